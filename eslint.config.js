@@ -1,0 +1,42 @@
+// Flat config: Expo's rules, plus the rule that keeps platform libraries behind src/platform/.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const platformLibraries = [
+  '@react-native-async-storage/*',
+  '@react-navigation/*',
+  'expo-*',
+  'expo',
+  'react-native-screens',
+  'react-native-safe-area-context',
+  'react-native-webview',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'coverage/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: platformLibraries,
+              message: 'Reach the platform through src/platform/.',
+            },
+          ],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'AppState', 'BackHandler', 'Keyboard', 'Linking', 'InteractionManager', 'Clipboard'],
+              message: 'Reach the platform through src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,36 @@
+// Fixed settings of the build. Addresses come from EXPO_PUBLIC_* variables when set, otherwise
+// they point at the stand-in service (on web: the origin that served the app).
+import { defaultServiceOrigin } from '../platform/serviceOrigin';
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+const origin = setting(process.env.EXPO_PUBLIC_SERVICE_ORIGIN, defaultServiceOrigin()).replace(/\/+$/, '');
+const resourceHost = withSlash(setting(process.env.EXPO_PUBLIC_RESOURCE_HOST, `${origin}/media/`));
+const webHost = setting(process.env.EXPO_PUBLIC_WEB_HOST, `${origin}/m`).replace(/\/+$/, '');
+
+export const Config = {
+  /** The REST service; its path ends in "/api/". */
+  baseUrl: withSlash(setting(process.env.EXPO_PUBLIC_BASE_URL, `${origin}/api/`)),
+  resourceHost,
+  imgBaseUrl: `${resourceHost}img/sample-course.jpg`,
+  videoBaseUrl: `${resourceHost}video/sample.mp4`,
+  TEVU_LOGO_120: `${resourceHost}img/logo120.png`,
+  COURSE_SHARE_URL: setting(process.env.EXPO_PUBLIC_COURSE_SHARE_URL, `${origin}/vadmin/#/tevusharelp/`),
+  discountUrl: `${webHost}/discountpage`,
+  GinviteregUrl: `${webHost}/inviteregpage`,
+  GinviteStudentregUrl: `${webHost}/invitestudentregpage`,
+  GET_DISCOUNT_IMG: `${resourceHost}img/discount-share.png`,
+  MAIL_DOMAIN: setting(process.env.EXPO_PUBLIC_MAIL_DOMAIN, 'students.example.com'),
+  WECHAT_APPID: setting(process.env.EXPO_PUBLIC_WECHAT_APPID, 'wx-dev-app-id'),
+  QQ_APPID: setting(process.env.EXPO_PUBLIC_QQ_APPID, 'qq-dev-app-id'),
+  ALIPAY_APPID: setting(process.env.EXPO_PUBLIC_ALIPAY_APPID, 'alipay-dev-app-id'),
+  /** The object-storage upload endpoint. */
+  uploadHost: withSlash(setting(process.env.EXPO_PUBLIC_UPLOAD_HOST, `${origin}/upload/`)),
+  IS_TEST: false,
+};

@@ -1,0 +1,67 @@
+import Constants from 'expo-constants';
+
+import {
+  asyncKeyValueStorage,
+  createIntervalTimer,
+  expoClipboard,
+  reactNativeAppLifecycle,
+  reactNativeInteractions,
+  reactNativeKeyboard,
+} from './common';
+import type { AlertRequest, DeviceDetails, Platform } from './ports';
+
+// Credentials never go to localStorage: in the browser they live as long as the page.
+const secrets = new Map<string, string>();
+
+const DEVICE_ID_KEY = 'platform.webDeviceId';
+let details: Promise<DeviceDetails> | null = null;
+
+async function readDeviceDetails(): Promise<DeviceDetails> {
+  let uniqueId = await asyncKeyValueStorage.getItem(DEVICE_ID_KEY).catch(() => null);
+  if (!uniqueId) {
+    uniqueId = `web-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+    await asyncKeyValueStorage.setItem(DEVICE_ID_KEY, uniqueId).catch(() => undefined);
+  }
+  const agent = typeof navigator !== 'undefined' ? navigator.userAgent : '';
+  return {
+    uniqueId,
+    deviceName: 'Web browser',
+    deviceId: agent.includes('Chrome') ? 'Chrome' : 'Browser',
+    brand: 'web',
+    readableVersion: Constants.expoConfig?.version ?? '',
+  };
+}
+
+const alertListeners = new Set<(request: AlertRequest) => void>();
+
+export const defaultPlatform: Platform = {
+  keyValueStorage: asyncKeyValueStorage,
+  secureStorage: {
+    getItem: async (name) => secrets.get(name) ?? null,
+    setItem: async (name, value) => void secrets.set(name, value),
+    removeItem: async (name) => void secrets.delete(name),
+  },
+  deviceInfo: {
+    getDetails() {
+      details ??= readDeviceDetails();
+      return details;
+    },
+  },
+  appLifecycle: reactNativeAppLifecycle,
+  splashScreen: { hide: () => undefined },
+  interactions: reactNativeInteractions,
+  backgroundTimer: createIntervalTimer(),
+  alert: {
+    show(title, message, buttons) {
+      const request: AlertRequest = { title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] };
+      alertListeners.forEach((listener) => listener(request));
+    },
+    subscribe(listener) {
+      alertListeners.add(listener);
+      return () => alertListeners.delete(listener);
+    },
+  },
+  keyboard: reactNativeKeyboard,
+  clipboard: expoClipboard,
+  hardwareBack: { addListener: () => () => undefined },
+};

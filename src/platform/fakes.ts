@@ -1,0 +1,190 @@
+// Scriptable stand-ins of every facility, for tests: a test decides the outcomes and reads what was asked.
+import type {
+  AlertRequest,
+  AppStateName,
+  DeviceDetails,
+  KeyboardEventName,
+  KeyValueStorage,
+  Platform,
+  SecureStorage,
+} from './ports';
+
+export class FakeKeyValueStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  /** Set to make every call fail, as a broken storage would. */
+  failWith: Error | null = null;
+
+  private check(): void {
+    if (this.failWith) throw this.failWith;
+  }
+  async getItem(key: string) {
+    this.check();
+    return this.data.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.check();
+    this.data.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.check();
+    this.data.delete(key);
+  }
+  async getAllKeys() {
+    this.check();
+    return [...this.data.keys()];
+  }
+}
+
+export class FakeSecureStorage implements SecureStorage {
+  readonly data = new Map<string, string>();
+  async getItem(name: string) {
+    return this.data.get(name) ?? null;
+  }
+  async setItem(name: string, value: string) {
+    this.data.set(name, value);
+  }
+  async removeItem(name: string) {
+    this.data.delete(name);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  keyValueStorage: FakeKeyValueStorage;
+  secureStorage: FakeSecureStorage;
+  fake: {
+    device: DeviceDetails;
+    setAppState(state: AppStateName): void;
+    /** Runs the steps waiting for interactions to end. */
+    finishInteractions(): void;
+    pendingInteractions(): number;
+    splashHidden: number;
+    timer: { periodMs: number | null; tick: (() => void) | null; starts: number; stops: number };
+    alerts: AlertRequest[];
+    /** Presses the button with this text on the newest alert. */
+    pressAlertButton(text: string): void;
+    emitKeyboard(event: KeyboardEventName, height: number): void;
+    keyboardListeners(): number;
+    clipboard: string[];
+    clipboardFails: boolean;
+    /** Simulates a hardware back press; answers whether the app consumed it. */
+    pressBack(): boolean;
+  };
+}
+
+export function createFakePlatform(): FakePlatform {
+  let appState: AppStateName = 'active';
+  const appStateListeners = new Set<(state: AppStateName) => void>();
+  let interactionQueue: (() => void)[] = [];
+  const keyboardListeners = new Map<KeyboardEventName, Set<(height: number) => void>>();
+  const backListeners: (() => boolean)[] = [];
+
+  const fake: FakePlatform['fake'] = {
+    device: {
+      uniqueId: 'fake-device-1',
+      deviceName: 'Test phone',
+      deviceId: 'TP-1',
+      brand: 'testbrand',
+      readableVersion: '1.0.0',
+    },
+    setAppState(state) {
+      appState = state;
+      appStateListeners.forEach((listener) => listener(state));
+    },
+    finishInteractions() {
+      const steps = interactionQueue;
+      interactionQueue = [];
+      steps.forEach((step) => step());
+    },
+    pendingInteractions: () => interactionQueue.length,
+    splashHidden: 0,
+    timer: { periodMs: null, tick: null, starts: 0, stops: 0 },
+    alerts: [],
+    pressAlertButton(text) {
+      const latest = fake.alerts[fake.alerts.length - 1];
+      const button = latest?.buttons.find((b) => b.text === text);
+      if (!button) throw new Error(`no alert button "${text}"`);
+      button.onPress?.();
+    },
+    emitKeyboard(event, height) {
+      keyboardListeners.get(event)?.forEach((listener) => listener(height));
+    },
+    keyboardListeners: () => [...keyboardListeners.values()].reduce((n, set) => n + set.size, 0),
+    clipboard: [],
+    clipboardFails: false,
+    pressBack() {
+      for (let i = backListeners.length - 1; i >= 0; i--) {
+        if (backListeners[i]()) return true;
+      }
+      return false;
+    },
+  };
+
+  return {
+    keyValueStorage: new FakeKeyValueStorage(),
+    secureStorage: new FakeSecureStorage(),
+    deviceInfo: { getDetails: async () => ({ ...fake.device }) },
+    appLifecycle: {
+      currentState: () => appState,
+      addChangeListener(listener) {
+        appStateListeners.add(listener);
+        return () => appStateListeners.delete(listener);
+      },
+    },
+    splashScreen: {
+      hide: () => {
+        fake.splashHidden += 1;
+      },
+    },
+    interactions: {
+      runAfterInteractions(step) {
+        interactionQueue.push(step);
+        return {
+          cancel: () => {
+            interactionQueue = interactionQueue.filter((queued) => queued !== step);
+          },
+        };
+      },
+    },
+    backgroundTimer: {
+      start(periodMs, tick) {
+        fake.timer.periodMs = periodMs;
+        fake.timer.tick = tick;
+        fake.timer.starts += 1;
+      },
+      stop() {
+        fake.timer.periodMs = null;
+        fake.timer.tick = null;
+        fake.timer.stops += 1;
+      },
+    },
+    alert: {
+      show(title, message, buttons) {
+        fake.alerts.push({ title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] });
+      },
+    },
+    keyboard: {
+      addListener(event, listener) {
+        const set = keyboardListeners.get(event) ?? new Set();
+        set.add(listener);
+        keyboardListeners.set(event, set);
+        return () => set.delete(listener);
+      },
+    },
+    clipboard: {
+      async setString(text) {
+        if (fake.clipboardFails) throw new Error('clipboard write refused');
+        fake.clipboard.push(text);
+      },
+    },
+    hardwareBack: {
+      addListener(listener) {
+        backListeners.push(listener);
+        return () => {
+          const index = backListeners.indexOf(listener);
+          if (index >= 0) backListeners.splice(index, 1);
+        };
+      },
+    },
+    fake,
+  };
+}

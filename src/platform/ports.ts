@@ -1,0 +1,108 @@
+// The platform facilities the app uses, one interface each. Every facility has a native form
+// (the library), a web form (for the browser build) and a scriptable fake for tests; all of them
+// satisfy these interfaces. Screens and services never import a platform library directly.
+
+export type Unsubscribe = () => void;
+
+/** Asynchronous text storage under the record store (AsyncStorage and its web backend). */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+}
+
+/** Protected storage for credentials. The web form keeps them in memory only. */
+export interface SecureStorage {
+  getItem(name: string): Promise<string | null>;
+  setItem(name: string, value: string): Promise<void>;
+  removeItem(name: string): Promise<void>;
+}
+
+export interface DeviceDetails {
+  /** A stable id of this installation (the device's unique id). */
+  uniqueId: string;
+  deviceName: string;
+  /** The model id, e.g. "iPhone10,3" or an Android model name. */
+  deviceId: string;
+  brand: string;
+  /** The readable app version, e.g. "1.0.0". */
+  readableVersion: string;
+}
+
+export interface DeviceInfo {
+  getDetails(): Promise<DeviceDetails>;
+}
+
+export type AppStateName = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+
+export interface AppLifecycle {
+  currentState(): AppStateName;
+  addChangeListener(listener: (state: AppStateName) => void): Unsubscribe;
+}
+
+export interface SplashScreen {
+  hide(): void;
+}
+
+export interface Cancellable {
+  cancel(): void;
+}
+
+export interface Interactions {
+  /** Runs the step once pending animations and touches have finished. */
+  runAfterInteractions(step: () => void): Cancellable;
+}
+
+/** One app-wide timer that keeps running while the app is in the background. */
+export interface BackgroundTimer {
+  start(periodMs: number, tick: () => void): void;
+  stop(): void;
+}
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+}
+
+export interface AlertRequest {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+export interface AlertDialogs {
+  show(title: string, message?: string, buttons?: AlertButton[]): void;
+  /** Present where the app must draw the dialog itself (web); the native alert needs no host. */
+  subscribe?(listener: (request: AlertRequest) => void): Unsubscribe;
+}
+
+export type KeyboardEventName = 'keyboardDidShow' | 'keyboardDidHide';
+
+export interface KeyboardReports {
+  addListener(event: KeyboardEventName, listener: (height: number) => void): Unsubscribe;
+}
+
+export interface ClipboardAccess {
+  setString(text: string): Promise<void>;
+}
+
+/** The hardware back button (Android). The listener returns whether it consumed the press. */
+export interface HardwareBack {
+  addListener(listener: () => boolean): Unsubscribe;
+}
+
+export interface Platform {
+  keyValueStorage: KeyValueStorage;
+  secureStorage: SecureStorage;
+  deviceInfo: DeviceInfo;
+  appLifecycle: AppLifecycle;
+  splashScreen: SplashScreen;
+  interactions: Interactions;
+  backgroundTimer: BackgroundTimer;
+  alert: AlertDialogs;
+  keyboard: KeyboardReports;
+  clipboard: ClipboardAccess;
+  hardwareBack: HardwareBack;
+}
