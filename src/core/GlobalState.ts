@@ -1,7 +1,7 @@
 // The one process-wide mutable state. Read it at the moment you need it; nothing is notified of a change.
 import type { ServerSettings, User } from './types';
 
-export interface CurrentUser extends Partial<User> {
+export interface CurrentUser extends Partial<Omit<User, 'id' | 'username' | 'token'>> {
   username?: string | null;
   token?: string | null;
   id?: string | null;

@@ -12,6 +12,9 @@ import {
   reactNativeInteractions,
   reactNativeKeyboard,
 } from './common';
+import { objectStorage } from './objectStorage';
+import { push } from './pushBridge';
+import { qq, wechat, weibo } from './shareBridges';
 import type { DeviceDetails, Platform } from './ports';
 
 // The launch page hides the splash itself once the record store exists.
@@ -68,4 +71,9 @@ export const defaultPlatform: Platform = {
       return () => subscription.remove();
     },
   },
+  wechat,
+  qq,
+  weibo,
+  objectStorage,
+  push,
 };

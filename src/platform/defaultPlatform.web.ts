@@ -8,6 +8,9 @@ import {
   reactNativeInteractions,
   reactNativeKeyboard,
 } from './common';
+import { objectStorage } from './objectStorage';
+import { push } from './pushBridge';
+import { qq, wechat, weibo } from './shareBridges';
 import type { AlertRequest, DeviceDetails, Platform } from './ports';
 
 // Credentials never go to localStorage: in the browser they live as long as the page.
@@ -64,4 +67,9 @@ export const defaultPlatform: Platform = {
   keyboard: reactNativeKeyboard,
   clipboard: expoClipboard,
   hardwareBack: { addListener: () => () => undefined },
+  wechat,
+  qq,
+  weibo,
+  objectStorage,
+  push,
 };

@@ -4,6 +4,9 @@ import type {
   AppStateName,
   DeviceDetails,
   KeyboardEventName,
+  PushBridgeMessage,
+  ShareBridgeResult,
+  ShareMessage,
   KeyValueStorage,
   Platform,
   SecureStorage,
@@ -68,6 +71,20 @@ export interface FakePlatform extends Platform {
     clipboardFails: boolean;
     /** Simulates a hardware back press; answers whether the app consumed it. */
     pressBack(): boolean;
+    wechatRegistrations: string[];
+    /** Every share asked of a bridge, in order: the bridge call's name and the content. */
+    shares: { call: string; content: ShareMessage }[];
+    /** What the next shares report: a result, or an error to fail with. Default `{ errCode: 0 }`. */
+    shareOutcome: ShareBridgeResult | Error;
+    uploads: { host: string; file: string; key: string; token: string }[];
+    /** What the next uploads answer, or an error to fail with. */
+    uploadOutcome: { status: number; body: string } | Error;
+    /** Delivers a push message to the listeners, as the push bridge does. */
+    deliverPush(message: PushBridgeMessage): void;
+    pushListeners(): number;
+    boundAccounts: string[];
+    pushCalls: string[];
+    badge: number | null;
   };
 }
 
@@ -77,6 +94,7 @@ export function createFakePlatform(): FakePlatform {
   let interactionQueue: (() => void)[] = [];
   const keyboardListeners = new Map<KeyboardEventName, Set<(height: number) => void>>();
   const backListeners: (() => boolean)[] = [];
+  const pushListeners = new Set<(message: PushBridgeMessage) => void>();
 
   const fake: FakePlatform['fake'] = {
     device: {
@@ -117,6 +135,25 @@ export function createFakePlatform(): FakePlatform {
       }
       return false;
     },
+    wechatRegistrations: [],
+    shares: [],
+    shareOutcome: { errCode: 0 },
+    uploads: [],
+    uploadOutcome: { status: 200, body: '{"key":"fake-key"}' },
+    deliverPush(message) {
+      pushListeners.forEach((listener) => listener(message));
+    },
+    pushListeners: () => pushListeners.size,
+    boundAccounts: [],
+    pushCalls: [],
+    badge: null,
+  };
+
+  const share = (call: string) => async (content: ShareMessage): Promise<ShareBridgeResult> => {
+    fake.shares.push({ call, content });
+    const outcome = fake.shareOutcome;
+    if (outcome instanceof Error) throw outcome;
+    return { ...outcome };
   };
 
   return {
@@ -183,6 +220,41 @@ export function createFakePlatform(): FakePlatform {
           const index = backListeners.indexOf(listener);
           if (index >= 0) backListeners.splice(index, 1);
         };
+      },
+    },
+    wechat: {
+      async registerApp(appId) {
+        fake.wechatRegistrations.push(appId);
+        return true;
+      },
+      shareToTimeline: share('wechat.shareToTimeline'),
+      shareToSession: share('wechat.shareToSession'),
+    },
+    qq: { shareToQQ: share('qq.shareToQQ'), shareToQzone: share('qq.shareToQzone') },
+    weibo: { share: share('weibo.share') },
+    objectStorage: {
+      async upload(request) {
+        fake.uploads.push(request);
+        const outcome = fake.uploadOutcome;
+        if (outcome instanceof Error) throw outcome;
+        return { ...outcome };
+      },
+    },
+    push: {
+      addMessageListener(listener) {
+        pushListeners.add(listener);
+        return () => pushListeners.delete(listener);
+      },
+      async bindAccount(account) {
+        fake.pushCalls.push(`bind:${account}`);
+        fake.boundAccounts.push(account);
+      },
+      async unbindAccount(account) {
+        fake.pushCalls.push(`unbind:${account}`);
+        fake.boundAccounts = fake.boundAccounts.filter((a) => a !== account);
+      },
+      setBadge(count) {
+        fake.badge = count;
       },
     },
     fake,

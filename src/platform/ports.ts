@@ -93,6 +93,53 @@ export interface HardwareBack {
   addListener(listener: () => boolean): Unsubscribe;
 }
 
+/** What a share bridge reports: `errCode` 0 for a completed share. */
+export interface ShareBridgeResult {
+  errCode: number;
+  [member: string]: unknown;
+}
+
+/** The record a share hands to a bridge; the bridges pass it on as given. */
+export type ShareMessage = Record<string, unknown>;
+
+export interface WeChatBridge {
+  registerApp(appId: string): Promise<boolean>;
+  shareToTimeline(content: ShareMessage): Promise<ShareBridgeResult>;
+  shareToSession(content: ShareMessage): Promise<ShareBridgeResult>;
+}
+
+export interface QQBridge {
+  shareToQQ(content: ShareMessage): Promise<ShareBridgeResult>;
+  shareToQzone(content: ShareMessage): Promise<ShareBridgeResult>;
+}
+
+export interface WeiboBridge {
+  share(message: ShareMessage): Promise<ShareBridgeResult>;
+}
+
+/** The object-storage client: uploads a local file under a key with an upload token. */
+export interface ObjectStorageClient {
+  upload(request: { host: string; file: string; key: string; token: string }): Promise<{
+    status: number;
+    body: string;
+  }>;
+}
+
+/** A push message as the bridge hands it over, its extra data already parsed into `extras`. */
+export interface PushBridgeMessage {
+  type?: string;
+  body?: string;
+  extras?: Record<string, unknown>;
+  [member: string]: unknown;
+}
+
+export interface PushBridge {
+  addMessageListener(listener: (message: PushBridgeMessage) => void): Unsubscribe;
+  bindAccount(account: string): Promise<void>;
+  unbindAccount(account: string): Promise<void>;
+  setBadge(count: number): void;
+}
+
 export interface Platform {
   keyValueStorage: KeyValueStorage;
   secureStorage: SecureStorage;
@@ -105,4 +152,9 @@ export interface Platform {
   keyboard: KeyboardReports;
   clipboard: ClipboardAccess;
   hardwareBack: HardwareBack;
+  wechat: WeChatBridge;
+  qq: QQBridge;
+  weibo: WeiboBridge;
+  objectStorage: ObjectStorageClient;
+  push: PushBridge;
 }
