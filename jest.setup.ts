@@ -3,6 +3,7 @@
 import { events } from './src/core/events';
 import { resetState } from './src/core/GlobalState';
 import { createStorage } from './src/core/storage';
+import { hideToast } from './src/widgets/toast';
 import { installPlatform, platform } from './src/platform';
 import { createFakePlatform, type FakePlatform } from './src/platform/fakes';
 
@@ -17,4 +18,8 @@ beforeEach(() => {
   createStorage(platform.keyValueStorage);
   resetState();
   events.removeAll();
+});
+
+afterEach(() => {
+  hideToast();
 });

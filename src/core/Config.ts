@@ -1,6 +1,7 @@
 // Fixed settings of the build. Addresses come from EXPO_PUBLIC_* variables when set, otherwise
 // they point at the stand-in service (on web: the origin that served the app).
 import { defaultServiceOrigin } from '../platform/serviceOrigin';
+import { images } from './images';
 
 function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
@@ -32,5 +33,7 @@ export const Config = {
   ALIPAY_APPID: setting(process.env.EXPO_PUBLIC_ALIPAY_APPID, 'alipay-dev-app-id'),
   /** The object-storage upload endpoint. */
   uploadHost: withSlash(setting(process.env.EXPO_PUBLIC_UPLOAD_HOST, `${origin}/upload/`)),
+  /** The default portrait, shown for a user or comment without avatar. */
+  BASE_AVATAR_IMAGE: images.portrait,
   IS_TEST: false,
 };

@@ -1,0 +1,41 @@
+// The root of the app: the one navigation stack, the scene rule and the Android back rule.
+import React, { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { platform } from '../platform';
+import { useAppFonts } from '../platform/fonts';
+import { NavigationStack, navigator as stackNavigator, type Navigator, type Route, type ScreenComponent } from '../platform/navigation';
+import { AlertHost } from '../widgets/AlertHost';
+import { ToastHost } from '../widgets/toast';
+import { decideBackPress } from './backRule';
+import { routeTable } from './routes';
+
+/** Creates a route's screen: every param under its own name, plus `navigator`, which wins. */
+export function _renderScene(route: Route & { component: ScreenComponent }, navigator: Navigator) {
+  const Component = route.component;
+  return <Component {...(route.params ?? {})} navigator={navigator} />;
+}
+
+export function RootNavigator() {
+  useAppFonts();
+  const lastBackPressed = useRef<number | undefined>(undefined);
+
+  const onBackAndroid = useCallback((): boolean => {
+    const decision = decideBackPress(stackNavigator.getCurrentRoutes().length, lastBackPressed.current, Date.now());
+    if (decision.action === 'pop') stackNavigator.pop();
+    if (decision.action === 'note') lastBackPressed.current = decision.lastBackPressed;
+    return decision.consumed;
+  }, []);
+
+  useEffect(() => platform.hardwareBack.addListener(onBackAndroid), [onBackAndroid]);
+
+  return (
+    <View style={styles.container}>
+      <NavigationStack routeTable={routeTable} initialRouteName="WelcomePage" renderScene={_renderScene} />
+      <ToastHost />
+      <AlertHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ container: { flex: 1 } });

@@ -1,0 +1,38 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Theme } from '../core/Theme';
+import { pxToDp } from '../core/Utils';
+
+export interface ListItemRowProps {
+  title: string;
+  viewOnPress: () => void;
+  leftView?: ReactNode;
+  rightView?: ReactNode;
+}
+
+/** A pressable row of the settings and profile pages: the whole row reacts to a press. */
+export function ListItemRow({ title, viewOnPress, leftView, rightView }: ListItemRowProps) {
+  return (
+    <Pressable accessibilityRole="button" onPress={viewOnPress} style={styles.row}>
+      <View style={styles.line}>
+        {leftView}
+        <Text style={styles.title}>{title}</Text>
+        {rightView}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: pxToDp(210), width: Theme.screenWidth, backgroundColor: Theme.pageBackgroundColor },
+  line: {
+    height: pxToDp(210),
+    width: Theme.screenWidth - pxToDp(120),
+    marginLeft: pxToDp(60),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: { color: Theme.text.color, fontSize: pxToDp(58) },
+});
