@@ -1,5 +1,5 @@
 // The pictures that come with the app (res/images), by name.
-/* eslint-disable @typescript-eslint/no-require-imports -- bundler asset references */
+// Bundler asset references.
 export const images = {
   loadinglaunch1: require('../../res/images/loadinglaunch1.jpg'),
   first_banner11: require('../../res/images/first_banner11.jpg'),
@@ -20,4 +20,3 @@ export const images = {
   student: require('../../res/images/student.png'),
   share_phone: require('../../res/images/share-phone.png'),
 } as const;
-/* eslint-enable @typescript-eslint/no-require-imports */

@@ -2,7 +2,6 @@ import { useFonts } from 'expo-font';
 
 /** Loads the tab glyph font; the app draws before it arrives (the launch picture shows first). */
 export function useAppFonts(): boolean {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundler asset reference
   const [loaded] = useFonts({ Icomoon: require('../../res/fonts/icomoon.ttf') });
   return loaded;
 }

@@ -64,7 +64,7 @@ export const navigator: Navigator = {
   },
 };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- every screen has its own params
+// Every screen has its own params, so the table holds components of any props.
 export type ScreenComponent = ComponentType<any>;
 
 export interface NavigationStackProps {
