@@ -16,6 +16,11 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'coverage/*'] },
   {
+    // Playwright fixtures hand values on through a parameter named `use`; it is not React's hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
@@ -31,7 +36,15 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'react-native',
-              importNames: ['Alert', 'AppState', 'BackHandler', 'Keyboard', 'Linking', 'InteractionManager', 'Clipboard'],
+              importNames: [
+                'Alert',
+                'AppState',
+                'BackHandler',
+                'Keyboard',
+                'Linking',
+                'InteractionManager',
+                'Clipboard',
+              ],
               message: 'Reach the platform through src/platform/.',
             },
           ],

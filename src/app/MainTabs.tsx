@@ -54,7 +54,11 @@ export function MainTabs({ navigator, initSelectedTab }: MainTabsProps) {
     <View style={styles.frame}>
       <View style={styles.pages}>
         {TABS.filter((tab) => created.has(tab.key)).map(({ key, Page }) => (
-          <View key={key} style={[StyleSheet.absoluteFill, key !== selectedTab && styles.hidden]} testID={`tab-page-${key}`}>
+          <View
+            key={key}
+            style={[StyleSheet.absoluteFill, key !== selectedTab && styles.hidden]}
+            testID={`tab-page-${key}`}
+          >
             <Page navigator={navigator} />
           </View>
         ))}
@@ -68,6 +72,7 @@ export function MainTabs({ navigator, initSelectedTab }: MainTabsProps) {
               key={key}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={title}
               onPress={() => changeTab(key)}
               style={styles.item}
@@ -86,7 +91,12 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   pages: { flex: 1 },
   hidden: { display: 'none' },
-  bar: { flexDirection: 'row', backgroundColor: Theme.footerBar.backgroundColor, borderTopColor: '#e5e5e5', borderTopWidth: 0.5 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Theme.footerBar.backgroundColor,
+    borderTopColor: '#e5e5e5',
+    borderTopWidth: 0.5,
+  },
   item: { flex: 1, alignItems: 'center', paddingBottom: pxToDp(18) },
   glyph: { fontSize: pxToDp(74), marginTop: pxToDp(18) },
   title: { fontSize: pxToDp(38), marginTop: pxToDp(18) },

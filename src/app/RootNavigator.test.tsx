@@ -104,8 +104,16 @@ describe('scene rule', () => {
 
   it.each([
     ['a route without params gets only the navigator', undefined, { navigator }],
-    ['params are spread under their own names', { title: 't', courseInfo: { id: '1' } }, { title: 't', courseInfo: { id: '1' }, navigator }],
-    ['a param named navigator is replaced by the stack', { navigator: 'param', page: 'X' }, { page: 'X', navigator }],
+    [
+      'params are spread under their own names',
+      { title: 't', courseInfo: { id: '1' } },
+      { title: 't', courseInfo: { id: '1' }, navigator },
+    ],
+    [
+      'a param named navigator is replaced by the stack',
+      { navigator: 'param', page: 'X' },
+      { page: 'X', navigator },
+    ],
   ])('%s', (_label, params, expected) => {
     const element = _renderScene({ name: 'X', component: Probe, params }, navigator);
     expect(element.props).toEqual(expected);

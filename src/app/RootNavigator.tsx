@@ -4,7 +4,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
 import { useAppFonts } from '../platform/fonts';
-import { NavigationStack, navigator as stackNavigator, type Navigator, type Route, type ScreenComponent } from '../platform/navigation';
+import {
+  NavigationStack,
+  navigator as stackNavigator,
+  type Navigator,
+  type Route,
+  type ScreenComponent,
+} from '../platform/navigation';
 import { AlertHost } from '../widgets/AlertHost';
 import { ToastHost } from '../widgets/toast';
 import { decideBackPress } from './backRule';
@@ -21,7 +27,11 @@ export function RootNavigator() {
   const lastBackPressed = useRef<number | undefined>(undefined);
 
   const onBackAndroid = useCallback((): boolean => {
-    const decision = decideBackPress(stackNavigator.getCurrentRoutes().length, lastBackPressed.current, Date.now());
+    const decision = decideBackPress(
+      stackNavigator.getCurrentRoutes().length,
+      lastBackPressed.current,
+      Date.now(),
+    );
     if (decision.action === 'pop') stackNavigator.pop();
     if (decision.action === 'note') lastBackPressed.current = decision.lastBackPressed;
     return decision.consumed;

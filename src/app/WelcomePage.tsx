@@ -13,7 +13,8 @@ export const LAUNCH_DELAY_MS = 1000;
 
 export function WelcomePage({ navigator }: { navigator: Navigator }) {
   useEffect(() => {
-    if (!hasStorage()) createStorage(platform.keyValueStorage, { size: 1000, defaultExpires: null, enableCache: true });
+    if (!hasStorage())
+      createStorage(platform.keyValueStorage, { size: 1000, defaultExpires: null, enableCache: true });
     platform.splashScreen.hide();
 
     let waiting: Cancellable | null = null;
@@ -31,7 +32,12 @@ export function WelcomePage({ navigator }: { navigator: Navigator }) {
 
   return (
     <Pressable style={styles.fill} onPress={() => undefined} testID="launch-page">
-      <Image source={images.loadinglaunch1} resizeMode="stretch" style={styles.picture} accessibilityLabel="launch" />
+      <Image
+        source={images.loadinglaunch1}
+        resizeMode="stretch"
+        style={styles.picture}
+        accessibilityLabel="launch"
+      />
     </Pressable>
   );
 }

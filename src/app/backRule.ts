@@ -8,7 +8,11 @@ export type BackDecision =
   | { action: 'exit'; consumed: false }
   | { action: 'note'; consumed: true; lastBackPressed: number };
 
-export function decideBackPress(routeCount: number, lastBackPressed: number | undefined, now: number): BackDecision {
+export function decideBackPress(
+  routeCount: number,
+  lastBackPressed: number | undefined,
+  now: number,
+): BackDecision {
   if (routeCount > 1) return { action: 'pop', consumed: true };
   if (lastBackPressed !== undefined && lastBackPressed + BACK_EXIT_WINDOW_MS >= now) {
     return { action: 'exit', consumed: false };

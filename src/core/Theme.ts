@@ -48,5 +48,9 @@ export const Theme = {
 
 /** The title of one navigation bar: the shared look with this page's text. */
 export function titleConfigFor(title: string): { title: string; tintColor: string; style: TextStyle } {
-  return { title, tintColor: Theme.actionBar.titleConfig.tintColor, style: Theme.actionBar.titleConfig.style };
+  return {
+    title,
+    tintColor: Theme.actionBar.titleConfig.tintColor,
+    style: Theme.actionBar.titleConfig.style,
+  };
 }

@@ -14,9 +14,10 @@ export function saveStoredLogin(login: StoredLogin): Promise<void> {
     password === null || password === undefined || password === ''
       ? platform.secureStorage.removeItem(PASSWORD_ENTRY)
       : platform.secureStorage.setItem(PASSWORD_ENTRY, password);
-  return Promise.all([storage.save({ key: LOGIN_STATE_KEY, data: record }), passwordWrite.catch(() => undefined)]).then(
-    () => undefined,
-  );
+  return Promise.all([
+    storage.save({ key: LOGIN_STATE_KEY, data: record }),
+    passwordWrite.catch(() => undefined),
+  ]).then(() => undefined);
 }
 
 /** The stored record without its password, for readers that only want the user name. */

@@ -70,7 +70,8 @@ describe('record store ordering', () => {
 
   it('keeps every record beyond its nominal size', async () => {
     const store = new RecordStore(platform.keyValueStorage, { size: 3 });
-    for (let i = 0; i < 10; i++) void store.save({ key: 'courselist', id: String(i), data: { id: String(i) } });
+    for (let i = 0; i < 10; i++)
+      void store.save({ key: 'courselist', id: String(i), data: { id: String(i) } });
     expect(await store.getIdsForKey('courselist')).toHaveLength(10);
   });
 
@@ -110,7 +111,9 @@ describe('keyed maps', () => {
 describe('download stores', () => {
   it('a fresh install has no courses and no lessons', async () => {
     expect((await callbackResult<unknown[]>((ok, fail) => courselistGetAll(ok, fail))).ok).toEqual([]);
-    expect((await callbackResult<number>((ok, fail) => courselistGetCountByCourseId('9', ok, fail))).ok).toBe(0);
+    expect((await callbackResult<number>((ok, fail) => courselistGetCountByCourseId('9', ok, fail))).ok).toBe(
+      0,
+    );
   });
 
   it('removing course "1" removes its entry and lessons and leaves course "12" whole', async () => {

@@ -7,7 +7,10 @@
 import type { KeyValueStorage } from '../platform';
 
 export class RecordNotFoundError extends Error {
-  constructor(readonly key: string, readonly id?: string) {
+  constructor(
+    readonly key: string,
+    readonly id?: string,
+  ) {
     super(id === undefined ? `no record "${key}"` : `no record "${key}" / "${id}"`);
     this.name = 'RecordNotFoundError';
   }
@@ -48,7 +51,10 @@ export class RecordStore {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly cache = new Map<string, string | null>();
 
-  constructor(private readonly backend: KeyValueStorage, options: RecordStoreOptions = {}) {
+  constructor(
+    private readonly backend: KeyValueStorage,
+    options: RecordStoreOptions = {},
+  ) {
     this.options = { size: 1000, defaultExpires: null, enableCache: true, ...options };
   }
 

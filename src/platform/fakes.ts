@@ -149,12 +149,14 @@ export function createFakePlatform(): FakePlatform {
     badge: null,
   };
 
-  const share = (call: string) => async (content: ShareMessage): Promise<ShareBridgeResult> => {
-    fake.shares.push({ call, content });
-    const outcome = fake.shareOutcome;
-    if (outcome instanceof Error) throw outcome;
-    return { ...outcome };
-  };
+  const share =
+    (call: string) =>
+    async (content: ShareMessage): Promise<ShareBridgeResult> => {
+      fake.shares.push({ call, content });
+      const outcome = fake.shareOutcome;
+      if (outcome instanceof Error) throw outcome;
+      return { ...outcome };
+    };
 
   return {
     keyValueStorage: new FakeKeyValueStorage(),

@@ -36,7 +36,11 @@ const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 function currentRoutes(): Route[] {
   const routes = navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined;
-  return (routes ?? []).map((r) => ({ name: r.name, params: r.params as RouteParams | undefined, key: r.key }));
+  return (routes ?? []).map((r) => ({
+    name: r.name,
+    params: r.params as RouteParams | undefined,
+    key: r.key,
+  }));
 }
 
 export const navigator: Navigator = {
@@ -48,7 +52,9 @@ export const navigator: Navigator = {
   },
   getCurrentRoutes: currentRoutes,
   resetTo(route) {
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route.name, params: route.params }] }));
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: route.name, params: route.params }] }),
+    );
   },
   popToRoute(route) {
     const routes = currentRoutes();
@@ -81,7 +87,10 @@ export function NavigationStack({ routeTable, initialRouteName, renderScene }: N
     () =>
       Object.entries(routeTable).map(([name, component]) => {
         function Scene({ route }: { route: { key: string; params?: object } }) {
-          return renderScene({ name, component, params: route.params as RouteParams | undefined, key: route.key }, navigator);
+          return renderScene(
+            { name, component, params: route.params as RouteParams | undefined, key: route.key },
+            navigator,
+          );
         }
         Scene.displayName = `Scene(${name})`;
         return { name, Scene };

@@ -29,7 +29,12 @@ export function AlertHost() {
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
-              <Pressable key={`${button.text}-${index}`} accessibilityRole="button" onPress={() => press(button)} style={styles.button}>
+              <Pressable
+                key={`${button.text}-${index}`}
+                accessibilityRole="button"
+                onPress={() => press(button)}
+                style={styles.button}
+              >
                 <Text style={styles.buttonText}>{button.text}</Text>
               </Pressable>
             ))}

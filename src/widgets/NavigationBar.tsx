@@ -15,7 +15,11 @@ export function NavigationBar({ title, leftButton, rightButton }: NavigationBarP
   return (
     <View style={[styles.bar, Theme.actionBar.navigationStyle, Theme.actionBar.containerStyle]}>
       <View style={styles.side}>{leftButton}</View>
-      <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, titleConfig.style, { color: titleConfig.tintColor }]}>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.title, titleConfig.style, { color: titleConfig.tintColor }]}
+      >
         {titleConfig.title}
       </Text>
       <View style={[styles.side, styles.right]}>{rightButton}</View>

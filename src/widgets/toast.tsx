@@ -91,7 +91,10 @@ export function ToastHost() {
       <View
         accessibilityRole="alert"
         testID="toast"
-        style={[styles.box, { backgroundColor: KIND_COLORS[message.type], marginBottom: 10 + Theme.RootMarginBottom }]}
+        style={[
+          styles.box,
+          { backgroundColor: KIND_COLORS[message.type], marginBottom: 10 + Theme.RootMarginBottom },
+        ]}
       >
         <Text style={styles.text}>{message.text}</Text>
         <Pressable accessibilityRole="button" onPress={hideToast} hitSlop={10} style={styles.dismiss}>
