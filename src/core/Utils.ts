@@ -2,6 +2,10 @@
 // The HTTP functions live in ./http and are re-exported here under their usual names.
 import { Dimensions } from 'react-native';
 
+import { fetchget, fetchpost } from './http';
+
+export { fetchget, fetchpost };
+
 /** Design pixels of the 1242-pixel-wide design to layout units (integer part, towards zero). */
 export function pxToDp(length: number): number {
   return Math.trunc((length * Dimensions.get('window').width) / 1242);
@@ -36,4 +40,4 @@ export function formateFileSizeNew(bytes: number): string {
   return `${value.toFixed(1)}${SIZE_UNITS[unit]}`;
 }
 
-export const Utils = { pxToDp, TipDuration, size, getDay24Time, formateFileSizeNew };
+export const Utils = { pxToDp, TipDuration, size, getDay24Time, formateFileSizeNew, fetchpost, fetchget };

@@ -11,10 +11,8 @@ import {
 import { objectStorage } from './objectStorage';
 import { push } from './pushBridge';
 import { qq, wechat, weibo } from './shareBridges';
+import { webSecureStorage } from './webSecureStorage';
 import type { AlertRequest, DeviceDetails, Platform } from './ports';
-
-// Credentials never go to localStorage: in the browser they live as long as the page.
-const secrets = new Map<string, string>();
 
 const DEVICE_ID_KEY = 'platform.webDeviceId';
 let details: Promise<DeviceDetails> | null = null;
@@ -39,11 +37,7 @@ const alertListeners = new Set<(request: AlertRequest) => void>();
 
 export const defaultPlatform: Platform = {
   keyValueStorage: asyncKeyValueStorage,
-  secureStorage: {
-    getItem: async (name) => secrets.get(name) ?? null,
-    setItem: async (name, value) => void secrets.set(name, value),
-    removeItem: async (name) => void secrets.delete(name),
-  },
+  secureStorage: webSecureStorage,
   deviceInfo: {
     getDetails() {
       details ??= readDeviceDetails();

@@ -1,4 +1,5 @@
-// Placeholder until the push stand-in is written.
+// Stand-in of the push bridge for the phone build: this build carries no push service SDK, so no
+// message ever arrives; binding and the badge are accepted and do nothing.
 import type { PushBridge } from './ports';
 
 export const push: PushBridge = {

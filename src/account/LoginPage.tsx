@@ -1,0 +1,244 @@
+// The login page: phone number and password. Refuses a second account while the last one has not
+// logged out, refuses accounts on the black list, binds the push account, stores the login, tells
+// the app and the opener, and closes.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { fetchCommonData } from '../core/ApiClient';
+import { appInit } from '../core/AppServices';
+import {
+  beginLoginGeneration,
+  isBlackListedAccount,
+  LoginSupersededError,
+  runLoginCore,
+} from '../core/accountServices';
+import { describeFailure, DEVICE_LIMIT_FAILURE, INBLACKLIST_FAILURE, tipTextOf } from '../core/failures';
+import { state } from '../core/GlobalState';
+import { images } from '../core/images';
+import { loadStoredLoginName } from '../core/loginStore';
+import { Theme } from '../core/Theme';
+import type { StoredLogin } from '../core/types';
+import { pxToDp } from '../core/Utils';
+import { platform } from '../platform';
+import type { Navigator } from '../platform/navigation';
+import { KeyboardSpaceView } from '../widgets/KeyboardSpaceView';
+import { showToast } from '../widgets/toast';
+import { useKeyboardSpace } from '../widgets/useKeyboardSpace';
+
+export interface LoginPageProps {
+  navigator: Navigator;
+  page?: string;
+  refreshPage?: (source: string, data?: unknown) => void;
+}
+
+export const SETTINGS_FAILED_CLOSE_MS = 2000;
+
+/** The message a failed login shows. */
+export function loginFailureMessage(failure: unknown): string {
+  if (failure === DEVICE_LIMIT_FAILURE) return DEVICE_LIMIT_FAILURE;
+  if (failure === INBLACKLIST_FAILURE) return '您被拒绝访问';
+  return tipTextOf(failure) ?? '用户名或密码错误！';
+}
+
+function hasDeviceLimit(): boolean {
+  const limit = state.systemSettings.diviceLimit;
+  return limit !== undefined && limit !== null && limit !== '' && Number(limit) !== 0;
+}
+
+export function LoginPage({ navigator, refreshPage }: LoginPageProps) {
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const keyboardSpace = useKeyboardSpace();
+  const showConfirm = username !== '' && password !== '';
+
+  const open = useRef(true);
+  const loggingIn = useRef(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const refreshPageRef = useRef(refreshPage);
+  useEffect(() => {
+    refreshPageRef.current = refreshPage;
+  }, [refreshPage]);
+
+  const _handleBack = useCallback(() => {
+    if (navigator.getCurrentRoutes().length > 1) navigator.pop();
+  }, [navigator]);
+
+  useEffect(() => {
+    open.current = true;
+    if (!hasDeviceLimit()) {
+      appInit().catch(() => {
+        if (!open.current) return;
+        showToast('获取系统信息失败,请重试,或检查网络', { type: 'warning', duration: 3000, buttonText: '.' });
+        closeTimer.current = setTimeout(() => {
+          if (open.current) _handleBack();
+        }, SETTINGS_FAILED_CLOSE_MS);
+      });
+    }
+    return () => {
+      open.current = false;
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+      // A login still under way belongs to this page: once it has closed, it must change nothing.
+      if (loggingIn.current) beginLoginGeneration();
+    };
+  }, [_handleBack]);
+
+  const _doLogin = useCallback(async () => {
+    const details = await platform.deviceInfo.getDetails();
+    const request: StoredLogin = {
+      username: username.trim(),
+      password: password.trim(),
+      device: {
+        deviceUniqueID: details.uniqueId,
+        deviceName: details.deviceName,
+        deviceId: details.deviceId,
+        deviceBrand: details.brand,
+      },
+    };
+    if (!open.current) return;
+    showToast('登录中...', { type: 'warning', duration: 3000, buttonText: '.' });
+    const generation = beginLoginGeneration();
+    try {
+      await runLoginCore(request, {
+        visitorAllowed: false,
+        generation,
+        beforeCommit: (user) => {
+          platform.push.bindAccount(user.username).catch(() => undefined);
+        },
+      });
+    } catch (failure) {
+      if (!open.current || failure instanceof LoginSupersededError) return;
+      if (isBlackListedAccount(failure)) {
+        showToast('账号被列入黑名单，请联系老师处理', { type: 'danger', duration: 3000, buttonText: '.' });
+        return;
+      }
+      const { password: _omitted, ...postdata } = request;
+      fetchCommonData('createRemoteLogger', { rej: describeFailure(failure), postdata }).catch(
+        () => undefined,
+      );
+      showToast(loginFailureMessage(failure), { type: 'danger', duration: 3000, buttonText: 'OK' });
+      return;
+    }
+    refreshPageRef.current?.('Login');
+    _handleBack();
+  }, [username, password, _handleBack]);
+
+  const _doLoginCheckOldAccount = useCallback(async () => {
+    if (loggingIn.current) return;
+    loggingIn.current = true;
+    try {
+      let stored: string | null = null;
+      try {
+        stored = (await loadStoredLoginName())?.username ?? null;
+      } catch {
+        stored = null;
+      }
+      if (!open.current) return;
+      if (stored !== null && stored !== username.trim()) {
+        showToast('请先安全退出前一个账号', { type: 'warning', duration: 2000, buttonText: 'ok' });
+        return;
+      }
+      await _doLogin();
+    } finally {
+      loggingIn.current = false;
+    }
+  }, [username, _doLogin]);
+
+  return (
+    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="login-page">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        onPress={_handleBack}
+        style={styles.close}
+      >
+        <Image source={images.close} style={styles.closeIcon} />
+      </Pressable>
+      <Image source={images.logo} style={styles.logo} accessibilityLabel="logo" />
+      <TextInput
+        style={styles.field}
+        placeholder="请输入手机号"
+        value={username}
+        onChangeText={setUsername}
+        keyboardType="phone-pad"
+        autoCapitalize="none"
+        accessibilityLabel="请输入手机号"
+      />
+      <TextInput
+        style={styles.field}
+        placeholder="请输入密码"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        accessibilityLabel="请输入密码"
+      />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void _doLoginCheckOldAccount()}
+        style={[styles.button, { backgroundColor: showConfirm ? '#dd5862' : '#b3b3b3' }]}
+      >
+        <Text style={styles.buttonText}>登录</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigator.push({ name: 'UpdatePasswordPage' })}
+        style={styles.textButton}
+      >
+        <Text style={styles.textButtonText}>忘记密码</Text>
+      </Pressable>
+      <KeyboardSpaceView keyboardSpace={keyboardSpace} />
+      <KeyboardSpaceView keyboardSpace={keyboardSpace} />
+      <View style={styles.blank} />
+      <KeyboardSpaceView keyboardSpace={keyboardSpace} />
+      <KeyboardSpaceView keyboardSpace={keyboardSpace} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Theme.pageBackgroundColor },
+  close: {
+    width: pxToDp(150),
+    height: pxToDp(100),
+    marginLeft: pxToDp(25),
+    marginTop: pxToDp(105) + Theme.headerMarginTop,
+    justifyContent: 'center',
+  },
+  closeIcon: { width: pxToDp(60), height: pxToDp(60) },
+  logo: {
+    width: pxToDp(250),
+    height: pxToDp(250),
+    alignSelf: 'center',
+    marginTop: pxToDp(100),
+    marginBottom: pxToDp(60),
+  },
+  field: {
+    width: Theme.screenWidth - pxToDp(190),
+    marginLeft: pxToDp(95),
+    marginTop: pxToDp(40),
+    paddingVertical: pxToDp(20),
+    borderWidth: 0,
+    color: '#000000',
+    fontSize: pxToDp(54),
+    fontWeight: '100',
+  },
+  button: {
+    height: pxToDp(110),
+    width: Theme.screenWidth - pxToDp(200),
+    marginLeft: pxToDp(100),
+    marginTop: pxToDp(80),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#ffffff', fontSize: pxToDp(50) },
+  textButton: {
+    height: pxToDp(110),
+    width: Theme.screenWidth - pxToDp(200),
+    marginLeft: pxToDp(100),
+    marginTop: pxToDp(80),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textButtonText: { color: '#dd5862', fontSize: pxToDp(50) },
+  blank: { height: pxToDp(110) + pxToDp(80) },
+});

@@ -1,0 +1,315 @@
+// The client of the REST service: the address layout, the access token of the current user and the
+// judging of the reply envelope. One function per operation for part of the service, six generic
+// calls for the rest, and the login exchange.
+//
+// Every function resolves with one value or fails with one failure value (see ./failures). The
+// client shows nothing, logs nothing, retries nothing and keeps no state: the token is read from
+// `state.currentUser` when a call starts, the device limit from `state.systemSettings` at each login.
+import { platform } from '../platform';
+import { Config } from './Config';
+import { DEVICE_LIMIT_FAILURE, INBLACKLIST_FAILURE, userErrFailure } from './failures';
+import { events } from './events';
+import { state } from './GlobalState';
+import { fetchget, fetchpost, HttpFailure, type Query } from './http';
+import { storage } from './storage';
+import type { ServerSettings, StoredLogin, User } from './types';
+
+export const INBLACKLIST_KEY = 'inblacklist';
+
+/** The `replyinfo` of a successful reply: `err` 0, the answer in `result`, sometimes members beside it. */
+export interface ReplyInfo<T = unknown> {
+  err: 0;
+  result: T;
+  tipText?: string;
+  /** e.g. `token` (upload token), `myCourse` (a purchase paid in full), `isExist` (a study record that exists). */
+  [member: string]: unknown;
+}
+
+export interface Envelope<T = unknown> {
+  replyinfo: ReplyInfo<T>;
+}
+
+/** The answer of the two count operations: a plain object, not an envelope. */
+export interface CountReply {
+  count?: number;
+  [member: string]: unknown;
+}
+
+/** A request body: any JSON object; the client sends it unchanged. */
+export type RequestBody = object;
+
+/** The body of list operations. */
+export interface QueryFilter {
+  where?: Record<string, unknown>;
+  include?: string | string[];
+  order?: string;
+  limit?: number;
+  offset?: number;
+}
+
+/** Changes the records that `filter` selects (a where record, or an object holding `where`). */
+export interface FilteredUpdate {
+  filter: Record<string, unknown>;
+  content: Record<string, unknown>;
+}
+
+/** The user of a login, with its access token. */
+export type LoggedInUser = User & { token: string };
+
+function address(modelPath: string): string {
+  return `${Config.baseUrl}${modelPath}`;
+}
+
+/** The current user's token; without one the call fails at once with { err: "user err" }. */
+function requireToken(): string {
+  const token = state.currentUser?.token;
+  if (token === undefined || token === null || token === '') throw userErrFailure();
+  return String(token);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Success when `replyinfo.err` is the number 0 (the text "0" is a failure); otherwise the whole reply is the failure. */
+function isSuccess(reply: unknown): reply is Envelope {
+  return isRecord(reply) && isRecord(reply.replyinfo) && reply.replyinfo.err === 0;
+}
+
+function envelopeTest<T>(reply: unknown): ReplyInfo<T> {
+  if (!isSuccess(reply)) throw reply;
+  return reply.replyinfo as ReplyInfo<T>;
+}
+
+/** Envelope test, then `result.id` is copied into `result.token` when `result` is a record. */
+function envelopeTestWithToken<T>(reply: unknown): ReplyInfo<T> {
+  const info = envelopeTest<T>(reply);
+  const result: unknown = info.result;
+  if (isRecord(result)) result.token = result.id;
+  return info;
+}
+
+// ——— Generic calls ———
+
+/** POST "Cutils/" + name with the token; resolves with `replyinfo`. */
+export async function fetchData<T = unknown>(name: string, body: RequestBody): Promise<ReplyInfo<T>> {
+  const token = requireToken();
+  return envelopeTest<T>(await fetchpost(address(`Cutils/${name}`), body, { access_token: token }));
+}
+
+/** POST "Cutils/" + name without token; resolves with `replyinfo`. */
+export async function fetchCommonData<T = unknown>(name: string, body: RequestBody): Promise<ReplyInfo<T>> {
+  return envelopeTest<T>(await fetchpost(address(`Cutils/${name}`), body, {}));
+}
+
+/** GET "Cutils/" + name with the query (no "?" for null); a caller may put `access_token` into the query. */
+export async function fetchGetData<T = unknown>(name: string, query: Query | null): Promise<ReplyInfo<T>> {
+  return envelopeTest<T>(await fetchget(address(`Cutils/${name}`), query));
+}
+
+/** POST to any model path without token; resolves with `replyinfo`. */
+export async function fetchDataBaseUrl<T = unknown>(
+  modelPath: string,
+  body: RequestBody,
+): Promise<ReplyInfo<T>> {
+  return envelopeTest<T>(await fetchpost(address(modelPath), body, {}));
+}
+
+/** POST to any model path with the token; resolves with `replyinfo`. */
+export async function fetchDataBaseUrlWithAuth<T = unknown>(
+  modelPath: string,
+  body: RequestBody,
+): Promise<ReplyInfo<T>> {
+  const token = requireToken();
+  return envelopeTest<T>(await fetchpost(address(modelPath), body, { access_token: token }));
+}
+
+/** POST to any model path with the token; resolves with the whole reply, unjudged. */
+export async function commonPostBaseUrlWithAuth<T = unknown>(
+  modelPath: string,
+  body: RequestBody,
+): Promise<T> {
+  const token = requireToken();
+  return (await fetchpost(address(modelPath), body, { access_token: token })) as T;
+}
+
+// ——— Typed functions ———
+
+/** User information with the token the caller gives (the login exchange passes the new one); no token test. */
+export async function getUserInfo<T = User>(
+  body: { userId: unknown },
+  token: string | null | undefined,
+): Promise<ReplyInfo<T>> {
+  return envelopeTest<T>(await fetchpost(address('Cutils/getUserInfo'), body, { access_token: token }));
+}
+
+export async function sendSms<T = unknown>(phonenumber: string): Promise<ReplyInfo<T>> {
+  return envelopeTest<T>(await fetchget(address('Baidubces/sendSms'), { phonenumber }));
+}
+
+export async function registerNewWithoutVerify<T = User>(body: RequestBody): Promise<ReplyInfo<T>> {
+  const token = requireToken();
+  return envelopeTestWithToken<T>(
+    await fetchpost(address('Baidubces/registerNewWithoutVerify'), body, { access_token: token }),
+  );
+}
+
+export async function resetPwd<T = User>(body: RequestBody): Promise<ReplyInfo<T>> {
+  return envelopeTestWithToken<T>(await fetchpost(address('Cutils/resetPwd'), body));
+}
+
+/** The student list; the current user's `id` is added to the body as `userId`. */
+export async function getUserList2<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
+  const token = requireToken();
+  const request = { ...body, userId: state.currentUser.id };
+  return envelopeTest<T>(
+    await fetchpost(address('Cutils/getUserListTest2'), request, { access_token: token }),
+  );
+}
+
+export async function getCourses<T = unknown>(filter: RequestBody): Promise<ReplyInfo<T>> {
+  return envelopeTest<T>(await fetchpost(address('Cutils/getCourses'), filter));
+}
+
+export async function getSystemSettings(): Promise<ReplyInfo<ServerSettings[]>> {
+  return envelopeTest<ServerSettings[]>(await fetchget(address('Cutils/getSystemSettings'), {}));
+}
+
+export function createRechargeOrder<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
+  return fetchData<T>('createRechargeOrder', body);
+}
+
+export function updateOrder<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
+  return fetchData<T>('updateOrder', body);
+}
+
+export function getMyCourses<T = unknown>(filter: RequestBody): Promise<ReplyInfo<T>> {
+  return fetchData<T>('getMyCourses', filter);
+}
+
+export function getStudentCurrentResources<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
+  return fetchData<T>('getStudentCurrentResources', body);
+}
+
+export function updateMyCourse<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
+  return fetchData<T>('updateMyCourse', body);
+}
+
+export function createStudyRecord<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
+  return fetchData<T>('createStudyRecord', body);
+}
+
+export function updateStudyReocrd<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
+  return fetchData<T>('updateStudyReocrd', body);
+}
+
+export function getChallengeStatus<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
+  return fetchData<T>('getChallengeStatus', body);
+}
+
+export function getStudyReocrds<T = unknown>(filter: RequestBody): Promise<ReplyInfo<T>> {
+  return fetchData<T>('getStudyReocrds', filter);
+}
+
+export function updateMyCourseStudyStatus<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
+  return fetchData<T>('updateMyCourseStudyStatus', body);
+}
+
+export function getUserMoney<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
+  return fetchData<T>('getUserMoney', body);
+}
+
+export function updateCourseComment<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
+  return fetchData<T>('updateCourseStudentComment', body);
+}
+
+export function getCoursesComment<T = unknown>(filter: RequestBody): Promise<ReplyInfo<T>> {
+  return fetchData<T>('getCoursesComment', filter);
+}
+
+export function getCoursesVComment<T = unknown>(filter: RequestBody): Promise<ReplyInfo<T>> {
+  return fetchCommonData<T>('getCoursesVComment', filter);
+}
+
+/** GET "Messages/count"; the token joins the caller's query (`where` as JSON text). Whole reply. */
+export async function getMyMessageCount(query: Query): Promise<CountReply> {
+  const token = requireToken();
+  return (await fetchget(address('Messages/count'), { ...query, access_token: token })) as CountReply;
+}
+
+/** GET "Cusers/count"; the token joins the caller's query (`where` as JSON text). Whole reply. */
+export async function getMyStudentCount(query: Query): Promise<CountReply> {
+  const token = requireToken();
+  return (await fetchget(address('Cusers/count'), { ...query, access_token: token })) as CountReply;
+}
+
+/** Receipt check: the whole reply when `replyinfo.err` is 0, else fails with it. */
+export async function sendReceipt<T = unknown>(body: RequestBody): Promise<Envelope<T>> {
+  const token = requireToken();
+  const reply = await fetchpost(address('Cutils/verifyAppleIap'), body, { access_token: token });
+  if (!isSuccess(reply)) throw reply;
+  return reply as Envelope<T>;
+}
+
+// ——— The login exchange ———
+
+function isNotPermit(failure: unknown): boolean {
+  if (!(failure instanceof HttpFailure) || failure.status !== 500) return false;
+  try {
+    const body: unknown = JSON.parse(failure.bodyText);
+    return isRecord(body) && isRecord(body.error) && body.error.message === 'not permit';
+  } catch {
+    return false;
+  }
+}
+
+/** The settings' device limit as a number; 0 (no limit) when absent, 0 or not a number. */
+function deviceLimit(settings: ServerSettings | undefined): number {
+  const limit = Number(settings?.diviceLimit);
+  return Number.isFinite(limit) ? limit : 0;
+}
+
+/**
+ * Logs in with a `StoredLogin` and resolves with the `replyinfo` of the user information, whose
+ * `result` is the `User` with `token` set to the new access token.
+ *
+ * The request's `device` (when present) gets the app's readable version as `appversion` before it
+ * is sent; the caller's record is updated in place, so a login stored afterwards carries it. A
+ * refusal with "not permit" stores "inblacklist" = "true"; every reply that grants a token removes
+ * it again, and both send "checkInblacklist" — also when the device test then refuses the login.
+ */
+export async function loginApi(request: StoredLogin): Promise<ReplyInfo<LoggedInUser>> {
+  if (request.device) {
+    request.device.appversion = (await platform.deviceInfo.getDetails()).readableVersion;
+  }
+
+  let reply: unknown;
+  try {
+    reply = await fetchpost(address('Cusers/login'), request);
+  } catch (failure) {
+    if (isNotPermit(failure)) {
+      void storage.save({ key: INBLACKLIST_KEY, data: 'true' });
+      events.emit('checkInblacklist', '');
+      throw INBLACKLIST_FAILURE;
+    }
+    throw failure;
+  }
+
+  if (!isRecord(reply) || reply.id === undefined || reply.id === null || reply.id === '') throw reply;
+  const token = String(reply.id);
+  void storage.remove({ key: INBLACKLIST_KEY });
+  events.emit('checkInblacklist', '');
+
+  const info = await getUserInfo<LoggedInUser>({ userId: reply.userId }, token);
+  const user: unknown = info.result;
+  if (isRecord(user)) user.token = token;
+
+  const limit = deviceLimit(state.systemSettings);
+  const devices = isRecord(user) ? user.devices : undefined;
+  if (limit !== 0 && Array.isArray(devices) && devices.length >= limit) {
+    const ownId = request.device?.deviceUniqueID ?? '';
+    const known = devices.some((device: unknown) => isRecord(device) && device.deviceUniqueID === ownId);
+    if (!known) throw DEVICE_LIMIT_FAILURE;
+  }
+  return info;
+}

@@ -1,0 +1,114 @@
+// Credential storage for the browser build. A secret is encrypted (AES-GCM) with a key that the
+// browser generated as non-extractable and keeps in IndexedDB: the page can use the key but no
+// script, and no one reading the browser's files, can read it out. Only the ciphertext is kept in
+// localStorage, so the stored login survives a reload without the password lying there in clear.
+// Where the browser offers no Web Crypto or IndexedDB, secrets live in memory for the page's life.
+import type { SecureStorage } from './ports';
+
+const DB_NAME = 'app-secure-storage';
+const STORE = 'keys';
+const KEY_ID = 'credentials';
+const PREFIX = 'secure.';
+
+const memory = new Map<string, string>();
+
+function available(): boolean {
+  return (
+    typeof indexedDB !== 'undefined' &&
+    typeof localStorage !== 'undefined' &&
+    typeof crypto !== 'undefined' &&
+    crypto.subtle !== undefined
+  );
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+async function openDb(): Promise<IDBDatabase> {
+  const open = indexedDB.open(DB_NAME, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+  return request(open);
+}
+
+let keyPromise: Promise<CryptoKey> | null = null;
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const db = await openDb();
+  const existing = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID));
+  if (existing) return existing as CryptoKey;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
+  return key;
+}
+
+function key(): Promise<CryptoKey> {
+  keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
+    keyPromise = null;
+    throw error;
+  });
+  return keyPromise;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  bytes.forEach((b) => (text += String.fromCharCode(b)));
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+async function encrypt(value: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const sealed = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv },
+    await key(),
+    new TextEncoder().encode(value),
+  );
+  return `${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`;
+}
+
+async function decrypt(stored: string): Promise<string | null> {
+  const [iv, sealed] = stored.split('.');
+  if (!iv || !sealed) return null;
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: fromBase64(iv) },
+      await key(),
+      fromBase64(sealed),
+    );
+    return new TextDecoder().decode(plain);
+  } catch {
+    return null; // sealed with a key that no longer exists: as good as no secret
+  }
+}
+
+export const webSecureStorage: SecureStorage = {
+  async getItem(name) {
+    if (!available()) return memory.get(name) ?? null;
+    const stored = localStorage.getItem(PREFIX + name);
+    return stored === null ? null : decrypt(stored);
+  },
+  async setItem(name, value) {
+    if (!available()) {
+      memory.set(name, value);
+      return;
+    }
+    localStorage.setItem(PREFIX + name, await encrypt(value));
+  },
+  async removeItem(name) {
+    memory.delete(name);
+    if (available()) localStorage.removeItem(PREFIX + name);
+  },
+};
