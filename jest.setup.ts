@@ -18,8 +18,5 @@ beforeEach(() => {
   createStorage(platform.keyValueStorage);
   resetState();
   events.removeAll();
-});
-
-afterEach(() => {
   hideToast();
 });
