@@ -16,6 +16,10 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'coverage/*'] },
   {
+    files: ['jest.mocks.js'],
+    languageOptions: { globals: { jest: 'readonly' } },
+  },
+  {
     // Playwright fixtures hand values on through a parameter named `use`; it is not React's hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -200,9 +200,15 @@ for (const g of glyphs) {
   glyf.u16(0); // no instructions
   for (const p of points) glyf.u8(p.on ? 1 : 0);
   let last = 0;
-  for (const p of points) glyf.i16(p.x - last), (last = p.x);
+  for (const p of points) {
+    glyf.i16(p.x - last);
+    last = p.x;
+  }
   last = 0;
-  for (const p of points) glyf.i16(p.y - last), (last = p.y);
+  for (const p of points) {
+    glyf.i16(p.y - last);
+    last = p.y;
+  }
   glyf.pad4();
 }
 offsets.push(glyf.length);

@@ -1,4 +1,7 @@
 // The route table: every screen of the app by its route name.
+import { LoginPage } from '../account/LoginPage';
+import { UpdatePasswordPage } from '../account/UpdatePasswordPage';
+import { Promotion } from '../lessons/Promotion';
 import type { ScreenComponent } from '../platform/navigation';
 import { MainPage } from './MainPage';
 import { pendingPage } from './PendingPage';
@@ -44,6 +47,9 @@ export const ROUTE_NAMES = [
 const builtScreens: Partial<Record<(typeof ROUTE_NAMES)[number], ScreenComponent>> = {
   WelcomePage,
   MainPage,
+  LoginPage,
+  UpdatePasswordPage,
+  Promotion,
 };
 
 export const routeTable: Record<string, ScreenComponent> = Object.fromEntries(

@@ -13,3 +13,4 @@ export {
   IAPorderlistGetAll,
   IAPorderRemoveAllById,
 } from './downloadStores';
+export { qiniuUpload, qqShare, wehchatShare, weiboShare } from './shareServices';

@@ -1,6 +1,4 @@
-// Placeholder until the object-storage stand-in is written.
-import type { ObjectStorageClient } from './ports';
+// The object-storage client: a stand-in of our own that uploads over plain HTTP (see uploadOverHttp).
+import { createHttpObjectStorage } from './uploadOverHttp';
 
-export const objectStorage: ObjectStorageClient = {
-  upload: () => Promise.reject(new Error('object storage not available')),
-};
+export const objectStorage = createHttpObjectStorage();

@@ -1,12 +1,46 @@
-// Placeholder until the share stand-ins are written.
-import type { QQBridge, WeChatBridge, WeiboBridge } from './ports';
+// Stand-ins for the WeChat, QQ and Weibo bridges in the browser build. Each share is handed to the
+// stand-in service's share simulation (POST /dev/share with { target, content }), which records it
+// and answers what the bridge would: { errCode } for a finished share, or { failed: true, error }
+// for a share that failed or was cancelled, which rejects here as it does with the real bridges.
+import { Config } from '../core/Config';
+import type { QQBridge, ShareBridgeResult, ShareMessage, WeChatBridge, WeiboBridge } from './ports';
 
-const unavailable = () => Promise.reject(new Error('share bridge not available'));
+/** The service's origin: its REST base address without the closing "/api/". */
+export function shareSimulationAddress(baseUrl: string = Config.baseUrl): string {
+  return `${baseUrl.replace(/\/api\/?$/, '')}/dev/share`;
+}
+
+async function simulatedShare(target: string, content: ShareMessage): Promise<ShareBridgeResult> {
+  const response = await fetch(shareSimulationAddress(), {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ target, content }),
+  });
+  if (!response.ok) throw new Error(`The share simulation answered with status ${response.status}.`);
+  const answer: unknown = await response.json();
+  const reply = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
+  if (reply.failed) {
+    throw new Error(
+      typeof reply.error === 'string' && reply.error !== '' ? reply.error : 'The share failed.',
+    );
+  }
+  if (typeof reply.errCode !== 'number') throw new Error('The share simulation answered without errCode.');
+  return { errCode: reply.errCode };
+}
+
+const shareTo = (target: string) => (content: ShareMessage) => simulatedShare(target, content);
 
 export const wechat: WeChatBridge = {
-  registerApp: async () => false,
-  shareToTimeline: unavailable,
-  shareToSession: unavailable,
+  registerApp: async () => true,
+  shareToTimeline: shareTo('wechat.shareToTimeline'),
+  shareToSession: shareTo('wechat.shareToSession'),
 };
-export const qq: QQBridge = { shareToQQ: unavailable, shareToQzone: unavailable };
-export const weibo: WeiboBridge = { share: unavailable };
+
+export const qq: QQBridge = {
+  shareToQQ: shareTo('qq.shareToQQ'),
+  shareToQzone: shareTo('qq.shareToQzone'),
+};
+
+export const weibo: WeiboBridge = {
+  share: shareTo('weibo.share'),
+};

@@ -94,7 +94,9 @@ describe('AlertHost', () => {
     });
     const later = jest.fn();
     render(<AlertHost />);
-    act(() => deliver({ title: '升级提醒', message: '有新的版本了，请去应用市场更新', buttons: [{ text: 'OK' }] }));
+    act(() =>
+      deliver({ title: '升级提醒', message: '有新的版本了，请去应用市场更新', buttons: [{ text: 'OK' }] }),
+    );
     act(() => deliver({ title: '提醒', buttons: [{ text: '我知道了', onPress: later }] }));
     expect(screen.getByText('升级提醒')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));

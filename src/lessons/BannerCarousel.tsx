@@ -1,0 +1,104 @@
+// The home tab's banner carousel: screen-wide slides in a horizontal paging scroll view that turn by
+// themselves and bounce at the ends, without page dots. Under each slide a short bar sits in the
+// slide's place among N equal places, so it tells which slide is showing.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { Theme } from '../core/Theme';
+import { pxToDp } from '../core/Utils';
+
+export interface CarouselSlide {
+  key: string;
+  source: ImageSourcePropType;
+}
+
+export interface BannerCarouselProps {
+  slides: readonly CarouselSlide[];
+  onPressSlide(index: number): void;
+  /** Milliseconds each slide shows before the next one turns in. */
+  interval?: number;
+}
+
+export const CAROUSEL_INTERVAL_MS = 3000;
+
+export function BannerCarousel({
+  slides,
+  onPressSlide,
+  interval = CAROUSEL_INTERVAL_MS,
+}: BannerCarouselProps) {
+  const width = Theme.screenWidth;
+  const count = slides.length;
+  const scrollRef = useRef<ScrollView>(null);
+  const [index, setIndex] = useState(0);
+  // A shorter list (new settings) must not leave the carousel past its last slide.
+  const current = index < count ? index : 0;
+  const [dragging, setDragging] = useState(false);
+
+  // One timer at a time: restarted after every turn, paused while the user drags, cleared on close.
+  useEffect(() => {
+    if (count < 2 || dragging) return;
+    const timer = setTimeout(() => {
+      const next = (current + 1) % count;
+      scrollRef.current?.scrollTo({ x: next * width, animated: true });
+      setIndex(next);
+    }, interval);
+    return () => clearTimeout(timer);
+  }, [count, current, dragging, interval, width]);
+
+  const onSettled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      setDragging(false);
+      if (width <= 0 || count === 0) return;
+      const settled = Math.round(event.nativeEvent.contentOffset.x / width);
+      setIndex(Math.min(Math.max(settled, 0), count - 1));
+    },
+    [count, width],
+  );
+
+  const place = count > 0 ? width / count : 0;
+
+  return (
+    <View style={styles.frame}>
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        pagingEnabled
+        bounces
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScrollBeginDrag={() => setDragging(true)}
+        onScrollEndDrag={onSettled}
+        onMomentumScrollEnd={onSettled}
+        testID="banner-carousel"
+      >
+        {slides.map((slide, k) => (
+          <Pressable
+            key={slide.key}
+            testID={`banner-${k}`}
+            accessibilityRole="button"
+            onPress={() => onPressSlide(k)}
+            style={{ width }}
+          >
+            <Image source={slide.source} resizeMode="stretch" style={[styles.picture, { width }]} />
+            <View style={[styles.position, { width: place, marginLeft: k * place }]} />
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { height: pxToDp(500) },
+  picture: { height: pxToDp(494) },
+  position: { height: pxToDp(6), backgroundColor: '#eb6464' },
+});
