@@ -16,7 +16,7 @@ import { describeFailure, DEVICE_LIMIT_FAILURE, INBLACKLIST_FAILURE, tipTextOf }
 import { state } from '../core/GlobalState';
 import { images } from '../core/images';
 import { loadStoredLoginName } from '../core/loginStore';
-import { Theme } from '../core/Theme';
+import { PLACEHOLDER_COLOR, Theme } from '../core/Theme';
 import type { StoredLogin } from '../core/types';
 import { pxToDp } from '../core/Utils';
 import { platform } from '../platform';
@@ -157,6 +157,7 @@ export function LoginPage({ navigator, refreshPage }: LoginPageProps) {
       <TextInput
         style={styles.field}
         placeholder="请输入手机号"
+        placeholderTextColor={PLACEHOLDER_COLOR}
         value={username}
         onChangeText={setUsername}
         keyboardType="phone-pad"
@@ -166,6 +167,7 @@ export function LoginPage({ navigator, refreshPage }: LoginPageProps) {
       <TextInput
         style={styles.field}
         placeholder="请输入密码"
+        placeholderTextColor={PLACEHOLDER_COLOR}
         value={password}
         onChangeText={setPassword}
         secureTextEntry

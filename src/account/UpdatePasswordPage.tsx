@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { fetchCommonData, resetPwd, sendSms } from '../core/ApiClient';
 import { tipTextOf } from '../core/failures';
 import { images } from '../core/images';
-import { Theme } from '../core/Theme';
+import { PLACEHOLDER_COLOR, Theme } from '../core/Theme';
 import { pxToDp, TipDuration } from '../core/Utils';
 import type { Navigator } from '../platform/navigation';
 import { BackButton } from '../widgets/BackButton';
@@ -158,6 +158,7 @@ export function UpdatePasswordPage({ navigator }: { navigator: Navigator }) {
         <TextInput
           style={styles.field}
           placeholder="手机号"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           value={phone}
           onChangeText={(text) => typed('phone', text)}
         />
@@ -165,6 +166,7 @@ export function UpdatePasswordPage({ navigator }: { navigator: Navigator }) {
           <TextInput
             style={[styles.field, styles.codeField]}
             placeholder="验证码"
+            placeholderTextColor={PLACEHOLDER_COLOR}
             value={code}
             onChangeText={(text) => typed('code', text)}
           />
@@ -185,6 +187,7 @@ export function UpdatePasswordPage({ navigator }: { navigator: Navigator }) {
         <TextInput
           style={styles.field}
           placeholder="新密码,不要输入空格"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           secureTextEntry
           value={newPassword}
           onChangeText={(text) => typed('newPassword', text)}
@@ -192,6 +195,7 @@ export function UpdatePasswordPage({ navigator }: { navigator: Navigator }) {
         <TextInput
           style={styles.field}
           placeholder="确认新密码"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           secureTextEntry
           value={confirmation}
           onChangeText={(text) => typed('confirmation', text)}

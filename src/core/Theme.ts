@@ -16,6 +16,9 @@ const gIfIphonex = isNotchedDevice(null, Config.IS_TEST);
 
 const titleTextStyle: TextStyle = { fontSize: pxToDp(57), fontFamily: 'Comic Sans MS' };
 
+/** The grey of a text field's placeholder, so it never reads as typed text. */
+export const PLACEHOLDER_COLOR = '#b3b3b3';
+
 export const Theme = {
   gIfIphonex,
   RootMarginBottom: gIfIphonex ? 30 : 0,
