@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { buildWeb } from './build-web.mjs';
-import { CHROMIUM_HINT, findChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const executablePath = findChromium();
@@ -23,13 +23,7 @@ const { startDevService } = await import('../dev-service/src/server.ts');
 const service = await startDevService({ port: 0, webRoot: path.join(root, 'dist'), quiet: true });
 const browser = await chromium.launch({
   executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
+  args: CHROMIUM_ARGS,
 });
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);

@@ -23,3 +23,12 @@ export function findChromium() {
 
 export const CHROMIUM_HINT =
   'Chromium was not found. Install it (Debian: `apt-get install -y chromium`) or set CHROMIUM_PATH to its executable.';
+
+/** Flags for a headless Chromium on a machine without outside network. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];

@@ -21,6 +21,7 @@ import type { StoredLogin } from '../core/types';
 import { pxToDp } from '../core/Utils';
 import { platform } from '../platform';
 import type { Navigator } from '../platform/navigation';
+import { confirmColor, formStyles } from './formStyles';
 import { KeyboardSpaceView } from '../widgets/KeyboardSpaceView';
 import { showToast } from '../widgets/toast';
 import { useKeyboardSpace } from '../widgets/useKeyboardSpace';
@@ -155,7 +156,7 @@ export function LoginPage({ navigator, refreshPage }: LoginPageProps) {
       </Pressable>
       <Image source={images.logo} style={styles.logo} accessibilityLabel="logo" />
       <TextInput
-        style={styles.field}
+        style={[formStyles.field, styles.fieldSpacing]}
         placeholder="请输入手机号"
         placeholderTextColor={PLACEHOLDER_COLOR}
         value={username}
@@ -165,7 +166,7 @@ export function LoginPage({ navigator, refreshPage }: LoginPageProps) {
         accessibilityLabel="请输入手机号"
       />
       <TextInput
-        style={styles.field}
+        style={[formStyles.field, styles.fieldSpacing]}
         placeholder="请输入密码"
         placeholderTextColor={PLACEHOLDER_COLOR}
         value={password}
@@ -177,14 +178,14 @@ export function LoginPage({ navigator, refreshPage }: LoginPageProps) {
       <Pressable
         accessibilityRole="button"
         onPress={() => void _doLoginCheckOldAccount()}
-        style={[styles.button, { backgroundColor: showConfirm ? '#dd5862' : '#b3b3b3' }]}
+        style={[formStyles.wideButton, styles.buttonSpacing, { backgroundColor: confirmColor(showConfirm) }]}
       >
-        <Text style={styles.buttonText}>登录</Text>
+        <Text style={formStyles.wideButtonText}>登录</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
         onPress={() => navigator.push({ name: 'UpdatePasswordPage' })}
-        style={styles.textButton}
+        style={[formStyles.wideButton, styles.buttonSpacing]}
       >
         <Text style={styles.textButtonText}>忘记密码</Text>
       </Pressable>
@@ -214,33 +215,8 @@ const styles = StyleSheet.create({
     marginTop: pxToDp(100),
     marginBottom: pxToDp(60),
   },
-  field: {
-    width: Theme.screenWidth - pxToDp(190),
-    marginLeft: pxToDp(95),
-    marginTop: pxToDp(40),
-    paddingVertical: pxToDp(20),
-    borderWidth: 0,
-    color: '#000000',
-    fontSize: pxToDp(54),
-    fontWeight: '100',
-  },
-  button: {
-    height: pxToDp(110),
-    width: Theme.screenWidth - pxToDp(200),
-    marginLeft: pxToDp(100),
-    marginTop: pxToDp(80),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#ffffff', fontSize: pxToDp(50) },
-  textButton: {
-    height: pxToDp(110),
-    width: Theme.screenWidth - pxToDp(200),
-    marginLeft: pxToDp(100),
-    marginTop: pxToDp(80),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  fieldSpacing: { marginTop: pxToDp(40), paddingVertical: pxToDp(20) },
+  buttonSpacing: { marginTop: pxToDp(80) },
   textButtonText: { color: '#dd5862', fontSize: pxToDp(50) },
   blank: { height: pxToDp(110) + pxToDp(80) },
 });

@@ -14,6 +14,7 @@ import { KeyboardSpaceView } from '../widgets/KeyboardSpaceView';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { showToast } from '../widgets/toast';
 import { useKeyboardSpace } from '../widgets/useKeyboardSpace';
+import { confirmColor, formStyles } from './formStyles';
 import { countdownLabel, isEmptyResult, refuseUpdate, RESEND_SECONDS } from './passwordUpdate';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -156,7 +157,7 @@ export function UpdatePasswordPage({ navigator }: { navigator: Navigator }) {
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         <Image source={images.logo} style={styles.logo} />
         <TextInput
-          style={styles.field}
+          style={[formStyles.field, styles.fieldHeight]}
           placeholder="手机号"
           placeholderTextColor={PLACEHOLDER_COLOR}
           value={phone}
@@ -164,7 +165,7 @@ export function UpdatePasswordPage({ navigator }: { navigator: Navigator }) {
         />
         <View style={styles.codeRow}>
           <TextInput
-            style={[styles.field, styles.codeField]}
+            style={[formStyles.field, styles.codeField]}
             placeholder="验证码"
             placeholderTextColor={PLACEHOLDER_COLOR}
             value={code}
@@ -185,7 +186,7 @@ export function UpdatePasswordPage({ navigator }: { navigator: Navigator }) {
           )}
         </View>
         <TextInput
-          style={styles.field}
+          style={[formStyles.field, styles.fieldHeight]}
           placeholder="新密码,不要输入空格"
           placeholderTextColor={PLACEHOLDER_COLOR}
           secureTextEntry
@@ -193,7 +194,7 @@ export function UpdatePasswordPage({ navigator }: { navigator: Navigator }) {
           onChangeText={(text) => typed('newPassword', text)}
         />
         <TextInput
-          style={styles.field}
+          style={[formStyles.field, styles.fieldHeight]}
           placeholder="确认新密码"
           placeholderTextColor={PLACEHOLDER_COLOR}
           secureTextEntry
@@ -203,10 +204,14 @@ export function UpdatePasswordPage({ navigator }: { navigator: Navigator }) {
         <Pressable
           accessibilityRole="button"
           testID="confirm-update"
-          style={[styles.confirm, { backgroundColor: showConfirm ? '#dd5862' : '#b3b3b3' }]}
+          style={[
+            formStyles.wideButton,
+            styles.confirmSpacing,
+            { backgroundColor: confirmColor(showConfirm) },
+          ]}
           onPress={() => void _handleUpdate()}
         >
-          <Text style={styles.confirmText}>确认修改</Text>
+          <Text style={formStyles.wideButtonText}>确认修改</Text>
         </Pressable>
         <KeyboardSpaceView keyboardSpace={keyboardSpace} />
         <KeyboardSpaceView keyboardSpace={keyboardSpace} />
@@ -219,15 +224,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.pageBackgroundColor },
   scroll: { flex: 1, backgroundColor: Theme.pageBackgroundColor },
   logo: { width: pxToDp(250), height: pxToDp(250), alignSelf: 'center', marginTop: pxToDp(60) },
-  field: {
-    width: Theme.screenWidth - pxToDp(190),
-    height: pxToDp(160),
-    marginLeft: pxToDp(95),
-    borderWidth: 0,
-    color: 'black',
-    fontSize: pxToDp(54),
-    fontWeight: '100',
-  },
+  fieldHeight: { height: pxToDp(160) },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
   codeField: { width: Theme.screenWidth - pxToDp(490), height: pxToDp(160) },
   sendButton: {
@@ -239,13 +236,5 @@ const styles = StyleSheet.create({
   },
   sendText: { color: '#ffffff', fontSize: pxToDp(52) },
   countdown: { color: '#ea6161', fontSize: pxToDp(52) },
-  confirm: {
-    height: pxToDp(110),
-    width: Theme.screenWidth - pxToDp(200),
-    marginLeft: pxToDp(100),
-    marginTop: pxToDp(70),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirmText: { color: '#ffffff', fontSize: pxToDp(50) },
+  confirmSpacing: { marginTop: pxToDp(70) },
 });
