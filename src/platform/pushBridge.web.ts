@@ -2,13 +2,13 @@
 // simulation stream (/dev/push/events); binding and the badge are recorded there.
 import type { PushBridge, PushBridgeMessage } from './ports';
 import { badgeOf, toPushMessage } from './pushExtras';
-import { defaultServiceOrigin } from './serviceOrigin';
+import { simulationAddress } from './simulation';
 
 const listeners = new Set<(message: PushBridgeMessage) => void>();
 let source: EventSource | null = null;
 
 function post(path: string, body: unknown): Promise<void> {
-  return fetch(`${defaultServiceOrigin()}${path}`, {
+  return fetch(simulationAddress(path), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -24,7 +24,7 @@ function setBadge(count: number): void {
 
 function connect(): void {
   if (source || typeof EventSource === 'undefined') return;
-  source = new EventSource(`${defaultServiceOrigin()}/dev/push/events`);
+  source = new EventSource(simulationAddress('/dev/push/events'));
   source.onmessage = (event) => {
     let raw: unknown;
     try {

@@ -2,12 +2,12 @@
 // stand-in service's share simulation (POST /dev/share with { target, content }), which records it
 // and answers what the bridge would: { errCode } for a finished share, or { failed: true, error }
 // for a share that failed or was cancelled, which rejects here as it does with the real bridges.
-import { Config } from '../core/Config';
 import type { QQBridge, ShareBridgeResult, ShareMessage, WeChatBridge, WeiboBridge } from './ports';
+import { simulationAddress } from './simulation';
 
-/** The service's origin: its REST base address without the closing "/api/". */
-export function shareSimulationAddress(baseUrl: string = Config.baseUrl): string {
-  return `${baseUrl.replace(/\/api\/?$/, '')}/dev/share`;
+/** Where the shares go: the stand-in service's share simulation. */
+export function shareSimulationAddress(baseUrl?: string): string {
+  return simulationAddress('/dev/share', baseUrl);
 }
 
 async function simulatedShare(target: string, content: ShareMessage): Promise<ShareBridgeResult> {
