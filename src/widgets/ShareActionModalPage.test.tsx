@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import {
@@ -172,6 +172,15 @@ describe('copying the link', () => {
       ['分享成功', { type: 'success', duration: 1000 }],
     ]);
     shown.mockRestore();
+  });
+
+  it('shows its messages inside the sheet, above the window that covers the app', async () => {
+    const { handleShareResult } = renderSheet();
+
+    tap('复制');
+
+    await waitFor(() => expect(handleShareResult).toHaveBeenCalled());
+    expect(within(screen.getByTestId('toast')).getByText('分享成功')).toBeTruthy();
   });
 
   it('reports a failed clipboard write as a failed share, never as copied', async () => {

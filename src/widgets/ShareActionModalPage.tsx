@@ -18,7 +18,7 @@ import {
   type ShareTarget,
   type StudentSource,
 } from './shareTargets';
-import { showToast } from './toast';
+import { showToast, ToastHost } from './toast';
 
 export type { ShareContent, StudentSource };
 
@@ -137,6 +137,8 @@ export function ShareActionModalPage({
             </View>
           ))}
         </View>
+        {/* The sheet's own window covers the app's toast host; its messages show above it. */}
+        <ToastHost />
       </View>
     </Modal>
   );
