@@ -14,7 +14,7 @@ import {
   updateSystemMessages,
   type StoredPushMessage,
 } from '../core/systemMessages';
-import { isNotchedDevice, Theme } from '../core/Theme';
+import { Theme } from '../core/Theme';
 import { platform, type AppStateName, type PushBridgeMessage } from '../platform';
 import type { Navigator } from '../platform/navigation';
 import { MainTabs } from './MainTabs';
@@ -54,7 +54,9 @@ export function MainPage({ navigator }: { navigator: Navigator }) {
 
   const appInitLoad = useCallback(async () => {
     const { deviceId } = await platform.deviceInfo.getDetails();
-    if (alive.current) setNotched(isNotchedDevice(deviceId, Config.IS_TEST));
+    // The page's own test keeps room for the notch on every "iPhone10," model; the theme's flag
+    // leaves out "iPhone10,2". On Android only IS_TEST sets it.
+    if (alive.current) setNotched(Config.IS_TEST || (deviceId ?? '').includes('iPhone10,'));
     try {
       await appInit();
     } catch {
