@@ -369,6 +369,41 @@ describe('object-storage upload', () => {
     expect(((await res.json()) as Json).error.statusCode).toBe(status);
   });
 
+  it.each([
+    ['image/png', 'image/png'],
+    ['video/mp4; codecs=avc1', 'video/mp4'],
+    ['text/html', 'application/octet-stream'],
+    ['image/svg+xml', 'application/octet-stream'],
+    ['application/javascript', 'application/octet-stream'],
+    [undefined, 'application/octet-stream'],
+  ])('serves an upload sent as %s back as %s, never sniffed', async (sent, served) => {
+    const token = await uploadToken();
+    const headers: Record<string, string> = { Authorization: `UpToken ${token}` };
+    if (sent) headers['Content-Type'] = sent;
+    const up = await fetch(`${svc.url}/upload/u/file`, {
+      method: 'PUT',
+      headers,
+      body: '<script>1</script>',
+    });
+    expect(up.status).toBe(200);
+    const back = await fetch(`${svc.url}/media/u/file`);
+    expect(back.headers.get('content-type')).toBe(served);
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('refuses a key that names one of the seed media files, which stays as it was', async () => {
+    const before = Buffer.from(await (await fetch(`${svc.url}/media/img/banner1.jpg`)).arrayBuffer());
+    const token = await uploadToken();
+    const res = await fetch(`${svc.url}/upload/img/banner1.jpg`, {
+      method: 'PUT',
+      headers: { Authorization: `UpToken ${token}`, 'Content-Type': 'image/jpeg' },
+      body: 'x',
+    });
+    expect(res.status).toBe(400);
+    const after = Buffer.from(await (await fetch(`${svc.url}/media/img/banner1.jpg`)).arrayBuffer());
+    expect(after.equals(before)).toBe(true);
+  });
+
   it.each(['avatar/..%2F..%2Fseed%2Fdemo.json', '..%2Fx', 'a%2F.%2Fb', 'a//b', ''])(
     'refuses the key "%s" with 400',
     async (key) => {

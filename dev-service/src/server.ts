@@ -84,11 +84,21 @@ function sendReply(res: http.ServerResponse, reply: Reply): void {
   sendJson(res, reply.status, reply.body);
 }
 
+/** The largest request body kept; a longer one is read to its end and refused with 413. */
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
 function readBody(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    let length = 0;
+    req.on('data', (c: Buffer) => {
+      length += c.length;
+      if (length <= MAX_BODY_BYTES) chunks.push(c);
+    });
+    req.on('end', () => {
+      if (length > MAX_BODY_BYTES) reject(new HttpFailure(httpError(413, 'request body too large')));
+      else resolve(Buffer.concat(chunks));
+    });
     req.on('error', reject);
   });
 }
@@ -185,6 +195,7 @@ function sendBytes(
     'Content-Type': type,
     'Content-Length': size === 0 ? 0 : end - start + 1,
     'Accept-Ranges': 'bytes',
+    'X-Content-Type-Options': 'nosniff',
   };
   if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
   res.writeHead(range ? 206 : 200, headers);
@@ -199,6 +210,17 @@ function sendBytes(
       .on('error', () => res.destroy())
       .pipe(res);
   }
+}
+
+/**
+ * The type an upload is served with: pictures, sound and video keep the type they were sent with;
+ * anything else (a page, a script, an SVG) comes back as plain bytes, never as something the
+ * browser would run on the app's origin.
+ */
+export function servedUploadType(sent: string | undefined): string {
+  const type = (sent ?? '').split(';')[0].trim().toLowerCase();
+  if (/^(image|audio|video)\/[a-z0-9.+-]+$/.test(type) && type !== 'image/svg+xml') return type;
+  return 'application/octet-stream';
 }
 
 /** An upload key: "/"-separated, no empty, "." or ".." segments, no backslash or NUL. */
@@ -290,14 +312,14 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       return;
     }
     const key = decodePath(url.pathname.slice('/upload/'.length));
-    if (key === null || !validUploadKey(key)) {
+    // A key naming one of the seed's own media files would replace it for everybody.
+    if (key === null || !validUploadKey(key) || fileSize(path.join(MEDIA_ROOT, key)) !== null) {
       await readBody(req);
       sendReply(res, httpError(400, 'bad upload key'));
       return;
     }
     const body = await readBody(req);
-    const type = req.headers['content-type'] ?? 'application/octet-stream';
-    state.uploads.set(key, { body, type });
+    state.uploads.set(key, { body, type: servedUploadType(req.headers['content-type']) });
     sendJson(res, 200, { key, hash: crypto.createHash('sha1').update(body).digest('hex') });
   }
 
