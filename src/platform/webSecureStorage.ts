@@ -94,21 +94,37 @@ async function decrypt(stored: string): Promise<string | null> {
   }
 }
 
+// Every operation waits for the one issued before it: a save is slow (it encrypts first), and a
+// removal issued while it runs must not be undone by the save landing afterwards.
+let last: Promise<unknown> = Promise.resolve();
+
+function inOrder<T>(operation: () => Promise<T>): Promise<T> {
+  const run = last.then(operation, operation);
+  last = run.catch(() => undefined);
+  return run;
+}
+
 export const webSecureStorage: SecureStorage = {
-  async getItem(name) {
-    if (!available()) return memory.get(name) ?? null;
-    const stored = localStorage.getItem(PREFIX + name);
-    return stored === null ? null : decrypt(stored);
+  getItem(name) {
+    return inOrder(async () => {
+      if (!available()) return memory.get(name) ?? null;
+      const stored = localStorage.getItem(PREFIX + name);
+      return stored === null ? null : decrypt(stored);
+    });
   },
-  async setItem(name, value) {
-    if (!available()) {
-      memory.set(name, value);
-      return;
-    }
-    localStorage.setItem(PREFIX + name, await encrypt(value));
+  setItem(name, value) {
+    return inOrder(async () => {
+      if (!available()) {
+        memory.set(name, value);
+        return;
+      }
+      localStorage.setItem(PREFIX + name, await encrypt(value));
+    });
   },
-  async removeItem(name) {
-    memory.delete(name);
-    if (available()) localStorage.removeItem(PREFIX + name);
+  removeItem(name) {
+    return inOrder(async () => {
+      memory.delete(name);
+      if (available()) localStorage.removeItem(PREFIX + name);
+    });
   },
 };
