@@ -34,6 +34,8 @@ video() { # name source tone caption
 video lesson1 testsrc2 440 "第一课"
 video lesson2 smptehdbars 523 "第二课"
 video lesson3 testsrc 659 "第三课"
+# the app's stand-in for a course without its own video
+video sample rgbtestsrc 392 "示例视频"
 
 # --- banners: 1242x500 JPG ---------------------------------------------------
 banner() { # name c0 c1 title subtitle
@@ -58,6 +60,8 @@ cover dalimo-poetry 0x8a4f7d 0xe3a8c7 "古诗词鉴赏"
 cover course-physics 0x1f5fa8 0x69b7e8 "初中物理实验"
 cover course-chemistry 0x0f8a8a 0x8fe3c1 "高中化学必修一"
 cover course-olympiad 0xc0562e 0xf0b26b "小学奥数精讲"
+# the app's stand-in for a course without its own picture
+cover sample-course 0x7f8c8d 0xbdc3c7 "课程"
 
 # --- challenge plans and sub-category tiles ----------------------------------
 tile() { # name size colour text fontsize
@@ -73,6 +77,9 @@ tile sub-math 200x200 0xc0562e "数学" 56
 tile sub-english 200x200 0x8a4f7d "英语" 56
 tile avatar-student 160x160 0x5dade2 "明" 80
 tile avatar-teacher 160x160 0xea6161 "王" 80
+# the logo shared with links, and the picture of a shared coupon
+tile logo120 120x120 0xea6161 "D" 80
+tile discount-share 300x300 0xf39c12 "优惠券" 64
 
 # --- QR-like pictures: a cellular-automaton pattern with three finder squares --
 qr() { # name rule

@@ -313,6 +313,18 @@ describe('media', () => {
     },
   );
 
+  // The app's built-in fallbacks: a course without picture or video, the shared logo and coupon.
+  it.each([
+    ['img/sample-course.jpg', 'image/jpeg'],
+    ['video/sample.mp4', 'video/mp4'],
+    ['img/logo120.png', 'image/png'],
+    ['img/discount-share.png', 'image/png'],
+  ])('serves the fallback %s', async (key, type) => {
+    const res = await fetch(`${svc.url}/media/${key}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+  });
+
   it.each([
     '/media/..%2F..%2Fpackage.json',
     '/media/..%2Fsrc%2Fserver.ts',
