@@ -45,6 +45,36 @@ function backButton(page: Page) {
   return page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true });
 }
 
+/**
+ * Scrolls the banner carousel by hand to its last slide (between two turns of its own) and sees the
+ * next turn go on from there, to the first slide.
+ */
+async function swipeCarouselToLast(page: Page, count: number): Promise<void> {
+  const carousel = page.getByTestId('tab-page-recommendCourse').getByTestId('banner-carousel');
+  // The slide the scroll rests on, read twice a moment apart; -1 while it moves.
+  const resting = async () => {
+    const read = () => carousel.evaluate((el) => el.scrollLeft / el.clientWidth);
+    const first = await read();
+    await page.waitForTimeout(80);
+    const second = await read();
+    const at = Math.round(second);
+    return first === second && Math.abs(second - at) < 0.01 ? at : -1;
+  };
+  const width = await carousel.evaluate((el) => el.clientWidth);
+  // Swipe just after a turn of its own, well inside the next interval.
+  await expect.poll(resting, { timeout: 12000, intervals: [20] }).toBe(1);
+  await carousel.hover();
+  await page.mouse.wheel((count - 2) * width, 0);
+  await expect.poll(resting).toBe(count - 1);
+  const turnedTo = async () => {
+    const at = await resting();
+    return at === count - 1 ? -1 : at;
+  };
+  // The next turn comes one interval (3 s) after the swipe settles.
+  await expect.poll(turnedTo, { timeout: 4800, intervals: [20] }).not.toBe(-1);
+  expect(await resting()).toBe(0);
+}
+
 export async function homeJourney(page: Page, content: HomeContent = homeContentOf()): Promise<void> {
   await page.getByRole('tab', { name: 'Dalimo' }).click();
   const home = page.getByTestId('tab-page-recommendCourse');
@@ -52,6 +82,8 @@ export async function homeJourney(page: Page, content: HomeContent = homeContent
   // Banners: the seed's home list, or the one built-in slide when it has none.
   await expect(home.getByTestId(/^banner-\d+$/)).toHaveCount(Math.max(content.bannerCount, 1));
   await expect(home.getByTestId('banner-0')).toBeVisible();
+
+  if (content.bannerCount >= 3) await swipeCarouselToLast(page, content.bannerCount);
 
   const tile = (name: string) => home.getByRole('button', { name, exact: true });
   for (const name of content.offered) {

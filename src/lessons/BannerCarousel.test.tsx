@@ -3,7 +3,12 @@ import React from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Theme } from '../core/Theme';
-import { BannerCarousel, CAROUSEL_INTERVAL_MS, type CarouselSlide } from './BannerCarousel';
+import {
+  BannerCarousel,
+  CAROUSEL_INTERVAL_MS,
+  CAROUSEL_SETTLE_MS,
+  type CarouselSlide,
+} from './BannerCarousel';
 
 const slides = (n: number): CarouselSlide[] =>
   Array.from({ length: n }, (_, k) => ({ key: `s${k}`, source: { uri: `https://media.test/${k}.jpg` } }));
@@ -44,6 +49,17 @@ describe('banner carousel', () => {
     fireEvent(scroller, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 2 * W, y: 0 } } });
     act(() => jest.advanceTimersByTime(CAROUSEL_INTERVAL_MS));
     expect(turns()).toEqual([0]);
+  });
+
+  it('after a swipe reported only by scrolls (as in a browser) goes on from the slide in view', () => {
+    render(<BannerCarousel slides={slides(4)} onPressSlide={jest.fn()} />);
+    const scroller = screen.getByTestId('banner-carousel');
+    for (const x of [0.4 * W, 1.6 * W, 2 * W]) {
+      fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x, y: 0 } } });
+    }
+    act(() => jest.advanceTimersByTime(CAROUSEL_SETTLE_MS));
+    act(() => jest.advanceTimersByTime(CAROUSEL_INTERVAL_MS));
+    expect(turns()).toEqual([3 * W]);
   });
 
   it.each([

@@ -29,6 +29,8 @@ export interface BannerCarouselProps {
 }
 
 export const CAROUSEL_INTERVAL_MS = 3000;
+/** Quiet time after the last scroll report before the slide in view counts as settled. */
+export const CAROUSEL_SETTLE_MS = 150;
 
 export function BannerCarousel({
   slides,
@@ -54,14 +56,42 @@ export function BannerCarousel({
     return () => clearTimeout(timer);
   }, [count, current, dragging, interval, width]);
 
-  const onSettled = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      setDragging(false);
+  const settleAt = useCallback(
+    (offset: number) => {
       if (width <= 0 || count === 0) return;
-      const settled = Math.round(event.nativeEvent.contentOffset.x / width);
+      const settled = Math.round(offset / width);
       setIndex(Math.min(Math.max(settled, 0), count - 1));
     },
     [count, width],
+  );
+
+  const onSettled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      setDragging(false);
+      settleAt(event.nativeEvent.contentOffset.x);
+    },
+    [settleAt],
+  );
+
+  // Browsers report no drag or momentum ends, only scrolls: there the slide in view counts once
+  // the scrolling has been quiet a moment, so the next turn goes on from where the user left it.
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.x;
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(() => {
+        settleTimer.current = null;
+        settleAt(offset);
+      }, CAROUSEL_SETTLE_MS);
+    },
+    [settleAt],
+  );
+  useEffect(
+    () => () => {
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    },
+    [],
   );
 
   const place = count > 0 ? width / count : 0;
@@ -75,6 +105,7 @@ export function BannerCarousel({
         bounces
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
+        onScroll={onScroll}
         onScrollBeginDrag={() => setDragging(true)}
         onScrollEndDrag={onSettled}
         onMomentumScrollEnd={onSettled}
