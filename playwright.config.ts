@@ -6,7 +6,7 @@ const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: './e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: './e2e/artifacts',
   timeout: 60_000,
   expect: { timeout: 10_000 },

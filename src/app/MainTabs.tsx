@@ -15,14 +15,14 @@ import { TabIcon, type TabGlyphName } from './TabIcon';
 
 export type TabKey = 'recommendCourse' | 'allCourse' | 'myCourse' | 'scholarship';
 
-interface TabSpec {
+interface TabEntry {
   key: TabKey;
   title: string;
   glyph: TabGlyphName;
   Page: ComponentType<{ navigator: Navigator }>;
 }
 
-export const TABS: readonly TabSpec[] = [
+export const TABS: readonly TabEntry[] = [
   { key: 'recommendCourse', title: 'Dalimo', glyph: 'tab_1', Page: RecommendCoursePage },
   { key: 'allCourse', title: '视频课程', glyph: 'tab_2', Page: AllCoursePage },
   { key: 'myCourse', title: '我的课程', glyph: 'tab_3', Page: MyCourse },

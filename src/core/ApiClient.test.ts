@@ -1,5 +1,5 @@
 import * as Api from './ApiClient';
-import { envelope, installFakeFetch, type FakeAnswer } from './fakeFetch';
+import { envelope, installFakeFetch, type FakeAnswer } from '../test/fakeFetch';
 import { tipTextOf } from './failures';
 import { state } from './GlobalState';
 

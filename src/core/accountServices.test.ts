@@ -7,7 +7,7 @@ import {
   runLoginCore,
 } from './accountServices';
 import { Config } from './Config';
-import { envelope, installFakeFetch, type FakeAnswer, type SentRequest } from './fakeFetch';
+import { envelope, installFakeFetch, type FakeAnswer, type SentRequest } from '../test/fakeFetch';
 import { events } from './events';
 import { state } from './GlobalState';
 import { HttpFailure } from './http';

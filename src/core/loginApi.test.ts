@@ -1,5 +1,5 @@
 import { INBLACKLIST_KEY, loginApi } from './ApiClient';
-import { envelope, installFakeFetch, type FakeAnswer } from './fakeFetch';
+import { envelope, installFakeFetch, type FakeAnswer } from '../test/fakeFetch';
 import { HttpFailure } from './http';
 import { events } from './events';
 import { state } from './GlobalState';

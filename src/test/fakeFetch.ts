@@ -1,6 +1,6 @@
 // Tests only: a scripted service behind the global `fetch`. Each request is recorded and answered by
 // the test's function; answers are a status with a JSON body (or raw text), or an error to fail with.
-import { Config } from './Config';
+import { Config } from '../core/Config';
 
 export interface SentRequest {
   method: string;
