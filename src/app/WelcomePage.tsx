@@ -1,5 +1,6 @@
 // The launch page: creates the record store, hides the splash, shows the launch picture and after
-// 1000 ms (once pending interactions have finished) replaces the stack with the main page.
+// 1000 ms, once the next frame has been drawn (see the interactions port), replaces the stack with
+// the main page.
 import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
