@@ -14,8 +14,7 @@ export const LAUNCH_DELAY_MS = 1000;
 
 export function WelcomePage({ navigator }: { navigator: Navigator }) {
   useEffect(() => {
-    if (!hasStorage())
-      createStorage(platform.keyValueStorage, { size: 1000, defaultExpires: null, enableCache: true });
+    if (!hasStorage()) createStorage(platform.keyValueStorage, { enableCache: true });
     platform.splashScreen.hide();
 
     let waiting: Cancellable | null = null;

@@ -17,7 +17,7 @@ beforeEach(() => {
     requested.set(nextId, callback);
     return nextId;
   });
-  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => void requested.delete(id));
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => void requested.delete(Number(id)));
 });
 afterEach(() => jest.restoreAllMocks());
 
