@@ -17,7 +17,9 @@ beforeEach(() => {
     requested.set(nextId, callback);
     return nextId;
   });
-  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => void requested.delete(Number(id)));
+  jest
+    .spyOn(globalThis, 'cancelAnimationFrame')
+    .mockImplementation((id) => void requested.delete(Number(id)));
 });
 afterEach(() => jest.restoreAllMocks());
 
