@@ -11,6 +11,7 @@ import { DEVICE_LIMIT_FAILURE, INBLACKLIST_FAILURE, userErrFailure } from './fai
 import { events } from './events';
 import { state } from './GlobalState';
 import { fetchget, fetchpost, HttpFailure, type Query } from './http';
+import { isRecord } from './records';
 import { storage } from './storage';
 import type { ServerSettings, StoredLogin, User } from './types';
 
@@ -65,10 +66,6 @@ function requireToken(): string {
   const token = state.currentUser?.token;
   if (token === undefined || token === null || token === '') throw userErrFailure();
   return String(token);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Success when `replyinfo.err` is the number 0 (the text "0" is a failure); otherwise the whole reply is the failure. */

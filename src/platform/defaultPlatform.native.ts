@@ -4,12 +4,12 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { Alert, BackHandler } from 'react-native';
 
+import { createBackgroundTimer } from './backgroundTimer';
 import {
   asyncKeyValueStorage,
-  createIntervalTimer,
   expoClipboard,
+  frameInteractions,
   reactNativeAppLifecycle,
-  reactNativeInteractions,
   reactNativeKeyboard,
 } from './common';
 import { objectStorage } from './objectStorage';
@@ -56,8 +56,8 @@ export const defaultPlatform: Platform = {
   },
   appLifecycle: reactNativeAppLifecycle,
   splashScreen: { hide: () => void ExpoSplashScreen.hideAsync().catch(() => undefined) },
-  interactions: reactNativeInteractions,
-  backgroundTimer: createIntervalTimer(),
+  interactions: frameInteractions,
+  backgroundTimer: createBackgroundTimer(),
   alert: {
     show(title, message, buttons) {
       Alert.alert(title, message, buttons);

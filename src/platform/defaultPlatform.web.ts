@@ -1,11 +1,11 @@
 import Constants from 'expo-constants';
 
+import { createBackgroundTimer } from './backgroundTimer';
 import {
   asyncKeyValueStorage,
-  createIntervalTimer,
   expoClipboard,
+  frameInteractions,
   reactNativeAppLifecycle,
-  reactNativeInteractions,
   reactNativeKeyboard,
 } from './common';
 import { objectStorage } from './objectStorage';
@@ -46,8 +46,8 @@ export const defaultPlatform: Platform = {
   },
   appLifecycle: reactNativeAppLifecycle,
   splashScreen: { hide: () => undefined },
-  interactions: reactNativeInteractions,
-  backgroundTimer: createIntervalTimer(),
+  interactions: frameInteractions,
+  backgroundTimer: createBackgroundTimer(),
   alert: {
     show(title, message, buttons) {
       const request: AlertRequest = { title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] };
