@@ -8,14 +8,8 @@ import * as path from 'node:path';
 import { startDevService, type DevService } from '../../dev-service/src/server';
 import { fetchData } from './ApiClient';
 import { Config } from './Config';
+import { nodeFetch } from '../test/nodeFetch';
 import { state } from './GlobalState';
-
-/** Node's own fetch (jest-expo's global fetch is a stub; Expo keeps the one it replaced). */
-function nodeFetch(): typeof fetch {
-  const original = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (typeof original !== 'function') throw new Error('Node fetch is not reachable in this test environment');
-  return original;
-}
 
 const DEMO_SEED = path.resolve(__dirname, '../../dev-service/seed/demo.json');
 const STUDENT = { id: '5a1f0c3e9b2d4a0017a1c001', username: '13800000001', password: '123456' };

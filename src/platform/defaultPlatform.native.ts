@@ -13,6 +13,7 @@ import {
   reactNativeKeyboard,
 } from './common';
 import { objectStorage } from './objectStorage';
+import { payment } from './paymentBridge';
 import { push } from './pushBridge';
 import { qq, wechat, weibo } from './shareBridges';
 import type { DeviceDetails, Platform } from './ports';
@@ -76,4 +77,5 @@ export const defaultPlatform: Platform = {
   weibo,
   objectStorage,
   push,
+  payment,
 };

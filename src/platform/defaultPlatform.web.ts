@@ -9,6 +9,7 @@ import {
   reactNativeKeyboard,
 } from './common';
 import { objectStorage } from './objectStorage';
+import { payment } from './paymentBridge';
 import { push } from './pushBridge';
 import { qq, wechat, weibo } from './shareBridges';
 import { webSecureStorage } from './webSecureStorage';
@@ -66,4 +67,5 @@ export const defaultPlatform: Platform = {
   weibo,
   objectStorage,
   push,
+  payment,
 };

@@ -151,6 +151,14 @@ export interface PushBridge {
   setBadge(count: number): void;
 }
 
+/**
+ * The mobile payment bridge: completes a charge that the service prepared. It answers once, with a
+ * JSON text whose `pay_result` is "success", "cancel" or another value for a failed payment.
+ */
+export interface PaymentBridge {
+  createPayment(chargeJson: string): Promise<string>;
+}
+
 export interface Platform {
   keyValueStorage: KeyValueStorage;
   secureStorage: SecureStorage;
@@ -168,4 +176,5 @@ export interface Platform {
   weibo: WeiboBridge;
   objectStorage: ObjectStorageClient;
   push: PushBridge;
+  payment: PaymentBridge;
 }
