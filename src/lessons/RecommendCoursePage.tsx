@@ -1,8 +1,9 @@
 // The home tab: the banner carousel, one tile per offered Dalimo course and the challenge card, all
 // built from the service settings. The main page loads the settings at about the time this page
 // first shows, so the page builds itself again a few times at short intervals until the tiles are
-// there, reloads the settings on a tab press while they were never loaded, and builds itself again
-// when "refreshsystemsetting" comes after settings with tiles arrived too late for those retries.
+// there. On "refreshsystemsetting" (every tab press, and the main page once its settings load) it
+// reloads settings that were never loaded, and builds itself again when settings came after its
+// last build found no tiles, so settings slower than those retries still show.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
