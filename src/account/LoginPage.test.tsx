@@ -1,65 +1,38 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import * as ApiClient from '../core/ApiClient';
-import * as AppServices from '../core/AppServices';
 import { events } from '../core/events';
-import { DEVICE_LIMIT_FAILURE, INBLACKLIST_FAILURE } from '../core/failures';
 import { state } from '../core/GlobalState';
-import { HttpFailure } from '../core/http';
 import { loadStoredLogin, saveStoredLogin } from '../core/loginStore';
-import type { Navigator } from '../platform/navigation';
+import { renderScreen, settle } from '../test/renderScreen';
+import {
+  envelope,
+  networkFailure,
+  refusal,
+  scriptService,
+  type FakeAnswer,
+  type ScriptedService,
+} from '../test/scriptedService';
 import { currentToast } from '../widgets/toast';
 import { LoginPage, loginFailureMessage } from './LoginPage';
 
-jest.mock('../core/AppServices', () => ({
-  ...jest.requireActual('../core/AppServices'),
-  appInit: jest.fn(),
-}));
-jest.mock('../core/ApiClient', () => ({
-  ...jest.requireActual('../core/ApiClient'),
-  loginApi: jest.fn(),
-  fetchCommonData: jest.fn(),
-}));
-
-const appInit = AppServices.appInit as jest.Mock;
-const loginApi = ApiClient.loginApi as jest.Mock;
-const fetchCommonData = ApiClient.fetchCommonData as jest.Mock;
 const fake = () => globalThis.fakePlatform.fake;
 
-function makeNavigator(routes = 2): Navigator & { pop: jest.Mock; push: jest.Mock } {
-  return {
-    push: jest.fn(),
-    pop: jest.fn(),
-    getCurrentRoutes: () => Array.from({ length: routes }, (_, i) => ({ name: `R${i}` })),
-    resetTo: jest.fn(),
-    popToRoute: jest.fn(),
-  };
-}
+const student = { id: 'u1', username: '13800000001', status: '1' };
+const granted: FakeAnswer = { body: { id: 'tok-1', userId: 'u1' } };
 
-const student = { id: 'u1', username: '13800000001', status: '1', token: 'tok-1' };
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
+let service: ScriptedService;
 
 beforeEach(() => {
   state.systemSettings = { diviceLimit: 3, lastedVersion: '1.0.0' };
-  appInit.mockReset().mockResolvedValue({});
-  loginApi.mockReset().mockResolvedValue({ err: 0, result: student });
-  fetchCommonData.mockReset().mockResolvedValue({ err: 0 });
+  service = scriptService()
+    .on('Cusers/login', granted)
+    .on('Cutils/getUserInfo', envelope(student))
+    .on('Cutils/createRemoteLogger', envelope(true));
 });
 
-async function openAndType(
-  name: string,
-  password: string,
-  props: Partial<Parameters<typeof LoginPage>[0]> = {},
-) {
-  const navigator = makeNavigator();
+function openAndType(name: string, password: string) {
   const refreshPage = jest.fn();
-  render(<LoginPage navigator={navigator} refreshPage={refreshPage} {...props} />);
+  const { navigator } = renderScreen(LoginPage, { params: { refreshPage } });
   fireEvent.changeText(screen.getByLabelText('请输入手机号'), name);
   fireEvent.changeText(screen.getByLabelText('请输入密码'), password);
   return { navigator, refreshPage };
@@ -74,50 +47,51 @@ describe('a successful login', () => {
   it('binds push, sets the user, stores the login, announces it, hands back and closes once', async () => {
     const seen: string[] = [];
     events.addListener('loginSuccess', () => seen.push('loginSuccess'));
-    const { navigator, refreshPage } = await openAndType('  13800000001 ', ' secret ');
+    const { navigator, refreshPage } = openAndType('  13800000001 ', ' secret ');
     await pressLogin();
 
-    expect(loginApi).toHaveBeenCalledWith(
+    expect(service.to('Cusers/login').map((r) => r.body)).toEqual([
       expect.objectContaining({
         username: '13800000001',
         password: 'secret',
-        device: expect.objectContaining({ deviceUniqueID: 'fake-device-1' }),
+        device: expect.objectContaining({ deviceUniqueID: 'fake-device-1', deviceBrand: 'testbrand' }),
       }),
-    );
+    ]);
     expect(fake().boundAccounts).toEqual(['13800000001']);
-    expect(state).toMatchObject({ isLogin: true, isVistor: false, currentUser: student });
+    expect(state).toMatchObject({
+      isLogin: true,
+      isVistor: false,
+      currentUser: { ...student, token: 'tok-1' },
+    });
     expect(await loadStoredLogin()).toMatchObject({ username: '13800000001', password: 'secret' });
     expect(seen).toEqual(['loginSuccess']);
     expect(refreshPage).toHaveBeenCalledWith('Login');
     expect(navigator.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.names()).toEqual(['MainPage']);
   });
 
   it('a second press while the login is under way sends nothing more', async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    loginApi.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const { navigator } = await openAndType('13800000001', 'secret');
-    fireEvent.press(screen.getByText('登录'));
-    await settle();
-    fireEvent.press(screen.getByText('登录'));
-    await settle();
-    expect(loginApi).toHaveBeenCalledTimes(1);
-    answer({ err: 0, result: student });
+    const login = service.hold('Cusers/login');
+    const { navigator } = openAndType('13800000001', 'secret');
+    await pressLogin();
+    await pressLogin();
+    expect(service.to('Cusers/login')).toHaveLength(1);
+    login.release(granted);
     await settle();
     expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 
   it('a result arriving after the page closed changes nothing and pops nothing', async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    loginApi.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const { navigator, refreshPage } = await openAndType('13800000001', 'secret');
-    fireEvent.press(screen.getByText('登录'));
-    await settle();
+    const login = service.hold('Cusers/login');
+    const { navigator, refreshPage } = openAndType('13800000001', 'secret');
+    await pressLogin();
     screen.unmount();
-    answer({ err: 0, result: student });
+    login.release(granted);
     await settle();
     expect(navigator.pop).not.toHaveBeenCalled();
     expect(refreshPage).not.toHaveBeenCalled();
     expect(state.isLogin).toBe(false);
+    await expect(loadStoredLogin()).rejects.toThrow();
   });
 });
 
@@ -131,12 +105,12 @@ describe('the same-account test', () => {
     ['another account', { username: '13900000020', password: 'p', device }, 'refused'],
   ])('with %s', async (_label, stored, expected) => {
     if (stored) await saveStoredLogin(stored);
-    await openAndType(' 13800000001 ', 'secret');
+    openAndType(' 13800000001 ', 'secret');
     await pressLogin();
     if (expected === 'login') {
-      expect(loginApi).toHaveBeenCalledTimes(1);
+      expect(service.to('Cusers/login')).toHaveLength(1);
     } else {
-      expect(loginApi).not.toHaveBeenCalled();
+      expect(service.requests).toEqual([]);
       expect(currentToast()).toMatchObject({
         text: '请先安全退出前一个账号',
         type: 'warning',
@@ -149,8 +123,8 @@ describe('the same-account test', () => {
 
 describe('refusals', () => {
   it('an account on the black list is refused and nothing is stored', async () => {
-    loginApi.mockResolvedValue({ err: 0, result: { ...student, status: '0' } });
-    const { navigator } = await openAndType('13800000009', '123456');
+    service.on('Cutils/getUserInfo', envelope({ ...student, status: '0' }));
+    const { navigator } = openAndType('13800000009', '123456');
     await pressLogin();
     expect(currentToast()).toMatchObject({
       text: '账号被列入黑名单，请联系老师处理',
@@ -161,32 +135,50 @@ describe('refusals', () => {
     await expect(loadStoredLogin()).rejects.toThrow();
     expect(navigator.pop).not.toHaveBeenCalled();
     expect(fake().boundAccounts).toEqual([]);
+    expect(service.to('Cutils/createRemoteLogger')).toEqual([]);
   });
 
-  it.each([
-    ['the device limit', DEVICE_LIMIT_FAILURE, '账号使用的设备超限制了'],
-    ['a refused user', INBLACKLIST_FAILURE, '您被拒绝访问'],
-    ['a reply with a tipText', { replyinfo: { err: 1, tipText: '密码错误' } }, '密码错误'],
-    ['a reply without tipText', { replyinfo: { err: 1 } }, '用户名或密码错误！'],
+  const otherDevices = { devices: [1, 2, 3].map((n) => ({ deviceUniqueID: `other-${n}` })) };
+  it.each<[string, string, string, FakeAnswer]>([
+    [
+      'the device limit',
+      '账号使用的设备超限制了',
+      'Cutils/getUserInfo',
+      envelope({ ...student, ...otherDevices }),
+    ],
+    [
+      'a refused user',
+      '您被拒绝访问',
+      'Cusers/login',
+      { status: 500, body: { error: { message: 'not permit' } } },
+    ],
+    ['a reply with a tipText', '密码错误', 'Cusers/login', refusal({ tipText: '密码错误' })],
+    ['a reply without tipText', '用户名或密码错误！', 'Cusers/login', refusal()],
     [
       'an HTTP 401',
-      new HttpFailure(401, 'Unauthorized', '{"error":{"message":"login failed"}}'),
       '用户名或密码错误！',
+      'Cusers/login',
+      { status: 401, body: { error: { message: 'login failed' } } },
     ],
-    ['a network failure', new TypeError('Network request failed'), '用户名或密码错误！'],
-  ])('%s shows "%s" and reports to the remote log without the password', async (_label, failure, text) => {
-    loginApi.mockRejectedValue(failure);
-    const { navigator } = await openAndType('13800000001', 'secret');
-    await pressLogin();
-    expect(currentToast()).toMatchObject({ text, type: 'danger', duration: 3000, buttonText: 'OK' });
-    expect(fetchCommonData).toHaveBeenCalledTimes(1);
-    const [name, body] = fetchCommonData.mock.calls[0];
-    expect(name).toBe('createRemoteLogger');
-    expect(body.postdata).toMatchObject({ username: '13800000001' });
-    expect(JSON.stringify(body)).not.toContain('secret');
-    expect(navigator.pop).not.toHaveBeenCalled();
-    expect(state.isLogin).toBe(false);
-  });
+    ['a network failure', '用户名或密码错误！', 'Cusers/login', networkFailure()],
+  ])(
+    '%s shows "%s" and reports to the remote log without the password',
+    async (_label, text, path, answer) => {
+      service.on(path, answer);
+      const { navigator } = openAndType('13800000001', 'secret');
+      await pressLogin();
+      expect(currentToast()).toMatchObject({ text, type: 'danger', duration: 3000, buttonText: 'OK' });
+      const reports = service.to('Cutils/createRemoteLogger');
+      expect(reports).toHaveLength(1);
+      expect(reports[0].body).toMatchObject({
+        rej: expect.anything(),
+        postdata: { username: '13800000001' },
+      });
+      expect(JSON.stringify(reports[0])).not.toContain('secret');
+      expect(navigator.pop).not.toHaveBeenCalled();
+      expect(state.isLogin).toBe(false);
+    },
+  );
 
   it('the failure message table reads any value without throwing', () => {
     expect([null, 0, '', 'text', undefined].map(loginFailureMessage)).toEqual(
@@ -201,11 +193,10 @@ describe('opening', () => {
 
   it('loads the settings when the device limit is unknown, and closes 2000 ms after a failure', async () => {
     state.systemSettings = {};
-    appInit.mockRejectedValue({ replyinfo: { err: 1 } });
-    const navigator = makeNavigator();
-    render(<LoginPage navigator={navigator} />);
+    service.on('Cutils/getSystemSettings', refusal());
+    const { navigator } = renderScreen(LoginPage);
     await settle();
-    expect(appInit).toHaveBeenCalledTimes(1);
+    expect(service.to('Cutils/getSystemSettings')).toHaveLength(1);
     expect(currentToast()).toMatchObject({
       text: '获取系统信息失败,请重试,或检查网络',
       type: 'warning',
@@ -214,29 +205,46 @@ describe('opening', () => {
     act(() => jest.advanceTimersByTime(1999));
     expect(navigator.pop).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
-    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.names()).toEqual(['MainPage']);
   });
 
   it('a page closed before the delayed close pops nothing', async () => {
     state.systemSettings = { diviceLimit: 0 };
-    appInit.mockRejectedValue(null);
-    const navigator = makeNavigator();
-    render(<LoginPage navigator={navigator} />);
+    service.on('Cutils/getSystemSettings', networkFailure());
+    const { navigator } = renderScreen(LoginPage);
     await settle();
     screen.unmount();
     act(() => jest.advanceTimersByTime(5000));
     expect(navigator.pop).not.toHaveBeenCalled();
   });
 
-  it('does not load the settings when the device limit is known', () => {
-    render(<LoginPage navigator={makeNavigator()} />);
-    expect(appInit).not.toHaveBeenCalled();
+  it('settings that load change nothing on the page', async () => {
+    state.systemSettings = {};
+    service.on('Cutils/getSystemSettings', envelope([{ diviceLimit: 2, lastedVersion: '1.0.0' }]));
+    const { navigator } = renderScreen(LoginPage);
+    await settle();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(state.systemSettings.diviceLimit).toBe(2);
+    expect(currentToast()).toBeNull();
+    expect(navigator.pop).not.toHaveBeenCalled();
+  });
+
+  it('does not load the settings when the device limit is known', async () => {
+    renderScreen(LoginPage);
+    await settle();
+    expect(service.requests).toEqual([]);
   });
 
   it('"忘记密码" opens the password page', () => {
-    const navigator = makeNavigator();
-    render(<LoginPage navigator={navigator} />);
+    const { navigator } = renderScreen(LoginPage);
     fireEvent.press(screen.getByText('忘记密码'));
     expect(navigator.push).toHaveBeenCalledWith({ name: 'UpdatePasswordPage' });
+    expect(navigator.names()).toEqual(['MainPage', 'LoginPage', 'UpdatePasswordPage']);
+  });
+
+  it('the close button runs the back action', () => {
+    const { navigator } = renderScreen(LoginPage);
+    fireEvent.press(screen.getByLabelText('关闭'));
+    expect(navigator.names()).toEqual(['MainPage']);
   });
 });

@@ -2,7 +2,7 @@
 // logged out, refuses accounts on the black list, binds the push account, stores the login, tells
 // the app and the opener, and closes.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchCommonData } from '../core/ApiClient';
 import { appInit } from '../core/AppServices';
@@ -16,15 +16,18 @@ import { describeFailure, DEVICE_LIMIT_FAILURE, INBLACKLIST_FAILURE, tipTextOf }
 import { state } from '../core/GlobalState';
 import { images } from '../core/images';
 import { loadStoredLoginName } from '../core/loginStore';
-import { PLACEHOLDER_COLOR, Theme } from '../core/Theme';
+import { Theme } from '../core/Theme';
 import type { StoredLogin } from '../core/types';
 import { pxToDp } from '../core/Utils';
 import { platform } from '../platform';
 import type { Navigator } from '../platform/navigation';
 import { confirmColor, formStyles } from './formStyles';
+import { FormField } from '../widgets/FormField';
 import { KeyboardSpaceView } from '../widgets/KeyboardSpaceView';
 import { showToast } from '../widgets/toast';
+import { useBackAction } from '../widgets/useBackAction';
 import { useKeyboardSpace } from '../widgets/useKeyboardSpace';
+import { useScreen } from '../widgets/useScreen';
 
 export interface LoginPageProps {
   navigator: Navigator;
@@ -52,39 +55,31 @@ export function LoginPage({ navigator, refreshPage }: LoginPageProps) {
   const keyboardSpace = useKeyboardSpace();
   const showConfirm = username !== '' && password !== '';
 
-  const open = useRef(true);
-  const loggingIn = useRef(false);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const screen = useScreen();
+  const _handleBack = useBackAction(navigator);
   const refreshPageRef = useRef(refreshPage);
   useEffect(() => {
     refreshPageRef.current = refreshPage;
   }, [refreshPage]);
 
-  const _handleBack = useCallback(() => {
-    if (navigator.getCurrentRoutes().length > 1) navigator.pop();
-  }, [navigator]);
-
   useEffect(() => {
-    open.current = true;
-    if (!hasDeviceLimit()) {
-      appInit().catch(() => {
-        if (!open.current) return;
-        showToast('获取系统信息失败,请重试,或检查网络', { type: 'warning', duration: 3000, buttonText: '.' });
-        closeTimer.current = setTimeout(() => {
-          if (open.current) _handleBack();
-        }, SETTINGS_FAILED_CLOSE_MS);
-      });
-    }
-    return () => {
-      open.current = false;
-      if (closeTimer.current) clearTimeout(closeTimer.current);
+    if (hasDeviceLimit()) return;
+    screen.load('settings', appInit).catch(() => {
+      showToast('获取系统信息失败,请重试,或检查网络', { type: 'warning', duration: 3000, buttonText: '.' });
+      screen.setTimeout(_handleBack, SETTINGS_FAILED_CLOSE_MS);
+    });
+  }, [screen, _handleBack]);
+
+  useEffect(
+    () => () => {
       // A login still under way belongs to this page: once it has closed, it must change nothing.
-      if (loggingIn.current) beginLoginGeneration();
-    };
-  }, [_handleBack]);
+      if (screen.isBusy()) beginLoginGeneration();
+    },
+    [screen],
+  );
 
   const _doLogin = useCallback(async () => {
-    const details = await platform.deviceInfo.getDetails();
+    const details = await screen.load('device', () => platform.deviceInfo.getDetails());
     const request: StoredLogin = {
       username: username.trim(),
       password: password.trim(),
@@ -95,19 +90,20 @@ export function LoginPage({ navigator, refreshPage }: LoginPageProps) {
         deviceBrand: details.brand,
       },
     };
-    if (!open.current) return;
     showToast('登录中...', { type: 'warning', duration: 3000, buttonText: '.' });
     const generation = beginLoginGeneration();
     try {
-      await runLoginCore(request, {
-        visitorAllowed: false,
-        generation,
-        beforeCommit: (user) => {
-          platform.push.bindAccount(user.username).catch(() => undefined);
-        },
-      });
+      await screen.load('login', () =>
+        runLoginCore(request, {
+          visitorAllowed: false,
+          generation,
+          beforeCommit: (user) => {
+            platform.push.bindAccount(user.username).catch(() => undefined);
+          },
+        }),
+      );
     } catch (failure) {
-      if (!open.current || failure instanceof LoginSupersededError) return;
+      if (failure instanceof LoginSupersededError) return;
       if (isBlackListedAccount(failure)) {
         showToast('账号被列入黑名单，请联系老师处理', { type: 'danger', duration: 3000, buttonText: '.' });
         return;
@@ -121,28 +117,25 @@ export function LoginPage({ navigator, refreshPage }: LoginPageProps) {
     }
     refreshPageRef.current?.('Login');
     _handleBack();
-  }, [username, password, _handleBack]);
+  }, [screen, username, password, _handleBack]);
 
-  const _doLoginCheckOldAccount = useCallback(async () => {
-    if (loggingIn.current) return;
-    loggingIn.current = true;
-    try {
-      let stored: string | null = null;
-      try {
-        stored = (await loadStoredLoginName())?.username ?? null;
-      } catch {
-        stored = null;
-      }
-      if (!open.current) return;
-      if (stored !== null && stored !== username.trim()) {
-        showToast('请先安全退出前一个账号', { type: 'warning', duration: 2000, buttonText: 'ok' });
-        return;
-      }
-      await _doLogin();
-    } finally {
-      loggingIn.current = false;
-    }
-  }, [username, _doLogin]);
+  const _doLoginCheckOldAccount = useCallback(
+    () =>
+      screen.guard(async () => {
+        let stored: string | null;
+        try {
+          stored = (await screen.load('storedLogin', loadStoredLoginName))?.username ?? null;
+        } catch {
+          stored = null;
+        }
+        if (stored !== null && stored !== username.trim()) {
+          showToast('请先安全退出前一个账号', { type: 'warning', duration: 2000, buttonText: 'ok' });
+          return;
+        }
+        await _doLogin();
+      }),
+    [screen, username, _doLogin],
+  );
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="login-page">
@@ -155,25 +148,19 @@ export function LoginPage({ navigator, refreshPage }: LoginPageProps) {
         <Image source={images.close} style={styles.closeIcon} />
       </Pressable>
       <Image source={images.logo} style={styles.logo} accessibilityLabel="logo" />
-      <TextInput
-        style={[formStyles.field, styles.fieldSpacing]}
+      <FormField
+        style={styles.fieldSpacing}
         placeholder="请输入手机号"
-        placeholderTextColor={PLACEHOLDER_COLOR}
         value={username}
         onChangeText={setUsername}
         keyboardType="phone-pad"
-        autoCapitalize="none"
-        accessibilityLabel="请输入手机号"
       />
-      <TextInput
-        style={[formStyles.field, styles.fieldSpacing]}
+      <FormField
+        style={styles.fieldSpacing}
         placeholder="请输入密码"
-        placeholderTextColor={PLACEHOLDER_COLOR}
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        accessibilityLabel="请输入密码"
+        secure
       />
       <Pressable
         accessibilityRole="button"

@@ -1,43 +1,39 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fetchCommonData, resetPwd, sendSms } from '../core/ApiClient';
-import type { Navigator } from '../platform/navigation';
+import { renderScreen, settle } from '../test/renderScreen';
+import {
+  envelope,
+  networkFailure,
+  refusal,
+  scriptService,
+  type FakeAnswer,
+  type ScriptedService,
+} from '../test/scriptedService';
 import { currentToast } from '../widgets/toast';
 import { UpdatePasswordPage } from './UpdatePasswordPage';
 
-jest.mock('../core/ApiClient', () => ({
-  fetchCommonData: jest.fn(),
-  sendSms: jest.fn(),
-  resetPwd: jest.fn(),
-}));
-const checkRegistered = jest.mocked(fetchCommonData);
-const smsRequest = jest.mocked(sendSms);
-const resetRequest = jest.mocked(resetPwd);
-
 const PHONE = '13800000001';
+const CHECK = 'Cutils/checkUserRigsterStatus';
+const SMS = 'Baidubces/sendSms';
+const RESET = 'Cutils/resetPwd';
 
-function fakeNavigator(routeCount = 2): Navigator & { pop: jest.Mock } {
-  const routes = ['MainPage', 'LoginPage', 'UpdatePasswordPage'].slice(-routeCount).map((name) => ({ name }));
-  return {
-    push: jest.fn(),
-    pop: jest.fn(),
-    getCurrentRoutes: () => routes,
-    resetTo: jest.fn(),
-    popToRoute: jest.fn(),
-  };
-}
+let service: ScriptedService;
 
-function renderPage(navigator = fakeNavigator()) {
-  render(<UpdatePasswordPage navigator={navigator} />);
-  return navigator;
-}
+beforeEach(() => {
+  service = scriptService()
+    .on(CHECK, envelope(true))
+    .on(SMS, envelope(true))
+    .on(RESET, envelope({ id: 'u1', username: PHONE }));
+});
 
-/** Lets the mocked service calls answer and the page go on with their answers. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** The page opened from the login page, over the main page; `depth` routes in all. */
+function renderPage(depth = 3) {
+  const below = ['MainPage', 'LoginPage'].slice(0, depth - 1);
+  return renderScreen(UpdatePasswordPage, { below }).navigator;
 }
 
 function type(placeholder: string, text: string) {
@@ -48,25 +44,6 @@ async function press(label: string) {
   fireEvent.press(screen.getByText(label));
   await settle();
 }
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const registered = { err: 0 as const, result: true };
-const sent = { err: 0 as const, result: true };
-
-beforeEach(() => {
-  checkRegistered.mockReset().mockResolvedValue(registered);
-  smsRequest.mockReset().mockResolvedValue(sent);
-  resetRequest.mockReset().mockResolvedValue({ err: 0, result: { id: 'u1', username: PHONE } });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
 
 describe('screen', () => {
   it('shows its title, the four fields and both buttons', () => {
@@ -97,12 +74,12 @@ describe('screen', () => {
   });
 
   it.each([
-    [2, 1],
-    [1, 0],
-  ])('the back button with %d routes stacked pops %d times', (routeCount, pops) => {
-    const navigator = renderPage(fakeNavigator(routeCount));
+    [2, ['MainPage']],
+    [1, ['UpdatePasswordPage']],
+  ])('the back button with %d routes stacked leaves %j', (depth, left) => {
+    const navigator = renderPage(depth);
     fireEvent.press(screen.getByLabelText('返回'));
-    expect(navigator.pop).toHaveBeenCalledTimes(pops);
+    expect(navigator.names()).toEqual(left);
   });
 });
 
@@ -110,7 +87,7 @@ describe('sending the code', () => {
   it('does nothing while the phone field is empty', async () => {
     renderPage();
     await press('获取验证码');
-    expect(checkRegistered).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
     expect(currentToast()).toBeNull();
   });
 
@@ -124,7 +101,7 @@ describe('sending the code', () => {
       duration: 1500,
       buttonText: '.',
     });
-    expect(checkRegistered).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
   });
 
   it('checks the trimmed number, sends the SMS to it and starts the countdown', async () => {
@@ -132,55 +109,44 @@ describe('sending the code', () => {
     type('手机号', `  ${PHONE} `);
     await press('获取验证码');
 
-    expect(checkRegistered).toHaveBeenCalledWith('checkUserRigsterStatus', { username: PHONE });
-    expect(smsRequest).toHaveBeenCalledWith(PHONE);
+    expect(service.requests.map((r) => [r.method, r.path])).toEqual([
+      ['POST', CHECK],
+      ['GET', SMS],
+    ]);
+    expect(service.to(CHECK)[0].body).toEqual({ username: PHONE });
+    expect(service.to(SMS)[0].query).toEqual({ phonenumber: PHONE });
+    // None of them sends a token.
+    expect(service.requests.filter((r) => 'access_token' in r.query)).toEqual([]);
     expect(screen.getByPlaceholderText('手机号')).toHaveProp('value', PHONE);
     expect(currentToast()).toMatchObject({ text: '发送验证码成功！', type: 'success', duration: 1500 });
     expect(screen.queryByText('获取验证码')).toBeNull();
   });
 
-  type Outcome = { answer: unknown } | { failure: unknown };
-  it.each<[string, Outcome, Outcome | null, string | null]>([
+  it.each<[string, FakeAnswer, FakeAnswer | null, string | null]>([
     [
       'unregistered, with tipText',
-      { failure: { replyinfo: { err: 1, result: false, tipText: '该手机号尚未注册' } } },
+      refusal({ result: false, tipText: '该手机号尚未注册' }),
       null,
       '该手机号尚未注册',
     ],
-    [
-      'unregistered, without tipText',
-      { failure: { replyinfo: { err: 1, result: false } } },
-      null,
-      '用户尚未注册，请联系老师邀请注册',
-    ],
-    [
-      'check broke off',
-      { failure: new TypeError('Network request failed') },
-      null,
-      '用户尚未注册，请联系老师邀请注册',
-    ],
-    ['check answered result false', { answer: { err: 0, result: false } }, null, null],
-    ['check answered result null', { answer: { err: 0, result: null } }, null, null],
-    ['check answered result 0', { answer: { err: 0, result: 0 } }, null, null],
-    ['check answered result ""', { answer: { err: 0, result: '' } }, null, null],
-    ['check answered without result', { answer: { err: 0 } }, null, null],
-    [
-      'SMS refused, with tipText',
-      { answer: registered },
-      { failure: { replyinfo: { err: 1, tipText: '发送过于频繁' } } },
-      '发送过于频繁',
-    ],
-    ['SMS refused, without tipText', { answer: registered }, { failure: { status: 500 } }, '发送失败！'],
+    ['unregistered, without tipText', refusal({ result: false }), null, '用户尚未注册，请联系老师邀请注册'],
+    ['check broke off', networkFailure(), null, '用户尚未注册，请联系老师邀请注册'],
+    ['check answered result false', envelope(false), null, null],
+    ['check answered result null', envelope(null), null, null],
+    ['check answered result 0', envelope(0), null, null],
+    ['check answered result ""', envelope(''), null, null],
+    ['check answered without result', { body: { replyinfo: { err: 0 } } }, null, null],
+    ['SMS refused, with tipText', envelope(true), refusal({ tipText: '发送过于频繁' }), '发送过于频繁'],
+    ['SMS refused, without tipText', envelope(true), { status: 500, text: 'down' }, '发送失败！'],
   ])('%s', async (_case, check, sms, message) => {
-    if ('failure' in check) checkRegistered.mockRejectedValue(check.failure);
-    else checkRegistered.mockResolvedValue(check.answer as typeof registered);
-    if (sms && 'failure' in sms) smsRequest.mockRejectedValue(sms.failure);
+    service.on(CHECK, check);
+    if (sms) service.on(SMS, sms);
 
     renderPage();
     type('手机号', PHONE);
     await press('获取验证码');
 
-    expect(smsRequest).toHaveBeenCalledTimes(sms ? 1 : 0);
+    expect(service.to(SMS)).toHaveLength(sms ? 1 : 0);
     if (message === null) expect(currentToast()).toBeNull();
     else expect(currentToast()).toMatchObject({ text: message, type: 'danger', duration: 1500 });
     // No countdown: the button stays for another try.
@@ -189,33 +155,32 @@ describe('sending the code', () => {
 
   it('sends one SMS and starts one countdown however often it is pressed before the check answers', async () => {
     jest.useFakeTimers();
-    const check = deferred<typeof registered>();
-    checkRegistered.mockReturnValue(check.promise);
+    const check = service.hold(CHECK);
     renderPage();
     type('手机号', PHONE);
 
     await press('获取验证码');
     await press('获取验证码');
     await press('获取验证码');
-    check.resolve(registered);
+    check.release(envelope(true));
     await settle();
 
-    expect(checkRegistered).toHaveBeenCalledTimes(1);
-    expect(smsRequest).toHaveBeenCalledTimes(1);
+    expect(service.to(CHECK)).toHaveLength(1);
+    expect(service.to(SMS)).toHaveLength(1);
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('resend-countdown')).toHaveTextContent('59秒后重发');
   });
 
   it('takes a new press once a refused check has answered', async () => {
-    checkRegistered.mockRejectedValueOnce(new TypeError('Network request failed'));
+    service.once(CHECK, networkFailure());
     renderPage();
     type('手机号', PHONE);
 
     await press('获取验证码');
     await press('获取验证码');
 
-    expect(checkRegistered).toHaveBeenCalledTimes(2);
-    expect(smsRequest).toHaveBeenCalledTimes(1);
+    expect(service.to(CHECK)).toHaveLength(2);
+    expect(service.to(SMS)).toHaveLength(1);
   });
 });
 
@@ -251,7 +216,7 @@ describe('resend countdown', () => {
     act(() => jest.advanceTimersByTime(60_000));
 
     await press('获取验证码');
-    expect(smsRequest).toHaveBeenCalledTimes(2);
+    expect(service.to(SMS)).toHaveLength(2);
     expect(screen.getByTestId('resend-countdown')).toHaveTextContent('', { exact: true });
     tick();
     expect(screen.getByTestId('resend-countdown')).toHaveTextContent('59秒后重发');
@@ -282,13 +247,13 @@ describe('updating the password', () => {
     ['empty new password', '', 'secret1', '密码不能为空，请重填'],
     ['new password of blanks only', '   ', '   ', '密码不能为空，请重填'],
     ['different confirmation', 'secret1', 'secret2', '输入密码不一致！'],
-    ['trailing blank kept in the confirmation only', 'secret1 ', 'secret1 ', '输入密码不一致！'],
+    ['a blank inside the confirmation only', 'secret1', 'secret 1', '输入密码不一致！'],
   ])('refuses an update with %s, sending nothing', async (_case, newPwd, confirmation, message) => {
     renderPage();
     fill({ newPwd, confirmation });
     await press('确认修改');
     expect(currentToast()).toMatchObject({ text: message, type: 'danger', duration: 1500 });
-    expect(resetRequest).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
   });
 
   it('sends the trimmed phone and password with the code as typed, even while the button is grey', async () => {
@@ -297,9 +262,30 @@ describe('updating the password', () => {
     type('验证码', ' 12 34');
     await press('确认修改');
 
-    expect(resetRequest).toHaveBeenCalledWith({ username: PHONE, randomvalue: ' 12 34', newPwd: 'secret1' });
+    expect(service.to(RESET).map((r) => r.body)).toEqual([
+      { username: PHONE, randomvalue: ' 12 34', newPwd: 'secret1' },
+    ]);
+    expect(service.to(RESET)[0].query).toEqual({});
     expect(screen.getByPlaceholderText('新密码,不要输入空格')).toHaveProp('value', 'secret1');
   });
+
+  it.each([
+    ['both ending in a blank', 'secret1 ', 'secret1 '],
+    ['blanks at either end of either', ' secret1', 'secret1  '],
+  ])(
+    'treats the confirmation like the new password: %s sends the reset',
+    async (_case, newPwd, confirmation) => {
+      renderPage();
+      fill({ newPwd, confirmation });
+      await press('确认修改');
+
+      expect(service.to(RESET).map((r) => r.body)).toEqual([
+        { username: PHONE, randomvalue: '123456', newPwd: 'secret1' },
+      ]);
+      expect(screen.getByPlaceholderText('确认新密码')).toHaveProp('value', 'secret1');
+      expect(currentToast()?.text).toBe('密码更新成功!');
+    },
+  );
 
   it('closes the page 1500 ms after "密码更新成功!"', async () => {
     jest.useFakeTimers();
@@ -311,21 +297,20 @@ describe('updating the password', () => {
     act(() => jest.advanceTimersByTime(1499));
     expect(navigator.pop).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
-    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.names()).toEqual(['MainPage', 'LoginPage']);
   });
 
   it('sends one reset however often it is pressed while the first is answered or closing', async () => {
     jest.useFakeTimers();
-    const answer = deferred<{ err: 0; result: unknown }>();
-    resetRequest.mockReturnValue(answer.promise);
+    const reset = service.hold(RESET);
     const navigator = renderPage();
     fill({ newPwd: 'secret1', confirmation: 'secret1' });
     await press('确认修改');
     await press('确认修改');
-    answer.resolve({ err: 0, result: { id: 'u1' } });
+    reset.release(envelope({ id: 'u1' }));
     await settle();
     await press('确认修改');
-    expect(resetRequest).toHaveBeenCalledTimes(1);
+    expect(service.to(RESET)).toHaveLength(1);
     expect(currentToast()?.text).toBe('密码更新成功!');
     act(() => jest.advanceTimersByTime(1500));
     expect(navigator.pop).toHaveBeenCalledTimes(1);
@@ -342,13 +327,28 @@ describe('updating the password', () => {
     expect(navigator.pop).not.toHaveBeenCalled();
   });
 
+  it('a reset answered after the page closed shows nothing and pops nothing', async () => {
+    jest.useFakeTimers();
+    const reset = service.hold(RESET);
+    const navigator = renderPage();
+    fill({ newPwd: 'secret1', confirmation: 'secret1' });
+    await press('确认修改');
+
+    screen.unmount();
+    reset.release(envelope({ id: 'u1' }));
+    await settle();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(currentToast()).toBeNull();
+    expect(navigator.pop).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['with tipText', { replyinfo: { err: 1, result: null, tipText: '验证码错误' } }, '验证码错误'],
-    ['without tipText', { replyinfo: { err: 1, result: null } }, '更新密码失败！'],
-    ['that broke off', new TypeError('Network request failed'), '更新密码失败！'],
+    ['with tipText', refusal({ result: null, tipText: '验证码错误' }), '验证码错误'],
+    ['without tipText', refusal({ result: null }), '更新密码失败！'],
+    ['that broke off', networkFailure(), '更新密码失败！'],
   ])('shows a failure %s and keeps the page and its texts', async (_case, failure, message) => {
     jest.useFakeTimers();
-    resetRequest.mockRejectedValue(failure);
+    service.on(RESET, failure);
     const navigator = renderPage();
     fill({ newPwd: 'secret1', confirmation: 'secret1' });
     await press('确认修改');
@@ -361,7 +361,7 @@ describe('updating the password', () => {
 
   it('stays silent and open on a success with an empty result', async () => {
     jest.useFakeTimers();
-    resetRequest.mockResolvedValue({ err: 0, result: null } as never);
+    service.on(RESET, envelope(null));
     const navigator = renderPage();
     fill({ newPwd: 'secret1', confirmation: 'secret1' });
     await press('确认修改');

@@ -1,4 +1,4 @@
-// The look the login and password forms share: borderless fields and wide buttons.
+// The look the login and password forms share beside their fields: the wide buttons.
 import { StyleSheet } from 'react-native';
 
 import { Theme } from '../core/Theme';
@@ -10,14 +10,6 @@ export function confirmColor(ready: boolean): string {
 }
 
 export const formStyles = StyleSheet.create({
-  field: {
-    width: Theme.screenWidth - pxToDp(190),
-    marginLeft: pxToDp(95),
-    borderWidth: 0,
-    color: '#000000',
-    fontSize: pxToDp(54),
-    fontWeight: '100',
-  },
   wideButton: {
     height: pxToDp(110),
     width: Theme.screenWidth - pxToDp(200),

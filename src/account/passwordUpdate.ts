@@ -15,8 +15,8 @@ export function isEmptyResult(result: unknown): boolean {
 }
 
 /**
- * Why an update is refused before it is sent, or null when it may go. `newPwd` is the new password
- * without surrounding blanks; the confirmation is compared as typed.
+ * Why an update is refused before it is sent, or null when it may go. Both texts come without
+ * surrounding blanks, so a confirmation typed exactly like the new password always matches it.
  */
 export function refuseUpdate(newPwd: string, confirmation: string): string | null {
   if (newPwd === '') return '密码不能为空，请重填';

@@ -1,62 +1,38 @@
-import { act, render } from '@testing-library/react-native';
-import React from 'react';
+import { act, screen } from '@testing-library/react-native';
 
-import * as ApiClient from '../core/ApiClient';
-import * as AppServices from '../core/AppServices';
 import { courseDetailListSaveUpdate, courselistSaveUpdate } from '../core/downloadStores';
 import { events } from '../core/events';
 import { state } from '../core/GlobalState';
+import { saveStoredLogin } from '../core/loginStore';
 import { storage } from '../core/storage';
 import { SYSTEM_MESSAGE_KEY } from '../core/systemMessages';
-import type { Navigator } from '../platform/navigation';
+import type { ServerSettings } from '../core/types';
+import { renderScreen, settle } from '../test/renderScreen';
+import { envelope, refusal, scriptService, type ScriptedService } from '../test/scriptedService';
 import { MainPage } from './MainPage';
 
-jest.mock('../core/AppServices', () => ({
-  ...jest.requireActual('../core/AppServices'),
-  appInit: jest.fn(),
-  autoLogin: jest.fn(),
-}));
-jest.mock('../core/ApiClient', () => ({
-  ...jest.requireActual('../core/ApiClient'),
-  fetchGetData: jest.fn(),
-}));
-
-const appInit = AppServices.appInit as jest.Mock;
-const autoLogin = AppServices.autoLogin as jest.Mock;
-const fetchGetData = ApiClient.fetchGetData as jest.Mock;
-
-const navigator: Navigator = {
-  push: jest.fn(),
-  pop: jest.fn(),
-  getCurrentRoutes: () => [],
-  resetTo: jest.fn(),
-  popToRoute: jest.fn(),
-};
-
 const fake = () => globalThis.fakePlatform.fake;
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
+const SETTINGS = 'Cutils/getSystemSettings';
+const LOGIN = 'Cusers/login';
 
 function settingsWith(lastedVersion: string | undefined) {
-  return async () => {
-    state.systemSettings = lastedVersion === undefined ? {} : { lastedVersion };
-    return state.systemSettings;
-  };
+  return envelope([lastedVersion === undefined ? {} : { lastedVersion }]);
 }
 
-beforeEach(() => {
-  appInit.mockReset().mockImplementation(settingsWith('1.0.0'));
-  autoLogin.mockReset().mockResolvedValue({});
-  fetchGetData.mockReset().mockResolvedValue({ err: 0 });
+let service: ScriptedService;
+
+beforeEach(async () => {
+  service = scriptService()
+    .on(SETTINGS, settingsWith('1.0.0'))
+    .on('Cutils/getsystemtime', envelope('2024-05-01 08:00:00'))
+    .on(LOGIN, { body: { id: 'tok-1', userId: 'u1' } })
+    .on('Cutils/getUserInfo', envelope({ id: 'u1', username: '13800000001', status: '1' }));
+  const device = { deviceUniqueID: 'fake-device-1', deviceName: 'n', deviceId: 'TP-1', deviceBrand: 'b' };
+  await saveStoredLogin({ username: '13800000001', password: 'secret', device });
 });
 
 async function openPage() {
-  const page = render(<MainPage navigator={navigator} />);
+  const page = renderScreen(MainPage, { below: [] });
   await settle();
   return page;
 }
@@ -69,7 +45,7 @@ describe('start-up', () => {
     ['an empty lastedVersion', '', 0],
   ])('with %s the alert shows %i times and the login is restored', async (_label, latest, alerts) => {
     fake().device.readableVersion = '1.2.3';
-    appInit.mockImplementation(settingsWith(latest));
+    service.on(SETTINGS, settingsWith(latest));
     await openPage();
     expect(fake().alerts).toHaveLength(alerts);
     if (alerts)
@@ -77,15 +53,16 @@ describe('start-up', () => {
         title: '升级提醒',
         message: '有新的版本了，请去应用市场更新',
       });
-    expect(autoLogin).toHaveBeenCalledTimes(1);
+    expect(service.to(LOGIN)).toHaveLength(1);
+    expect(state.isLogin).toBe(true);
   });
 
   it('a failed settings load runs neither the upgrade check nor the login restore', async () => {
-    appInit.mockRejectedValue({ replyinfo: { err: 1 } });
+    service.on(SETTINGS, refusal());
     state.systemSettings = { lastedVersion: '9.0' };
     await openPage();
     expect(fake().alerts).toHaveLength(0);
-    expect(autoLogin).not.toHaveBeenCalled();
+    expect(service.to(LOGIN)).toEqual([]);
   });
 });
 
@@ -104,7 +81,7 @@ describe('background timer', () => {
   it('stops at the first tick when no course is stored', async () => {
     await goToBackground();
     await tick();
-    expect(fetchGetData).toHaveBeenCalledWith('getsystemtime', null);
+    expect(service.to('Cutils/getsystemtime').map((r) => r.tail)).toEqual(['Cutils/getsystemtime']);
     expect(fake().timer.tick).toBeNull();
   });
 
@@ -153,8 +130,8 @@ describe('background timer', () => {
     act(() => fake().setAppState('active'));
     await settle();
     expect(fake().timer.tick).toBeNull();
-    expect(appInit).toHaveBeenCalledTimes(2);
-    expect(autoLogin).toHaveBeenCalledTimes(2);
+    expect(service.to(SETTINGS)).toHaveLength(2);
+    expect(service.to(LOGIN)).toHaveLength(2);
     expect(fake().pushListeners()).toBe(1);
 
     const refreshes: string[] = [];
@@ -168,7 +145,7 @@ describe('background timer', () => {
     act(() => fake().setAppState('inactive'));
     act(() => fake().setAppState('active'));
     await settle();
-    expect(appInit).toHaveBeenCalledTimes(1);
+    expect(service.to(SETTINGS)).toHaveLength(1);
   });
 });
 
@@ -264,5 +241,30 @@ describe('push intake', () => {
     act(() => fake().deliverPush({ type: 'notification', body: 'b' }));
     await settle();
     expect((await stored()).map((entry) => entry.body)).toEqual(['a', 'b']);
+  });
+});
+
+describe('the home tab on a slow network', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const withTiles: ServerSettings = {
+    lastedVersion: '1.0.0',
+    dalimoCourses: [
+      { name: '每日英语听力', disabled: 0, courseId: 'c1', image: 'https://media.test/en.jpg' },
+    ],
+  };
+
+  it('shows the tiles when the settings arrive after its retries ran out, without a pull or a tab press', async () => {
+    const settings = service.hold(SETTINGS);
+    await openPage();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByLabelText('每日英语听力')).toBeNull();
+
+    settings.release(envelope([withTiles]));
+    await settle();
+
+    expect(screen.getByLabelText('每日英语听力')).toBeOnTheScreen();
+    expect(service.to(SETTINGS)).toHaveLength(1);
   });
 });

@@ -17,6 +17,7 @@ import {
 import { Theme } from '../core/Theme';
 import { platform, type AppStateName, type PushBridgeMessage } from '../platform';
 import type { Navigator } from '../platform/navigation';
+import { useScreen } from '../widgets/useScreen';
 import { MainTabs } from './MainTabs';
 import { isOlderVersion, UPGRADE_ALERT } from './upgradeCheck';
 
@@ -39,7 +40,7 @@ export function MainPage({ navigator }: { navigator: Navigator }) {
   const [notched, setNotched] = useState(false);
   const firstTab = state.currentTab || 'recommendCourse';
   const currentAppState = useRef<AppStateName>(platform.appLifecycle.currentState());
-  const alive = useRef(true);
+  const screen = useScreen();
 
   const stopTimer = useCallback(() => platform.backgroundTimer.stop(), []);
 
@@ -52,19 +53,24 @@ export function MainPage({ navigator }: { navigator: Navigator }) {
     }
   }, []);
 
-  const appInitLoad = useCallback(async () => {
-    const { deviceId } = await platform.deviceInfo.getDetails();
-    // The page's own test keeps room for the notch on every "iPhone10," model; the theme's flag
-    // leaves out "iPhone10,2". On Android only IS_TEST sets it.
-    if (alive.current) setNotched(Config.IS_TEST || (deviceId ?? '').includes('iPhone10,'));
-    try {
-      await appInit();
-    } catch {
-      return; // no upgrade check and no login restore until the next return to the foreground
-    }
-    await upgradeCheck().catch(ignore);
-    autoLogin().catch(ignore);
-  }, [upgradeCheck]);
+  const appInitLoad = useCallback(
+    () =>
+      platform.deviceInfo.getDetails().then(async ({ deviceId }) => {
+        // The page's own test keeps room for the notch on every "iPhone10," model; the theme's flag
+        // leaves out "iPhone10,2". On Android only IS_TEST sets it.
+        if (screen.isOpen()) setNotched(Config.IS_TEST || (deviceId ?? '').includes('iPhone10,'));
+        try {
+          await appInit();
+        } catch {
+          return; // no upgrade check and no login restore until the next return to the foreground
+        }
+        // The home tab may have spent its short retries before the settings came: it builds again now.
+        events.emit('refreshsystemsetting', 'loaded');
+        await upgradeCheck().catch(ignore);
+        autoLogin().catch(ignore);
+      }),
+    [screen, upgradeCheck],
+  );
 
   const _checkDownloading = useCallback(() => {
     fetchGetData('getsystemtime', null).catch(ignore);
@@ -123,12 +129,10 @@ export function MainPage({ navigator }: { navigator: Navigator }) {
   }, []);
 
   useEffect(() => {
-    alive.current = true;
     const offAppState = platform.appLifecycle.addChangeListener(_handleAppStateChange);
     const offPush = platform.push.addMessageListener(_handleReveiveNoti);
     void appInitLoad();
     return () => {
-      alive.current = false;
       offAppState();
       offPush();
       stopTimer();

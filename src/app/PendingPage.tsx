@@ -4,17 +4,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { Theme } from '../core/Theme';
 import type { Navigator, ScreenComponent } from '../platform/navigation';
-import { BackButton } from '../widgets/BackButton';
-import { NavigationBar } from '../widgets/NavigationBar';
+import { BackNavigationBar } from '../widgets/BackNavigationBar';
+import { useBackAction } from '../widgets/useBackAction';
 
 export function pendingPage(routeName: string): ScreenComponent {
   function Pending({ navigator }: { navigator: Navigator }) {
-    const _handleBack = () => {
-      if (navigator.getCurrentRoutes().length > 1) navigator.pop();
-    };
+    const _handleBack = useBackAction(navigator);
     return (
       <View style={styles.page} testID={`pending-${routeName}`}>
-        <NavigationBar title={routeName} leftButton={<BackButton viewOnPress={_handleBack} />} />
+        <BackNavigationBar title={routeName} onBack={_handleBack} />
       </View>
     );
   }

@@ -1,4 +1,4 @@
-import { fetchGetData } from './ApiClient';
+import { envelope, refusal, scriptService, type ScriptedService } from '../test/scriptedService';
 import { Config } from './Config';
 import { state } from './GlobalState';
 import {
@@ -10,8 +10,7 @@ import {
   type WeChatShareKind,
 } from './shareServices';
 
-jest.mock('./ApiClient', () => ({ fetchGetData: jest.fn() }));
-const tokenRequest = jest.mocked(fetchGetData);
+const TOKEN = 'Cutils/getQiniuUploadToken';
 
 const content: ShareContent = {
   title: 'Dalimo:英语启蒙',
@@ -74,10 +73,11 @@ describe('share functions', () => {
 });
 
 describe('qiniuUpload', () => {
+  let service: ScriptedService;
+
   beforeEach(() => {
-    tokenRequest.mockReset();
     state.currentUser = { id: 'u1', username: '13800000001', token: 'access-1' };
-    tokenRequest.mockResolvedValue({ err: 0, result: null, token: 'upload-token-9' });
+    service = scriptService().on(TOKEN, envelope(null, { token: 'upload-token-9' }));
   });
 
   it('fails with { err: "user err" } without a token and sends nothing', async () => {
@@ -85,15 +85,16 @@ describe('qiniuUpload', () => {
 
     await expect(qiniuUpload('file:///avatar.jpg', 'avatar/u1.jpg')).rejects.toEqual({ err: 'user err' });
 
-    expect(tokenRequest).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
     expect(fakePlatform.fake.uploads).toEqual([]);
   });
 
   it('fails with the token request failure as it came, and uploads nothing', async () => {
-    const refused = { replyinfo: { err: 1, result: null, tipText: '令牌已过期' } };
-    tokenRequest.mockRejectedValue(refused);
+    service.on(TOKEN, refusal({ result: null, tipText: '令牌已过期' }));
 
-    await expect(qiniuUpload('file:///avatar.jpg', 'avatar/u1.jpg')).rejects.toBe(refused);
+    await expect(qiniuUpload('file:///avatar.jpg', 'avatar/u1.jpg')).rejects.toEqual({
+      replyinfo: { err: 1, result: null, tipText: '令牌已过期' },
+    });
     expect(fakePlatform.fake.uploads).toEqual([]);
   });
 
@@ -104,7 +105,9 @@ describe('qiniuUpload', () => {
       `${Config.resourceHost}avatar/u1.jpg`,
     );
 
-    expect(tokenRequest).toHaveBeenCalledWith('getQiniuUploadToken', { access_token: 'access-1' });
+    expect(service.to(TOKEN).map((r) => [r.method, r.query])).toEqual([
+      ['GET', { access_token: 'access-1' }],
+    ]);
     expect(fakePlatform.fake.uploads).toEqual([
       { host: Config.uploadHost, file: 'file:///avatar.jpg', key: 'avatar/u1.jpg', token: 'upload-token-9' },
     ]);

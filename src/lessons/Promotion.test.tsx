@@ -1,26 +1,15 @@
-import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { images } from '../core/images';
-import type { Navigator, Route } from '../platform/navigation';
+import { renderScreen } from '../test/renderScreen';
 import { Promotion } from './Promotion';
 
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-function mockNavigator(routes: Route[]): jest.Mocked<Navigator> {
-  return {
-    push: jest.fn(),
-    pop: jest.fn(),
-    getCurrentRoutes: jest.fn(() => routes),
-    resetTo: jest.fn(),
-    popToRoute: jest.fn(),
-  };
-}
-
 describe('challenge explanation page', () => {
   it('shows its title, the rules and the note exactly, with the three pictures of the app', () => {
-    render(<Promotion navigator={mockNavigator([{ name: 'MainPage' }, { name: 'Promotion' }])} />);
+    renderScreen(Promotion, { params: { page: 'RecommendCoursePage', refreshPage: jest.fn() } });
     // The bar's title and the heading.
     expect(screen.getAllByText('挑战方案说明', exactly)).toHaveLength(2);
     expect(
@@ -43,13 +32,11 @@ describe('challenge explanation page', () => {
   });
 
   it.each([
-    ['pops with more than one route', 2, 1],
-    ['stays as the only route', 1, 0],
-  ])('the back button %s', (_label, depth, pops) => {
-    const routes = [{ name: 'MainPage' }, { name: 'Promotion' }].slice(-depth);
-    const navigator = mockNavigator(routes);
-    render(<Promotion navigator={navigator} />);
+    ['pops with more than one route', ['MainPage'], ['MainPage']],
+    ['stays as the only route', [], ['Promotion']],
+  ])('the back button %s', (_label, below, left) => {
+    const { navigator } = renderScreen(Promotion, { below });
     fireEvent.press(screen.getByLabelText('返回'));
-    expect(navigator.pop).toHaveBeenCalledTimes(pops);
+    expect(navigator.names()).toEqual(left);
   });
 });

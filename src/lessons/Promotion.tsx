@@ -7,8 +7,8 @@ import { images } from '../core/images';
 import { Theme } from '../core/Theme';
 import { pxToDp } from '../core/Utils';
 import type { Navigator } from '../platform/navigation';
-import { BackButton } from '../widgets/BackButton';
-import { NavigationBar } from '../widgets/NavigationBar';
+import { BackNavigationBar } from '../widgets/BackNavigationBar';
+import { useBackAction } from '../widgets/useBackAction';
 
 export const PROMOTION_TITLE = '挑战方案说明';
 
@@ -23,13 +23,11 @@ export const PROMOTION_RULES = [
 export const PROMOTION_NOTE = '挑战方案具体计算请以具体课程说明为准，且仅适用于“Dalimo”课程。\n ';
 
 export function Promotion({ navigator }: { navigator: Navigator }) {
-  const _handleBack = () => {
-    if (navigator.getCurrentRoutes().length > 1) navigator.pop();
-  };
+  const _handleBack = useBackAction(navigator);
 
   return (
     <View style={styles.page}>
-      <NavigationBar title={PROMOTION_TITLE} leftButton={<BackButton viewOnPress={_handleBack} />} />
+      <BackNavigationBar title={PROMOTION_TITLE} onBack={_handleBack} />
       <ScrollView style={styles.content}>
         <Text style={styles.heading}>{PROMOTION_TITLE}</Text>
         <Picture source={images.video_course11} />

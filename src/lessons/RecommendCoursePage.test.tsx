@@ -1,18 +1,16 @@
-import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Image } from 'react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { Image, RefreshControl } from 'react-native';
 
-import { appInit } from '../core/AppServices';
 import { events } from '../core/events';
 import { state } from '../core/GlobalState';
 import { images } from '../core/images';
-import type { ServerSettings } from '../core/types';
-import type { Navigator } from '../platform/navigation';
+import type { DalimoCourseSetting, ServerSettings } from '../core/types';
+import type { FakeNavigator } from '../test/fakeNavigator';
+import { renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, scriptService, type ScriptedService } from '../test/scriptedService';
 import { RecommendCoursePage } from './RecommendCoursePage';
 
-jest.mock('../core/AppServices', () => ({ appInit: jest.fn() }));
-
-const appInitMock = appInit as jest.MockedFunction<typeof appInit>;
+const SETTINGS = 'Cutils/getSystemSettings';
 
 const ENGLISH = { image: 'https://media.test/en.jpg', name: '每日英语听力', disabled: 0, courseId: 'c1' };
 const MATH = { image: 'https://media.test/math.jpg', name: '趣味数学思维', disabled: '0', courseId: 'c2' };
@@ -28,24 +26,18 @@ const LOADED: ServerSettings = {
   dalimoCourses: [ENGLISH, MATH],
 };
 
-function mockNavigator(): jest.Mocked<Navigator> {
-  return {
-    push: jest.fn(),
-    pop: jest.fn(),
-    getCurrentRoutes: jest.fn(() => [{ name: 'MainPage' }]),
-    resetTo: jest.fn(),
-    popToRoute: jest.fn(),
-  };
-}
+let service: ScriptedService;
+let navigator: FakeNavigator;
 
-let navigator: jest.Mocked<Navigator>;
-
+/** The home tab as the tab frame shows it: the bottom page of the stack, never pushed. */
 function renderPage() {
-  return render(<RecommendCoursePage navigator={navigator} />);
+  const page = renderScreen(RecommendCoursePage, { name: 'MainPage', below: [] });
+  navigator = page.navigator;
+  return page;
 }
 
 function refreshControl(): { refreshing: boolean; onRefresh(): void; title: string } {
-  return screen.getByTestId('home-scroll').props.refreshControl.props;
+  return screen.UNSAFE_getByType(RefreshControl).props;
 }
 
 /** Texts as they stand, leading blanks included. */
@@ -59,34 +51,18 @@ function advance(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
 }
 
-/** Lets settled promises (appInit) deliver their answers. */
-async function flush() {
-  await act(async () => {});
-}
-
-/** An appInit whose answer the test gives later. */
-function deferredAppInit() {
-  let settle!: { resolve(settings: ServerSettings): void; reject(reason: unknown): void };
-  appInitMock.mockImplementationOnce(
-    () =>
-      new Promise<ServerSettings>((resolve, reject) => {
-        settle = {
-          resolve: (settings) => {
-            state.systemSettings = settings;
-            resolve(settings);
-          },
-          reject,
-        };
-      }),
-  );
-  return () => settle;
+/** The settings reply that a reload waits for, answered by the test later. */
+function heldSettings() {
+  const held = service.hold(SETTINGS);
+  return {
+    resolve: (settings: ServerSettings) => held.release(envelope([settings])),
+    reject: () => held.release(networkFailure()),
+  };
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  navigator = mockNavigator();
-  appInitMock.mockReset();
-  appInitMock.mockRejectedValue({ err: 'no connection' });
+  service = scriptService().on(SETTINGS, networkFailure());
 });
 
 afterEach(() => jest.useRealTimers());
@@ -101,24 +77,28 @@ describe('building from the settings', () => {
     expect(screen.getByLabelText('趣味数学思维')).toBeTruthy();
     expect(bannerCount()).toBe(2);
     expect(refreshControl()).toMatchObject({ refreshing: false, title: '加载...' });
-    expect(appInitMock).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
   });
 
-  it('shows only tiles whose disabled is 0 or "0"', () => {
+  // Only a `disabled` of the number 0 or the text "0" offers a tile.
+  it.each([
+    [0, true],
+    ['0', true],
+    [1, false],
+    ['1', false],
+    [undefined, false],
+    [null, false],
+    ['', false],
+    [' 0', false],
+  ])('a tile with disabled %j shows: %s', (disabled, shown) => {
+    const tile = { name: '课程', disabled: disabled as DalimoCourseSetting['disabled'] };
     state.systemSettings = {
       lastedVersion: '1.0.0',
-      dalimoCourses: [
-        { name: 'zero', disabled: 0 },
-        { name: 'zero-text', disabled: '0' },
-        { name: 'one', disabled: 1 },
-        { name: 'missing' },
-        { name: 'null', disabled: null },
-      ],
+      dalimoCourses: [{ name: '别的课程', disabled: 0 }, tile],
     };
     renderPage();
-    expect(screen.queryByText('zero')).toBeTruthy();
-    expect(screen.queryByText('zero-text')).toBeTruthy();
-    for (const hidden of ['one', 'missing', 'null']) expect(screen.queryByText(hidden)).toBeNull();
+    expect(screen.queryByText('课程') !== null).toBe(shown);
+    expect(screen.getByText('别的课程')).toBeTruthy();
   });
 
   it.each([
@@ -132,7 +112,7 @@ describe('building from the settings', () => {
     advance(2000);
     expect(screen.queryByLabelText('每日英语听力') !== null).toBe(shown);
     expect(refreshControl().refreshing).toBe(false);
-    expect(appInitMock).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
   });
 
   it('an empty tile list retries exactly 10 times, 100 ms apart, then ends the spinner with the banners shown', () => {
@@ -150,19 +130,20 @@ describe('building from the settings', () => {
     state.systemSettings = { lastedVersion: '1.0.0', dalimoCourses: [] };
     renderPage();
     advance(1000);
-    appInitMock.mockResolvedValueOnce(state.systemSettings);
+    service.once(SETTINGS, envelope([state.systemSettings]));
     act(() => refreshControl().onRefresh());
     expect(refreshControl().refreshing).toBe(true);
-    await flush();
+    await settle();
     expect(refreshControl().refreshing).toBe(false);
-    // Tiles that arrive now only come with the next reload.
+    // Tiles that arrive now wait for the next reload (or "refreshsystemsetting"): no more retries.
     state.systemSettings = LOADED;
     advance(2000);
     expect(screen.queryByLabelText('每日英语听力')).toBeNull();
-    appInitMock.mockResolvedValueOnce(LOADED);
+    service.once(SETTINGS, envelope([LOADED]));
     act(() => refreshControl().onRefresh());
-    await flush();
+    await settle();
     expect(screen.getByLabelText('每日英语听力')).toBeTruthy();
+    expect(service.to(SETTINGS)).toHaveLength(2);
   });
 
   it.each<[string, ServerSettings]>([
@@ -194,6 +175,7 @@ describe('presses', () => {
     ['invitereg', true, { name: 'InviteStudent' }],
     ['discount', false, null],
     ['discount', true, null],
+    ['other', false, null],
     [undefined, true, null],
   ])('a banner of type %j with isLogin %s opens %j', (type, isLogin, route) => {
     state.systemSettings = { ...LOADED, bannerSettings: { home: [{ image: 'x' }, { image: 'y', type }] } };
@@ -204,6 +186,7 @@ describe('presses', () => {
     if (route) {
       expect(navigator.push).toHaveBeenCalledTimes(1);
       expect(navigator.push.mock.calls[0][0]).toStrictEqual(route);
+      expect(navigator.names()).toEqual(['MainPage', route.name]);
     } else {
       expect(navigator.push).not.toHaveBeenCalled();
     }
@@ -240,11 +223,11 @@ describe('presses', () => {
 });
 
 describe('"refreshsystemsetting"', () => {
-  it('does nothing while the settings carry lastedVersion', () => {
+  it('does nothing while the settings carry lastedVersion and the tiles show', () => {
     state.systemSettings = LOADED;
     renderPage();
     act(() => events.emit('refreshsystemsetting', 'clicked'));
-    expect(appInitMock).not.toHaveBeenCalled();
+    expect(service.requests).toEqual([]);
     expect(refreshControl().refreshing).toBe(false);
   });
 
@@ -255,28 +238,46 @@ describe('"refreshsystemsetting"', () => {
     state.systemSettings = before;
     renderPage();
     advance(1000);
-    const settle = deferredAppInit();
+    const reply = heldSettings();
     act(() => events.emit('refreshsystemsetting', 'clicked'));
-    expect(appInitMock).toHaveBeenCalledTimes(1);
+    expect(service.to(SETTINGS)).toHaveLength(1);
     expect(refreshControl().refreshing).toBe(true);
-    settle().resolve({ ...LOADED, lastedVersion: undefined, dalimoCourses: [MATH] });
-    await flush();
+    reply.resolve({ ...LOADED, lastedVersion: undefined, dalimoCourses: [MATH] });
+    await settle();
     expect(screen.getByLabelText('趣味数学思维')).toBeTruthy();
     expect(screen.queryByText('旧课程')).toBeNull();
     expect(bannerCount()).toBe(2);
     expect(refreshControl().refreshing).toBe(false);
     // Still without lastedVersion: the next tab press loads them again.
     act(() => events.emit('refreshsystemsetting', 'clicked'));
-    expect(appInitMock).toHaveBeenCalledTimes(2);
-    await flush();
+    expect(service.to(SETTINGS)).toHaveLength(2);
+    await settle();
   });
+
+  it.each<[string, ServerSettings, boolean]>([
+    ['with tiles', LOADED, true],
+    ['with banners but no tile list', { ...LOADED, dalimoCourses: [] }, false],
+  ])(
+    'settings %s that came after the retries ran out are built without a reload; tiles shown: %s',
+    (_label, arrived, shown) => {
+      renderPage();
+      advance(1000);
+      expect(refreshControl().refreshing).toBe(false);
+      state.systemSettings = arrived;
+      act(() => events.emit('refreshsystemsetting', 'loaded'));
+      expect(screen.queryByLabelText('每日英语听力') !== null).toBe(shown);
+      expect(bannerCount()).toBe(2);
+      expect(refreshControl().refreshing).toBe(false);
+      expect(service.requests).toEqual([]);
+    },
+  );
 
   it('a failed reload ends the spinner and keeps what is shown', async () => {
     state.systemSettings = { dalimoCourses: [ENGLISH] };
     renderPage();
     act(() => events.emit('refreshsystemsetting', 'clicked'));
     expect(refreshControl().refreshing).toBe(true);
-    await flush();
+    await settle();
     expect(refreshControl().refreshing).toBe(false);
     expect(screen.getByLabelText('每日英语听力')).toBeTruthy();
   });
@@ -284,15 +285,15 @@ describe('"refreshsystemsetting"', () => {
   it('only the newest reload answers: an older failure does not end the spinner of a newer one', async () => {
     renderPage();
     advance(1000);
-    const first = deferredAppInit();
-    const second = deferredAppInit();
+    const first = heldSettings();
+    const second = heldSettings();
     act(() => events.emit('refreshsystemsetting', 'clicked'));
     act(() => events.emit('refreshsystemsetting', 'clicked'));
-    first().reject({ err: 'timeout' });
-    await flush();
+    first.reject();
+    await settle();
     expect(refreshControl().refreshing).toBe(true);
-    second().resolve(LOADED);
-    await flush();
+    second.resolve(LOADED);
+    await settle();
     expect(refreshControl().refreshing).toBe(false);
     expect(screen.getByLabelText('每日英语听力')).toBeTruthy();
   });
@@ -310,14 +311,15 @@ describe('closing the page', () => {
 
   it('a reload that finishes after the page closed builds nothing', async () => {
     renderPage();
-    const settle = deferredAppInit();
+    const reply = heldSettings();
     act(() => events.emit('refreshsystemsetting', 'clicked'));
     screen.unmount();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      settle().resolve({ lastedVersion: '1.0.0', dalimoCourses: [] });
+      reply.resolve({ lastedVersion: '1.0.0', dalimoCourses: [] });
       // Plain microtask turns: nothing renders any more, so nothing to wrap in act.
-      for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+      for (let turn = 0; turn < 50; turn++) await Promise.resolve();
+      expect(state.systemSettings.lastedVersion).toBe('1.0.0');
       // A build after the close would have scheduled its retry.
       expect(jest.getTimerCount()).toBe(0);
       expect(errors).not.toHaveBeenCalled();

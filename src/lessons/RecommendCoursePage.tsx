@@ -1,18 +1,11 @@
 // The home tab: the banner carousel, one tile per offered Dalimo course and the challenge card, all
 // built from the service settings. The main page loads the settings at about the time this page
 // first shows, so the page builds itself again a few times at short intervals until the tiles are
-// there, and reloads the settings on a tab press while they were never loaded.
+// there. On "refreshsystemsetting" (every tab press, and the main page once its settings load) it
+// reloads settings that were never loaded, and builds itself again when settings came after its
+// last build found no tiles, so settings slower than those retries still show.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { appInit } from '../core/AppServices';
 import { events } from '../core/events';
@@ -24,6 +17,8 @@ import { pxToDp } from '../core/Utils';
 import { CachedImage } from '../platform/CachedImage';
 import type { Navigator } from '../platform/navigation';
 import { NavigationBar } from '../widgets/NavigationBar';
+import { ScreenRefreshControl } from '../widgets/ScreenRefreshControl';
+import { useScreen, type ScreenTimer } from '../widgets/useScreen';
 import { BannerCarousel, type CarouselSlide } from './BannerCarousel';
 import {
   afterBuild,
@@ -59,37 +54,42 @@ export function RecommendCoursePage({ navigator }: { navigator: Navigator }) {
   const [banners, setBanners] = useState<BannerItem[]>([]);
   const [tiles, setTiles] = useState<TileItem[]>([]);
 
+  const screen = useScreen();
   const loadsettingsCountMax = useRef(BUILD_RETRY_BUDGET);
-  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
-  const reloadGeneration = useRef(0);
+  const retryTimer = useRef<ScreenTimer | null>(null);
+  // Whether the last build found the settings' tile list.
+  const tilesFound = useRef(false);
 
-  const _setTestData = useCallback(function build() {
-    // A build run by a reload takes over from a pending retry: one retry chain at a time.
-    if (retryTimer.current !== null) clearTimeout(retryTimer.current);
-    retryTimer.current = null;
+  const _setTestData = useCallback(
+    function build() {
+      // A build run by a reload takes over from a pending retry: one retry chain at a time.
+      retryTimer.current?.cancel();
+      retryTimer.current = null;
 
-    const settings = state.systemSettings;
-    const fromSettings = settingsBanners(settings);
-    setBanners(
-      fromSettings.length > 0
-        ? fromSettings.map((banner, k) => ({
-            key: `banner-${k}`,
-            banner,
-            source: remoteSource(banner?.image),
-          }))
-        : BUILT_IN_BANNERS,
-    );
-    const { tiles: offered, found } = pickTiles(settings);
-    setTiles(offered.map((tile) => ({ tile, source: remoteSource(tile.image) })));
+      const settings = state.systemSettings;
+      const fromSettings = settingsBanners(settings);
+      setBanners(
+        fromSettings.length > 0
+          ? fromSettings.map((banner, k) => ({
+              key: `banner-${k}`,
+              banner,
+              source: remoteSource(banner?.image),
+            }))
+          : BUILT_IN_BANNERS,
+      );
+      const { tiles: offered, found } = pickTiles(settings);
+      tilesFound.current = found;
+      setTiles(offered.map((tile) => ({ tile, source: remoteSource(tile.image) })));
 
-    if (afterBuild(found, loadsettingsCountMax.current) === 'retry') {
-      loadsettingsCountMax.current -= 1;
-      retryTimer.current = setTimeout(build, BUILD_RETRY_DELAY_MS);
-    } else {
-      setRefreshing(false);
-    }
-  }, []);
+      if (afterBuild(found, loadsettingsCountMax.current) === 'retry') {
+        loadsettingsCountMax.current -= 1;
+        retryTimer.current = screen.setTimeout(build, BUILD_RETRY_DELAY_MS);
+      } else {
+        setRefreshing(false);
+      }
+    },
+    [screen],
+  );
 
   const _onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -98,33 +98,22 @@ export function RecommendCoursePage({ navigator }: { navigator: Navigator }) {
 
   const _onRefreshNothing = useCallback(() => {
     setRefreshing(true);
-    // Only the newest reload's answer counts, and none once the page has closed.
-    const generation = ++reloadGeneration.current;
-    const current = () => mounted.current && generation === reloadGeneration.current;
-    appInit().then(
-      () => {
-        if (current()) _setTestData();
-      },
-      () => {
-        if (current()) setRefreshing(false);
-      },
+    screen.load('settings', appInit).then(
+      () => _setTestData(),
+      () => setRefreshing(false),
     );
-  }, [_setTestData]);
+  }, [screen, _setTestData]);
 
   useEffect(() => {
-    mounted.current = true;
     const subscription = events.addListener('refreshsystemsetting', () => {
       // Settings without a latest version were never loaded.
       if (!state.systemSettings.lastedVersion) _onRefreshNothing();
+      // Settings that arrived after the retries ran out are built all the same.
+      else if (!tilesFound.current) _setTestData();
     });
     _onRefresh();
-    return () => {
-      mounted.current = false;
-      subscription.remove();
-      if (retryTimer.current !== null) clearTimeout(retryTimer.current);
-      retryTimer.current = null;
-    };
-  }, [_onRefresh, _onRefreshNothing]);
+    return () => subscription.remove();
+  }, [_onRefresh, _onRefreshNothing, _setTestData]);
 
   const _handleBannerClick = (index: number) => {
     const target = bannerTarget(banners[index]?.banner?.type, state.isLogin);
@@ -150,16 +139,7 @@ export function RecommendCoursePage({ navigator }: { navigator: Navigator }) {
       <NavigationBar title="Dalimo" />
       <ScrollView
         testID="home-scroll"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={_onRefreshNothing}
-            title="加载..."
-            tintColor={Theme.themeColor}
-            titleColor={Theme.themeColor}
-            colors={[Theme.themeColor]}
-          />
-        }
+        refreshControl={<ScreenRefreshControl refreshing={refreshing} onRefresh={_onRefreshNothing} />}
       >
         {banners.length > 0 && <BannerCarousel slides={banners} onPressSlide={_handleBannerClick} />}
         <Text style={styles.heading}> Dalimo</Text>

@@ -1,20 +1,8 @@
 import type { DalimoCourseSetting, ServerSettings } from '../core/types';
-import { afterBuild, bannerTarget, isTileOffered, pickTiles, settingsBanners } from './homeContent';
+import { afterBuild, pickTiles, settingsBanners } from './homeContent';
 
 describe('tiles', () => {
-  it.each([
-    [0, true],
-    ['0', true],
-    [1, false],
-    ['1', false],
-    [undefined, false],
-    [null, false],
-    ['', false],
-    [' 0', false],
-  ])('disabled %j offered: %s', (disabled, offered) => {
-    expect(isTileOffered({ name: 'x', disabled: disabled as DalimoCourseSetting['disabled'] })).toBe(offered);
-  });
-
+  // Which `disabled` values offer a tile is checked on the page itself (RecommendCoursePage.test).
   it('keeps the offered records themselves, in settings order', () => {
     const a = { name: 'a', disabled: 0, courseId: '1' };
     const b = { name: 'b', disabled: 1, courseId: '2' };
@@ -47,17 +35,7 @@ describe('banners', () => {
   ])('%s: %i from the settings', (_label, settings, count) => {
     expect(settingsBanners(settings)).toHaveLength(count);
   });
-
-  it.each([
-    ['invitereg', true, { name: 'InviteStudent' }],
-    ['invitereg', false, { name: 'LoginPage' }],
-    ['discount', true, null],
-    ['discount', false, null],
-    ['other', false, null],
-    [undefined, true, null],
-  ])('type %j with isLogin %s leads to %j', (type, isLogin, target) => {
-    expect(bannerTarget(type, isLogin)).toEqual(target);
-  });
+  // Where a pressed banner leads is checked on the page itself (RecommendCoursePage.test).
 });
 
 describe('retry after a build', () => {

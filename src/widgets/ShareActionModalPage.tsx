@@ -2,12 +2,13 @@
 // `isOpen`; the sheet shares the content to a target, shows the outcome and reports it back through
 // `handleShareResult(failed, result)`. It never closes itself.
 import React, { useMemo } from 'react';
-import { Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../core/images';
 import { Theme } from '../core/Theme';
 import { pxToDp, TipDuration } from '../core/Utils';
 import { platform } from '../platform';
+import { BottomSheet } from './BottomSheet';
 import {
   canShare,
   isCompletedShare,
@@ -18,7 +19,7 @@ import {
   type ShareTarget,
   type StudentSource,
 } from './shareTargets';
-import { showToast, ToastHost } from './toast';
+import { showToast } from './toast';
 
 export type { ShareContent, StudentSource };
 
@@ -37,9 +38,6 @@ export interface ShareActionModalPageProps {
   handleShareResult: (failed: boolean, result: unknown) => void;
 }
 
-/** A downward drag longer than this closes the sheet. */
-const CLOSE_DRAG_DISTANCE = 60;
-
 export function ShareActionModalPage({
   isOpen,
   modalOnClose,
@@ -49,18 +47,6 @@ export function ShareActionModalPage({
   handleShareResult,
 }: ShareActionModalPageProps) {
   const rows = useMemo(() => targetRows(shownTargets(enableStudent)), [enableStudent]);
-
-  const swipeDown = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) =>
-          gesture.dy > 10 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy > CLOSE_DRAG_DISTANCE) modalOnClose();
-        },
-      }),
-    [modalOnClose],
-  );
 
   const succeeded = (result: unknown) => {
     showToast('分享成功', { type: 'success', duration: 1000 });
@@ -110,49 +96,33 @@ export function ShareActionModalPage({
   };
 
   return (
-    <Modal visible={isOpen} transparent animationType="slide" onRequestClose={modalOnClose}>
-      <View style={styles.frame}>
-        <Pressable
-          testID="share-sheet-backdrop"
-          accessibilityLabel="关闭"
-          style={styles.backdrop}
-          onPress={modalOnClose}
-        />
-        <View testID="share-sheet" style={styles.sheet} {...swipeDown.panHandlers}>
-          {rows.map((row) => (
-            <View key={row.map((target) => target.id).join()} style={styles.row}>
-              {row.map((target) => (
-                <Pressable
-                  key={target.id}
-                  testID={`share-target-${target.id}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={target.label}
-                  style={styles.target}
-                  onPress={() => void _handleTarget(target)}
-                >
-                  <Image source={images[target.icon]} resizeMode="contain" style={styles.icon} />
-                  <Text style={styles.label}>{target.label}</Text>
-                </Pressable>
-              ))}
-            </View>
+    <BottomSheet isOpen={isOpen} onClose={modalOnClose} testID="share-sheet" style={styles.sheet}>
+      {rows.map((row) => (
+        <View key={row.map((target) => target.id).join()} style={styles.row}>
+          {row.map((target) => (
+            <Pressable
+              key={target.id}
+              testID={`share-target-${target.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={target.label}
+              style={styles.target}
+              onPress={() => void _handleTarget(target)}
+            >
+              <Image source={images[target.icon]} resizeMode="contain" style={styles.icon} />
+              <Text style={styles.label}>{target.label}</Text>
+            </Pressable>
           ))}
         </View>
-        {/* The sheet's own window covers the app's toast host; its messages show above it. */}
-        <ToastHost />
-      </View>
-    </Modal>
+      ))}
+    </BottomSheet>
   );
 }
 
 const ICON_SIZE = 4 * pxToDp(40);
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { flex: 1 },
   sheet: {
-    width: Theme.screenWidth,
     height: pxToDp(520) + Theme.RootMarginBottom + pxToDp(60),
-    backgroundColor: Theme.pageBackgroundColor,
     borderTopColor: '#e5e5e5',
     borderTopWidth: StyleSheet.hairlineWidth,
     paddingTop: pxToDp(60),

@@ -1,0 +1,48 @@
+// Tests only: renders a screen as the root does (its params as props, the navigator beside them) on
+// top of a fake navigator's stack, with the app's toast host, and lets pending replies land.
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import React, { type ComponentType } from 'react';
+
+import type { Navigator, Route, RouteParams } from '../platform/navigation';
+import { ToastHost } from '../widgets/toast';
+import { createFakeNavigator, type FakeNavigator } from './fakeNavigator';
+
+export interface RenderScreenOptions<P> {
+  /** The route params the screen is opened with. */
+  params?: P;
+  /** The route name on top of the stack; the component's name by default. */
+  name?: string;
+  /** The routes below the screen, bottom first; by default "MainPage" (so the screen can pop). */
+  below?: (string | Route)[];
+}
+
+export type RenderedScreen = RenderResult & { navigator: FakeNavigator };
+
+export function renderScreen<P extends object>(
+  Screen: ComponentType<P & { navigator: Navigator }>,
+  { params, name, below = ['MainPage'] }: RenderScreenOptions<P> = {},
+): RenderedScreen {
+  const routeName = name ?? Screen.displayName ?? Screen.name;
+  const navigator = createFakeNavigator([
+    ...below,
+    { name: routeName, params: params as RouteParams | undefined },
+  ]);
+  const props = { ...(params ?? ({} as P)), navigator };
+  const result = render(
+    <>
+      <Screen {...props} />
+      <ToastHost />
+    </>,
+  );
+  return { ...result, navigator };
+}
+
+/**
+ * Lets settled promises deliver: replies of the scripted service, the store, the platform fakes.
+ * Timers do not move; with fake timers the test advances them itself.
+ */
+export async function settle(turns = 50): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < turns; i++) await Promise.resolve();
+  });
+}

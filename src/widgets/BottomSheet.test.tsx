@@ -1,0 +1,60 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Modal, Pressable, Text } from 'react-native';
+
+import { BottomSheet } from './BottomSheet';
+import { showToast, ToastHost } from './toast';
+
+function renderSheet(isOpen = true) {
+  const onClose = jest.fn();
+  const page = (open: boolean) => (
+    <>
+      <Text>the page</Text>
+      <BottomSheet isOpen={open} onClose={onClose} testID="sheet">
+        <Pressable accessibilityRole="button" onPress={() => showToast('复制成功', { type: 'success' })}>
+          <Text>复制</Text>
+        </Pressable>
+      </BottomSheet>
+      {/* The app's own host, as the root draws it under every page. */}
+      <ToastHost />
+    </>
+  );
+  render(page(isOpen));
+  return { onClose, reopen: (open: boolean) => screen.rerender(page(open)) };
+}
+
+describe('the sheet base', () => {
+  it('draws a message shown while it is open inside its own window, above the sheet', () => {
+    renderSheet();
+    fireEvent.press(screen.getByText('复制'));
+
+    const sheetWindow = screen.UNSAFE_getByType(Modal);
+    const inside = within(sheetWindow).getByTestId('toast');
+    expect(within(inside).getByText('复制成功')).toBeOnTheScreen();
+    // Later siblings draw over earlier ones: in the window's tree the message comes after the sheet.
+    const drawn = within(sheetWindow)
+      .getAllByTestId(/^(sheet|toast)$/)
+      .map((node) => node.props.testID);
+    expect(drawn).toEqual(['sheet', 'toast']);
+    expect(screen.getAllByTestId('toast')).toHaveLength(2);
+  });
+
+  it('shows nothing while closed; the app host alone draws messages then', () => {
+    const { reopen } = renderSheet(false);
+    expect(screen.queryByText('复制')).toBeNull();
+    act(() => showToast('分享成功'));
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    reopen(true);
+    expect(screen.getByText('复制')).toBeOnTheScreen();
+  });
+
+  it('asks the opener to close on a tap beside the sheet and on the back button, never by itself', () => {
+    const { onClose } = renderSheet();
+    fireEvent.press(screen.getByText('复制'));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('复制')).toBeOnTheScreen();
+  });
+});

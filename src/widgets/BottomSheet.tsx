@@ -1,0 +1,67 @@
+// The base of every bottom sheet: a window of its own sliding up over the page, closed by a tap
+// beside the sheet, a downward swipe on it or the back button. Its window covers the app's toast
+// host, so it draws its own: messages shown while a sheet is open appear above the sheet.
+import React, { useMemo, type ReactNode } from 'react';
+import {
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Theme } from '../core/Theme';
+import { ToastHost } from './toast';
+
+export interface BottomSheetProps {
+  isOpen: boolean;
+  /** The user asked to close the sheet; the opener then sets `isOpen` to false. */
+  onClose: () => void;
+  /** The sheet's own box: its height and padding (screen-wide on the page background unless it says otherwise). */
+  style?: StyleProp<ViewStyle>;
+  /** Names the sheet for tests; the area beside it is `${testID}-backdrop`. */
+  testID?: string;
+  children: ReactNode;
+}
+
+/** A downward drag longer than this closes the sheet. */
+export const CLOSE_DRAG_DISTANCE = 60;
+
+export function BottomSheet({ isOpen, onClose, style, testID, children }: BottomSheetProps) {
+  const swipeDown = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) =>
+          gesture.dy > 10 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > CLOSE_DRAG_DISTANCE) onClose();
+        },
+      }),
+    [onClose],
+  );
+
+  return (
+    <Modal visible={isOpen} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.frame}>
+        <Pressable
+          testID={testID ? `${testID}-backdrop` : undefined}
+          accessibilityLabel="关闭"
+          style={styles.backdrop}
+          onPress={onClose}
+        />
+        <View testID={testID} style={[styles.sheet, style]} {...swipeDown.panHandlers}>
+          {children}
+        </View>
+        <ToastHost />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { flex: 1 },
+  sheet: { width: Theme.screenWidth, backgroundColor: Theme.pageBackgroundColor },
+});
