@@ -1,0 +1,380 @@
+// Buying a course from the buy sheet: the purchase request, the two kinds of success (paid in full
+// with coins and coupon, or an order still to pay), the marking of used coupons, the enrolment
+// counter and the payment of an order through the payment bridge.
+//
+// The sheet keeps its amounts in fen; they become yuan numbers only in the request bodies. The
+// runner takes its collaborators injected and runs one purchase at a time: a press while a purchase
+// or its payment runs does nothing.
+import { describeFailure, tipTextOf, type FailureDescription } from '../core/failures';
+import type { NumOrText, PayMethod } from '../core/types';
+import type { CouponItem } from './couponRules';
+import { amountDue, coinCap, type Fen, fenToYuan, maxFen, minFen, parseYuan, ZERO_FEN } from './money';
+import { findPayMethod, payChannelOf, type PayChannel } from './payMethods';
+
+/** How long a message stays (the app's `TipDuration`; core/Utils is not imported here, it needs React Native). */
+export const PURCHASE_MESSAGE_DURATION = 1500;
+/** From "支付成功" to the hand-back of the paid order. */
+export const PAID_ORDER_HAND_BACK_DELAY = 2000;
+
+export const COINS_PAY_METHOD = 'coins';
+export const COUPON_MARKING_WARNING = '优惠券状态更新失败';
+
+export type MessageKind = 'success' | 'warning' | 'danger' | 'neutral';
+
+export interface PurchaseMessage {
+  text: string;
+  type: MessageKind;
+}
+
+// ——— What the sheet gives ———
+
+/** The fields of a `Course` a purchase reads. */
+export interface PurchaseCourse {
+  /** Bare course id. */
+  id?: string | null;
+  /** "dalimo" or "course". */
+  type?: unknown;
+  /** Yuan, number or text. */
+  price?: unknown;
+  /** A `ChallengeMethod` id. */
+  challenge?: unknown;
+}
+
+/** The buy sheet's state at the press. */
+export interface PurchaseSheetState {
+  /** The price the deductions are taken from. */
+  totalMoney: Fen;
+  /** The coupon deduction. */
+  disCountMoney: Fen;
+  /** The chosen coupons (one item). */
+  myDiscounts?: readonly CouponItem[] | null;
+  /** The coins of the coin field (`acceptCoinText(...).coins`). */
+  coins: Fen;
+  /** The coins the student can spend. */
+  useful: Fen;
+  /** The challenge switch. */
+  isChallenge: boolean;
+  /** The id of the marked pay method; null while none is marked. */
+  mothodSelected: string | null;
+}
+
+export interface PurchaseInput {
+  course: PurchaseCourse | null | undefined;
+  sheet: PurchaseSheetState;
+  /** The current user. */
+  user: { id?: unknown } | null | undefined;
+  /** The settings' `payMethods`. */
+  payMethods: readonly PayMethod[] | null | undefined;
+}
+
+// ——— Amounts and request bodies ———
+
+export interface PurchaseAmounts {
+  /** The coins of the field within the caps: no more than held, no more than left after the coupon. */
+  coinsUsed: Fen;
+  /** Price minus coupon minus `coinsUsed`; below 0 when the coupon alone exceeds the price. */
+  due: Fen;
+}
+
+/**
+ * The coins a purchase uses and the amount left to pay. The field caps its number when it is typed;
+ * the caps are applied again here, since the coins held or the coupon may have changed since.
+ */
+export function purchaseAmounts(sheet: PurchaseSheetState): PurchaseAmounts {
+  const cap = coinCap(sheet.useful, sheet.totalMoney, sheet.disCountMoney);
+  const coinsUsed = maxFen(ZERO_FEN, minFen(sheet.coins, cap));
+  return { coinsUsed, due: amountDue(sheet.totalMoney, sheet.disCountMoney, coinsUsed) };
+}
+
+/** The body of `buyCourseWithMoney`; amounts in yuan. */
+export interface PurchaseBody {
+  studentId: NumOrText;
+  courseId: string | null | undefined;
+  /** The marked pay method's `type`, or "coins" when nothing is left to pay. */
+  payMethod: string | undefined;
+  coinUsed: number;
+  useDiscount?: true;
+  myDiscounts?: readonly CouponItem[];
+  disCountMoney?: number;
+  challenge?: NumOrText;
+}
+
+export type PurchasePlan =
+  | { kind: 'send'; body: PurchaseBody }
+  /** Nothing is sent; the message, when there is one, tells the user why. */
+  | { kind: 'stop'; message?: PurchaseMessage };
+
+function isPresentId(value: unknown): value is NumOrText {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/**
+ * The checks of a press, in order, and the purchase request they let through: a course, a price
+ * above 0, a pay method when something is left to pay, a user with an id.
+ */
+export function planPurchase({ course, sheet, user, payMethods }: PurchaseInput): PurchasePlan {
+  if (!course) return { kind: 'stop', message: { text: '获取课程信息出错，请重试', type: 'danger' } };
+  const price = parseYuan(course.price);
+  if (price === null || price <= 0) return { kind: 'stop' };
+
+  const { coinsUsed, due } = purchaseAmounts(sheet);
+  let payMethod: string | undefined = COINS_PAY_METHOD;
+  if (due > 0) {
+    const marked = findPayMethod(payMethods, sheet.mothodSelected);
+    if (marked === undefined) return { kind: 'stop', message: { text: '请选择付款方式', type: 'warning' } };
+    payMethod = marked.type;
+  }
+  const studentId = user?.id;
+  if (!isPresentId(studentId)) return { kind: 'stop', message: { text: '用户信息不正确', type: 'warning' } };
+
+  const body: PurchaseBody = { studentId, courseId: course.id, payMethod, coinUsed: fenToYuan(coinsUsed) };
+  const coupons = sheet.myDiscounts;
+  if (sheet.disCountMoney > 0 && Array.isArray(coupons) && coupons.length > 0) {
+    body.useDiscount = true;
+    body.myDiscounts = coupons;
+    body.disCountMoney = fenToYuan(sheet.disCountMoney);
+  }
+  if (course.type === 'dalimo' && isPresentId(course.challenge) && sheet.isChallenge) {
+    body.challenge = course.challenge;
+  }
+  return { kind: 'send', body };
+}
+
+/** A service record as it arrives; fields are read one by one. */
+export type ServiceRecord = Record<string, unknown>;
+
+/** An order to pay, with the channel its pay method maps to. */
+export type PayableOrder = ServiceRecord & { channel: PayChannel | undefined };
+
+/** The body of `applyPingppPar`; `amount` in yuan. */
+export interface ChargeBody {
+  orderId: unknown;
+  subject: unknown;
+  body: unknown;
+  amount: number;
+  channel?: PayChannel;
+  device: 'android';
+}
+
+/** The charge request for an order, or null when the order's `money` is no amount. */
+export function buildChargeBody(order: PayableOrder): ChargeBody | null {
+  const money = parseYuan(order.money);
+  if (money === null) return null;
+  return {
+    orderId: order.id,
+    subject: order.des,
+    body: order.des,
+    amount: fenToYuan(money),
+    ...(order.channel !== undefined ? { channel: order.channel } : {}),
+    device: 'android',
+  };
+}
+
+function isRecord(value: unknown): value is ServiceRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The ids of the held coupons an order used (its `useDiscount` and `myDiscounts`). */
+function usedCouponIds(order: unknown): string[] {
+  if (!isRecord(order) || !order.useDiscount || !Array.isArray(order.myDiscounts)) return [];
+  return order.myDiscounts
+    .map((item: unknown) => (isRecord(item) ? item.id : undefined))
+    .filter((id): id is string => typeof id === 'string' && id !== '');
+}
+
+// ——— The runner ———
+
+/** `replyinfo` of a successful service call. */
+export interface ServiceReply {
+  result?: unknown;
+  tipText?: unknown;
+  [member: string]: unknown;
+}
+
+/** The service calls of a purchase; each rejects with the failure value the app's client gives. */
+export interface PurchaseService {
+  buyCourseWithMoney(body: PurchaseBody): Promise<ServiceReply>;
+  updateMyDiscountById(body: { id: string; status: 2 }): Promise<unknown>;
+  updateCourseStatistics(body: { id: string | null | undefined; realEnrollmentNum: 1 }): Promise<unknown>;
+  applyPingppPar(body: ChargeBody): Promise<ServiceReply>;
+}
+
+/** An entry for the service's remote log. */
+export interface RemoteLogEntry {
+  page: 'BuyCourseModalPage';
+  operation: 'updateMyDiscountById';
+  rej: FailureDescription;
+  postdata: { id: string; status: 2 };
+}
+
+/** The new `StudentCourse` (paid in full) or the paid order, with its channel. */
+export type PurchaseRecord = ServiceRecord;
+
+export interface PurchaseDeps {
+  service: PurchaseService;
+  /** Creates a payment from the charge as JSON text; answers with JSON text holding `pay_result`. */
+  createPayment(chargeJsonText: string): Promise<string>;
+  /** Shows a short message. */
+  notify(text: string, options: { type: MessageKind; duration: number }): void;
+  /** Runs `callback` after `ms`; the owner clears what is pending when it closes. */
+  setTimer(callback: () => void, ms: number): unknown;
+  /** Hands the purchase's record to the course page. */
+  handBack(record: PurchaseRecord): void;
+  /** Sends an entry to the remote log; its outcome is ignored. */
+  reportRemoteLog(entry: RemoteLogEntry): unknown;
+}
+
+export interface PurchaseRunner {
+  /** Runs a purchase for a press; does nothing while one runs. Settles when the press is dealt with. */
+  _handleOrderAndroid(input: PurchaseInput): Promise<void>;
+  /** Whether a purchase or its payment runs (until the record is handed back, or it ends otherwise). */
+  isRunning(): boolean;
+  /** The page has closed: nothing more is shown or handed back. Requests for a purchase made go out still. */
+  dispose(): void;
+}
+
+type PayOutcome = 'success' | 'cancel' | 'fail';
+
+function payOutcomeOf(answer: string | null): PayOutcome {
+  if (answer === null) return 'fail';
+  try {
+    const parsed: unknown = JSON.parse(answer);
+    const result = isRecord(parsed) ? parsed.pay_result : undefined;
+    return result === 'success' || result === 'cancel' ? result : 'fail';
+  } catch {
+    return 'fail';
+  }
+}
+
+/** `call()` as a promise, also when it throws instead of rejecting. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function isStudentCourse(value: unknown): value is ServiceRecord {
+  return isRecord(value) && isPresentId(value.id);
+}
+
+export function createPurchaseRunner(deps: PurchaseDeps): PurchaseRunner {
+  const { service } = deps;
+  let running = false;
+  let disposed = false;
+
+  function say(text: string, type: MessageKind): void {
+    if (!disposed) deps.notify(text, { type, duration: PURCHASE_MESSAGE_DURATION });
+  }
+
+  function report(entry: RemoteLogEntry): void {
+    attempt(async () => deps.reportRemoteLog(entry)).catch(() => undefined);
+  }
+
+  /** Marks the coupons an order used; a marking that fails is shown and reported. Never rejects. */
+  async function markCouponsUsed(order: unknown): Promise<void> {
+    const ids = usedCouponIds(order);
+    const outcomes = await Promise.allSettled(
+      ids.map((id) => attempt(() => service.updateMyDiscountById({ id, status: 2 }))),
+    );
+    let failed = false;
+    outcomes.forEach((outcome, index) => {
+      if (outcome.status === 'fulfilled') return;
+      failed = true;
+      report({
+        page: 'BuyCourseModalPage',
+        operation: 'updateMyDiscountById',
+        rej: describeFailure(outcome.reason),
+        postdata: { id: ids[index], status: 2 },
+      });
+    });
+    if (failed) say(COUPON_MARKING_WARNING, 'warning');
+  }
+
+  function handBack(record: PurchaseRecord): void {
+    if (!disposed) deps.handBack(record);
+  }
+
+  /** The paid order's hand-back, 2000 ms after "支付成功"; it ends the run. */
+  function _handlePayResult(order: PayableOrder): void {
+    running = false;
+    handBack(order);
+  }
+
+  /** Pays an order; resolves true when the run goes on to the hand-back. */
+  async function _applyPingppPar(order: PayableOrder): Promise<boolean> {
+    const body = buildChargeBody(order);
+    if (body === null) return false;
+    let charge: unknown;
+    try {
+      charge = (await service.applyPingppPar(body)).result;
+    } catch {
+      return false;
+    }
+    if (disposed || !isRecord(charge)) return false;
+
+    const answer = await attempt(() => deps.createPayment(JSON.stringify(charge))).catch(() => null);
+    const outcome = payOutcomeOf(answer);
+    if (outcome === 'success') {
+      void markCouponsUsed(order);
+      if (disposed) return false;
+      say('支付成功', 'success');
+      deps.setTimer(() => _handlePayResult(order), PAID_ORDER_HAND_BACK_DELAY);
+      return true;
+    }
+    say(outcome === 'cancel' ? '支付取消' : '支付失败', 'neutral');
+    return false;
+  }
+
+  /** Sends the purchase and deals with the reply; resolves true when the run goes on to a paid order's hand-back. */
+  async function _handleBuy(body: PurchaseBody): Promise<boolean> {
+    let reply: ServiceReply;
+    try {
+      reply = await service.buyCourseWithMoney(body);
+    } catch (failure) {
+      say(tipTextOf(failure) ?? '创建订单失败！', 'danger');
+      return false;
+    }
+    const { myCourse, result } = reply;
+    if (isStudentCourse(myCourse)) {
+      const marking = markCouponsUsed(result);
+      attempt(() => service.updateCourseStatistics({ id: body.courseId, realEnrollmentNum: 1 })).catch(
+        () => undefined,
+      );
+      await marking;
+      handBack(myCourse);
+      return false;
+    }
+    if (isRecord(result)) {
+      if (disposed) return false;
+      return _applyPingppPar({ ...result, channel: payChannelOf(result.payMethod) });
+    }
+    say(tipTextOf({ replyinfo: reply }) ?? '创建订单失败！', 'danger');
+    return false;
+  }
+
+  async function _handleOrderAndroid(input: PurchaseInput): Promise<void> {
+    if (running || disposed) return;
+    const plan = planPurchase(input);
+    if (plan.kind === 'stop') {
+      if (plan.message) say(plan.message.text, plan.message.type);
+      return;
+    }
+    running = true;
+    let handingBackLater = false;
+    try {
+      handingBackLater = await _handleBuy(plan.body);
+    } finally {
+      if (!handingBackLater) running = false;
+    }
+  }
+
+  return {
+    _handleOrderAndroid,
+    isRunning: () => running,
+    dispose: () => {
+      disposed = true;
+    },
+  };
+}
