@@ -31,7 +31,7 @@ function makeNavigator(routes = 2): Navigator & { pop: jest.Mock; push: jest.Moc
   return {
     push: jest.fn(),
     pop: jest.fn(),
-    getCurrentRoutes: () => Array.from({ length: routes }, (_, i) => ({ name: `R${i}` })),
+    getCurrentRoutes: () => Array.from({ length: routes }, () => ({ name: 'MainPage' as const })),
     resetTo: jest.fn(),
     popToRoute: jest.fn(),
   };

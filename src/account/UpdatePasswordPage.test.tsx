@@ -18,7 +18,9 @@ const resetRequest = jest.mocked(resetPwd);
 const PHONE = '13800000001';
 
 function fakeNavigator(routeCount = 2): Navigator & { pop: jest.Mock } {
-  const routes = ['MainPage', 'LoginPage', 'UpdatePasswordPage'].slice(-routeCount).map((name) => ({ name }));
+  const routes = (['MainPage', 'LoginPage', 'UpdatePasswordPage'] as const)
+    .slice(-routeCount)
+    .map((name) => ({ name }));
   return {
     push: jest.fn(),
     pop: jest.fn(),

@@ -46,7 +46,7 @@ describe('challenge explanation page', () => {
     ['pops with more than one route', 2, 1],
     ['stays as the only route', 1, 0],
   ])('the back button %s', (_label, depth, pops) => {
-    const routes = [{ name: 'MainPage' }, { name: 'Promotion' }].slice(-depth);
+    const routes = ([{ name: 'MainPage' }, { name: 'Promotion' }] satisfies Route[]).slice(-depth);
     const navigator = mockNavigator(routes);
     render(<Promotion navigator={navigator} />);
     fireEvent.press(screen.getByLabelText('返回'));
