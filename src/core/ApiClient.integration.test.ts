@@ -283,12 +283,12 @@ describe('against dev-service', () => {
 
   it('logs the demo student in and then calls with the new token', async () => {
     await appInit();
-    const info = await Api.loginApi(login('13800000001'));
-    expect(info.result).toMatchObject({ username: '13800000001', status: '1' });
-    expect(info.result.token).toEqual(expect.any(String));
-    state.currentUser = info.result;
-    const again = await Api.fetchData<{ username: string }>('getUserInfo', { userId: info.result.id });
-    expect(again.result.username).toBe('13800000001');
+    const { result: user } = await Api.loginApi(login('13800000001'));
+    expect(user).toMatchObject({ username: '13800000001', status: '1', token: expect.any(String) });
+    if (!user) return;
+    state.currentUser = user;
+    const again = await Api.fetchData<{ username: string }>('getUserInfo', { userId: user.id });
+    expect(again.result?.username).toBe('13800000001');
   });
 
   it('restores a stored login of the demo student', async () => {
