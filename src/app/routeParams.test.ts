@@ -2,7 +2,7 @@
 // each `@ts-expect-error` line fails the type check when its error goes away. The runtime test only
 // keeps the file among the tests.
 import type { Navigator, Route, Screen, ScreenProps } from '../platform/navigation';
-import { routeTable } from './routes';
+import { ROUTE_NAMES, routeTable } from './routes';
 
 function checkedPushes(navigator: Navigator) {
   // Accepted: routes without required params, with or without `page`; every required param given.
@@ -59,5 +59,6 @@ function screensOfRoutes() {
 
 it('keeps a screen for every route name', () => {
   expect([checkedPushes, routesReadBack, screenProps, screensOfRoutes]).toHaveLength(4);
-  expect(Object.keys(routeTable)).toHaveLength(33);
+  expect(Object.keys(routeTable)).toEqual([...ROUTE_NAMES]);
+  expect(Object.values(routeTable).every(Boolean)).toBe(true);
 });

@@ -67,7 +67,7 @@ const builtScreens: Partial<RouteTable> = {
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {
-  return builtScreens[name] ?? (pendingPage(name) as Screen<N>);
+  return builtScreens[name] ?? pendingPage(name);
 }
 
 export const routeTable = Object.fromEntries(ROUTE_NAMES.map((name) => [name, screenOf(name)])) as RouteTable;
