@@ -4,3 +4,28 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // Fonts load asynchronously in the app; tests draw without waiting for them.
 jest.mock('./src/platform/fonts', () => ({ useAppFonts: () => true }));
+// The background timer's native module is missing under jest: its ticks come from JS timers here, and
+// `wakeLocks` counts the wake locks taken and not yet released.
+jest.mock('@boterop/react-native-background-timer', () => {
+  const intervals = new Map();
+  let nextId = 0;
+  const timer = {
+    wakeLocks: 0,
+    start: jest.fn(() => {
+      timer.wakeLocks = 1;
+    }),
+    stop: jest.fn(() => {
+      timer.wakeLocks = 0;
+    }),
+    setInterval: jest.fn((callback, timeout) => {
+      nextId += 1;
+      intervals.set(nextId, setInterval(callback, timeout));
+      return nextId;
+    }),
+    clearInterval: jest.fn((id) => {
+      clearInterval(intervals.get(id));
+      intervals.delete(id);
+    }),
+  };
+  return { __esModule: true, default: timer };
+});

@@ -2,11 +2,14 @@
 /// <reference types="node" />
 import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
+import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { applyFilter } from './queryFilter';
 import { DEFAULT_SEED, startDevService, type DevService } from './server';
-import { freshState, replyLookup } from './state';
+import { DEFAULT_LIMITS } from './limits';
+import { freshState } from './state';
+import { replyLookup } from './userViews';
 
 const MEDIA = path.resolve(__dirname, '..', 'media');
 const STUDENT = { username: '13800000001', password: '123456' };
@@ -25,15 +28,18 @@ afterAll(async () => {
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 beforeEach(async () => {
-  await fetch(`${svc.url}/dev/reset`, { method: 'POST' });
+  await fetch(`${svc.url}/dev/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
 });
+
+/** A path of the shared instance, or a whole address (of another instance). */
+const at = (p: string) => (p.startsWith('http') ? p : svc.url + p);
 
 async function post(
   p: string,
   body: unknown,
   init: RequestInit = {},
 ): Promise<{ status: number; json: Json }> {
-  const res = await fetch(svc.url + p, {
+  const res = await fetch(at(p), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify(body),
@@ -43,7 +49,17 @@ async function post(
 }
 
 async function get(p: string): Promise<{ status: number; json: Json }> {
-  const res = await fetch(svc.url + p);
+  const res = await fetch(at(p));
+  return { status: res.status, json: (await res.json()) as Json };
+}
+
+/** POSTs a text as it is, with the JSON content type unless another is given. */
+async function postText(p: string, text: string, contentType: string | null = 'application/json') {
+  const res = await fetch(at(p), {
+    method: 'POST',
+    headers: contentType ? { 'Content-Type': contentType } : {},
+    body: text,
+  });
   return { status: res.status, json: (await res.json()) as Json };
 }
 
@@ -100,7 +116,11 @@ describe('envelope and failures', () => {
   });
 
   it('answers 400 JSON for a body that is not JSON', async () => {
-    const res = await fetch(`${svc.url}/api/Cusers/login`, { method: 'POST', body: '{"username":' });
+    const res = await fetch(`${svc.url}/api/Cusers/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"username":',
+    });
     expect(res.status).toBe(400);
     expect(((await res.json()) as Json).error.statusCode).toBe(400);
   });
@@ -116,12 +136,14 @@ describe('envelope and failures', () => {
   });
 
   it('includes users without their password in list replies', () => {
-    const state = freshState(DEFAULT_SEED);
+    const state = freshState(DEFAULT_SEED, DEFAULT_LIMITS);
     const student = state.db.users.find((u) => u.username === STUDENT.username)!;
     const comments = [{ id: 'k1', fromUid: `id_${String(student.id)}` }];
     const [row] = applyFilter(comments, { include: 'formUserInfo' }, replyLookup(state));
     expect(row.formUserInfo).toMatchObject({ username: STUDENT.username, nickname: '小明' });
     expect(row.formUserInfo).not.toHaveProperty('password');
+    expect(row.formUserInfo).not.toHaveProperty('devices');
+    expect(row.formUserInfo).not.toHaveProperty('shippingAddress');
     expect(student.password).toBe('123456');
   });
 
@@ -524,6 +546,25 @@ describe('push stand-in', () => {
     second.stop();
   });
 
+  it('ends open streams on a reset, so none of them swallows a later push', async () => {
+    const before = await listen(1);
+    await post('/dev/reset', {});
+    expect(await before.messages).toEqual([]);
+    expect((await post('/dev/push', msg(1))).json).toEqual({ seq: 1, delivered: 0 });
+    const after = await listen(1);
+    expect(await after.messages).toEqual([msg(1)]);
+    after.stop();
+  });
+
+  it('refuses a deeply nested push, and the next one reaches the listener', async () => {
+    const deep = '{"type":"notification","body":' + '['.repeat(5000) + ']'.repeat(5000) + '}';
+    expect((await postText('/dev/push', deep)).status).toBe(400);
+    const listener = await listen(1);
+    expect((await post('/dev/push', msg(2))).json).toEqual({ seq: 1, delivered: 1 });
+    expect(await listener.messages).toEqual([msg(2)]);
+    listener.stop();
+  });
+
   it('records bindings and the badge', async () => {
     await post('/dev/push/bind', { account: '13800000001' });
     await post('/dev/push/bind', { account: '13900000020' });
@@ -608,5 +649,245 @@ describe('web build and instances', () => {
     const student = saved.users.find((u: Json) => u.username === STUDENT.username);
     expect(student.devices.map((d: Json) => d.deviceUniqueID)).toEqual(['only-here']);
     expect(saved.settings[0].bannerSettings.home[0].image).toBe('media:/img/banner1.jpg');
+  });
+});
+
+describe('request bodies', () => {
+  const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  const remoteLog = async () => (await get('/dev/remote-log')).json;
+
+  it.each([
+    ['a reset sent as text/plain', '/dev/reset', '{}', 'text/plain'],
+    ['a reset without content type or body', '/dev/reset', '', null],
+    ['a reset sent as a form', '/dev/reset', 'a=1', 'application/x-www-form-urlencoded'],
+    ['a remote log sent as text/plain', '/api/Cutils/createRemoteLogger', '{"page":"x"}', 'text/plain'],
+    ['a push sent as text/plain', '/dev/push', '{"type":"notification"}', 'text/plain;charset=UTF-8'],
+  ])('refuses %s with 415 and changes nothing', async (_name, p, text, type) => {
+    await post('/api/Cutils/createRemoteLogger', { page: 'kept' });
+    const res = await postText(p, text, type);
+    expect(res.status).toBe(415);
+    expect(res.json.error.statusCode).toBe(415);
+    expect(await remoteLog()).toEqual([{ page: 'kept' }]);
+  });
+
+  it('accepts JSON with a charset', async () => {
+    const res = await postText(
+      '/api/Cutils/createRemoteLogger',
+      '{"page":"a"}',
+      'application/json; charset=utf-8',
+    );
+    expect(res.json.replyinfo).toEqual({ err: 0, result: true });
+  });
+
+  it.each([
+    [1, 200],
+    [32, 200],
+    [33, 400],
+    [5000, 400],
+  ])('a body nested %i levels deep answers %i', async (levels, status) => {
+    const res = await postText('/api/Cutils/createRemoteLogger', nested(levels));
+    expect(res.status).toBe(status);
+    expect(await remoteLog()).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it('counts brackets inside texts as text', async () => {
+    const text = JSON.stringify({ page: '"[{'.repeat(100), note: '\\'.repeat(3) + '"[' });
+    expect((await postText('/api/Cutils/createRemoteLogger', text)).status).toBe(200);
+    expect(await remoteLog()).toEqual([JSON.parse(text)]);
+  });
+
+  it('refuses a JSON body over 1 MiB with 413 and keeps nothing', async () => {
+    const res = await post('/api/Cutils/createRemoteLogger', { page: 'x'.repeat(1024 * 1024) });
+    expect(res.status).toBe(413);
+    expect(await remoteLog()).toEqual([]);
+  });
+
+  it('refuses a login with a deeply nested device, and the account reads as before', async () => {
+    const device = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+    const res = await postText(
+      '/api/Cusers/login',
+      `{"username":"13800000001","password":"123456","device":${device}}`,
+    );
+    expect(res.status).toBe(400);
+    const { json } = await post('/api/Cusers/login', STUDENT);
+    const teacher = await login({ username: '13900000020', password: '123456' });
+    const seen = await post(`/api/Cutils/getUserInfo?access_token=${teacher}`, { userId: json.userId });
+    expect(seen.status).toBe(200);
+    expect(seen.json.replyinfo.result.nickname).toBe('小明');
+    expect((await userInfo(json.id, json.userId)).devices).toEqual([]);
+  });
+
+  it.each([
+    ['a username that is a number', { username: 13800000001, password: '123456' }],
+    ['a device that is a list', { ...STUDENT, device: ['a'] }],
+    ['a device that is a text', { ...STUDENT, device: 'phone' }],
+    ['a device with a record inside', { ...STUDENT, device: { deviceUniqueID: { id: 'x' } } }],
+    ['a device with a number', { ...STUDENT, device: { deviceUniqueID: 'x', deviceName: 7 } }],
+  ])('refuses a login with %s (400), storing no device', async (_name, body) => {
+    expect((await post('/api/Cusers/login', body)).status).toBe(400);
+    const { json } = await post('/api/Cusers/login', STUDENT);
+    expect((await userInfo(json.id, json.userId)).devices).toEqual([]);
+  });
+});
+
+describe('what getUserInfo shows', () => {
+  it('shows devices and shipping address to the account itself only', async () => {
+    const student = await post('/api/Cusers/login', { ...STUDENT, device: { deviceUniqueID: 'phone-1' } });
+    const teacher = await login({ username: '13900000020', password: '123456' });
+
+    const own = await userInfo(student.json.id, student.json.userId);
+    expect(own.devices).toEqual([{ deviceUniqueID: 'phone-1' }]);
+    expect(own).toHaveProperty('shippingAddress');
+
+    const seen = await userInfo(teacher, student.json.userId);
+    expect(seen).toMatchObject({ id: student.json.userId, nickname: '小明', username: STUDENT.username });
+    expect(seen).not.toHaveProperty('devices');
+    expect(seen).not.toHaveProperty('shippingAddress');
+    expect(seen).not.toHaveProperty('password');
+  });
+});
+
+describe('media addresses', () => {
+  /** GETs the settings with a Host header of our choosing (fetch sets its own). */
+  function settingsWithHost(hostHeader: string): Promise<Json> {
+    return new Promise((resolve, reject) => {
+      const req = http.get(
+        {
+          host: '127.0.0.1',
+          port: svc.port,
+          path: '/api/Cutils/getSystemSettings',
+          headers: { Host: hostHeader },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Json));
+        },
+      );
+      req.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['another host', () => 'attacker.example', () => svc.url],
+    ['another host on our port', () => `attacker.example:${svc.port}`, () => svc.url],
+    ['a host that only starts like localhost', () => 'localhost.attacker.example', () => svc.url],
+    ['localhost', () => `localhost:${svc.port}`, () => `http://localhost:${svc.port}`],
+    ['the loopback address', () => `127.0.0.1:${svc.port}`, () => svc.url],
+  ])('name the service, not %s', async (_name, hostHeader, origin) => {
+    const json = await settingsWithHost(hostHeader());
+    expect(json.replyinfo.result[0].bannerSettings.home[0].image).toBe(`${origin()}/media/img/banner1.jpg`);
+  });
+});
+
+describe('with a clock of its own', () => {
+  const MINUTE = 60 * 1000;
+  let clock = Date.parse('2024-03-01T08:00:00Z');
+  let clocked: DevService;
+  beforeAll(async () => {
+    clocked = await startDevService({ port: 0, quiet: true, now: () => clock });
+  });
+  afterAll(() => clocked.close());
+  beforeEach(async () => {
+    await post(`${clocked.url}/dev/reset`, {});
+  });
+
+  const PHONE = STUDENT.username;
+  async function sendCode(): Promise<string> {
+    await get(`${clocked.url}/api/Baidubces/sendSms?phonenumber=${PHONE}`);
+    return (await get(`${clocked.url}/dev/sms/latest?phonenumber=${PHONE}`)).json.code as string;
+  }
+  const reset = (randomvalue: string) =>
+    post(`${clocked.url}/api/Cutils/resetPwd`, { username: PHONE, randomvalue, newPwd: 'new-secret' }).then(
+      (r) => r.json.replyinfo as Json,
+    );
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+  const DEAD = { err: 1, result: null, tipText: '验证码已失效，请重新获取' };
+
+  it.each([
+    [4, { err: 0 }],
+    [5, DEAD],
+  ])('after %i wrong codes the right one answers %p', async (wrong, expected) => {
+    const code = await sendCode();
+    for (let i = 0; i < wrong; i++) expect((await reset(wrongFor(code))).tipText).toBe('验证码错误');
+    expect(await reset(code)).toMatchObject(expected);
+  });
+
+  it.each([
+    [10 * MINUTE - 1, { err: 0 }],
+    [10 * MINUTE, DEAD],
+  ])('a code %i ms old answers %p', async (age, expected) => {
+    const code = await sendCode();
+    clock += age;
+    expect(await reset(code)).toMatchObject(expected);
+  });
+
+  it('a new code works after a dead one', async () => {
+    const first = await sendCode();
+    for (let i = 0; i < 5; i++) await reset(wrongFor(first));
+    expect(await reset(await sendCode())).toMatchObject({ err: 0 });
+  });
+
+  it.each([
+    [60 * MINUTE - 1, 200],
+    [60 * MINUTE, 401],
+  ])('an upload token %i ms old answers %i', async (age, status) => {
+    const access = (await post(`${clocked.url}/api/Cusers/login`, STUDENT)).json.id as string;
+    const { json } = await get(`${clocked.url}/api/Cutils/getQiniuUploadToken?access_token=${access}`);
+    clock += age;
+    const res = await fetch(`${clocked.url}/upload/avatar/me.png`, {
+      method: 'PUT',
+      headers: { Authorization: `UpToken ${json.replyinfo.token}`, 'Content-Type': 'image/png' },
+      body: 'png',
+    });
+    expect(res.status).toBe(status);
+  });
+});
+
+describe('what an instance keeps', () => {
+  let small: DevService;
+  beforeAll(async () => {
+    small = await startDevService({
+      port: 0,
+      quiet: true,
+      limits: { uploads: { items: 10, bytes: 2500 }, records: { items: 3, bytes: 100_000 } },
+    });
+  });
+  afterAll(() => small.close());
+
+  async function upload(key: string, bytes: number): Promise<number> {
+    const access = (await post(`${small.url}/api/Cusers/login`, STUDENT)).json.id as string;
+    const { json } = await get(`${small.url}/api/Cutils/getQiniuUploadToken?access_token=${access}`);
+    const res = await fetch(`${small.url}/upload/${key}`, {
+      method: 'PUT',
+      headers: { Authorization: `UpToken ${json.replyinfo.token}` },
+      body: Buffer.alloc(bytes, 1),
+    });
+    return res.status;
+  }
+  const served = async (key: string) => (await fetch(`${small.url}/media/${key}`)).status;
+
+  it('drops the oldest uploads beyond the cap, counts a replaced one once, and forgets all on reset', async () => {
+    for (const key of ['a', 'a', 'b']) expect(await upload(key, 1000)).toBe(200);
+    expect([await served('a'), await served('b')]).toEqual([200, 200]);
+    expect(await upload('c', 1000)).toBe(200);
+    expect([await served('a'), await served('b'), await served('c')]).toEqual([404, 200, 200]);
+    expect(await upload('huge', 3000)).toBe(413);
+
+    await post(`${small.url}/dev/reset`, {});
+    expect([await served('b'), await served('c')]).toEqual([404, 404]);
+  });
+
+  it('keeps the newest remote logs and shares only, and none after a reset', async () => {
+    for (let i = 1; i <= 5; i++) {
+      await post(`${small.url}/api/Cutils/createRemoteLogger`, { n: i });
+      await post(`${small.url}/dev/share`, { target: 'qq', content: { n: i } });
+    }
+    expect((await get(`${small.url}/dev/remote-log`)).json).toEqual([{ n: 3 }, { n: 4 }, { n: 5 }]);
+    expect((await get(`${small.url}/dev/shares`)).json.map((s: Json) => s.content.n)).toEqual([3, 4, 5]);
+
+    await post(`${small.url}/dev/reset`, {});
+    expect((await get(`${small.url}/dev/remote-log`)).json).toEqual([]);
+    expect((await get(`${small.url}/dev/shares`)).json).toEqual([]);
   });
 });

@@ -5,7 +5,8 @@
  * instance has its own; `/dev/reset` replaces it with a fresh one.
  */
 import * as fs from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import { CappedList, CappedMap } from './capped';
+import type { Limits } from './limits';
 import type { Rec } from './queryFilter';
 
 /** Collections of the seed, in the order the seed file lists them. */
@@ -42,24 +43,36 @@ export interface Script {
   payment?: string;
 }
 
+/** The last SMS code sent to one phone number. */
+export interface SmsCode {
+  code: string;
+  /** epoch milliseconds of sending */
+  sentAt: number;
+  wrongTries: number;
+  /** set once a password reset took it */
+  used: boolean;
+}
+
 export interface ServiceState {
   db: Collections;
   /** access token → user id and creation time */
   tokens: Map<string, { userId: string; created: string }>;
-  uploadTokens: Set<string>;
-  uploads: Map<string, { body: Buffer; type: string }>;
-  /** phone number → the last code sent to it; `used` once a password reset took it */
-  sms: Map<string, { code: string; used: boolean }>;
-  remoteLogs: unknown[];
+  /** upload token → epoch milliseconds at which it expires */
+  uploadTokens: Map<string, number>;
+  uploads: CappedMap<{ body: Buffer; type: string }>;
+  /** phone number → the last code sent to it */
+  sms: Map<string, SmsCode>;
+  remoteLogs: CappedList<unknown>;
   push: {
     seq: number;
-    pending: PushMessage[];
+    /** messages sent while no one listened, for the next listener */
+    pending: CappedList<PushMessage>;
     bound: string[];
     badge: unknown;
   };
   script: Script;
-  shares: Rec[];
-  payments: Rec[];
+  shares: CappedList<Rec>;
+  payments: CappedList<Rec>;
 }
 
 export class SeedError extends Error {}
@@ -84,19 +97,34 @@ export function loadSeed(seedPath: string | undefined): Collections {
   return db;
 }
 
-export function freshState(seedPath: string | undefined): ServiceState {
+export function freshState(
+  seedPath: string | undefined,
+  limits: Pick<Limits, 'uploads' | 'records'>,
+): ServiceState {
   return {
     db: loadSeed(seedPath),
     tokens: new Map(),
-    uploadTokens: new Set(),
-    uploads: new Map(),
+    uploadTokens: new Map(),
+    uploads: new CappedMap(limits.uploads),
     sms: new Map(),
-    remoteLogs: [],
-    push: { seq: 0, pending: [], bound: [], badge: null },
+    remoteLogs: new CappedList(limits.records),
+    push: { seq: 0, pending: new CappedList(limits.records), bound: [], badge: null },
     script: {},
-    shares: [],
-    payments: [],
+    shares: new CappedList(limits.records),
+    payments: new CappedList(limits.records),
   };
+}
+
+/** Lets go of everything a state holds, so that a reset frees the memory at once. */
+export function releaseState(state: ServiceState): void {
+  state.tokens.clear();
+  state.uploadTokens.clear();
+  state.uploads.clear();
+  state.sms.clear();
+  state.remoteLogs.clear();
+  state.push.pending.clear();
+  state.shares.clear();
+  state.payments.clear();
 }
 
 /** Writes the collections in the seed's own form (so the file can serve as a seed again). */
@@ -105,45 +133,3 @@ export function saveCollections(db: Collections, savePath: string): void {
   fs.writeFileSync(tmp, JSON.stringify(db, null, 2) + '\n');
   fs.renameSync(tmp, savePath);
 }
-
-/** A user record as replies show it: without the demo password and the refusal flag. */
-export function publicUser(user: Rec): Rec {
-  const copy = { ...user };
-  delete copy.password;
-  delete copy.refused;
-  return copy;
-}
-
-/**
- * The collection lookup for `include` in replies: users come without password and refusal flag.
- * List operations pass it to `applyFilter`.
- */
-export function replyLookup(state: ServiceState): (collection: string) => Rec[] {
-  return (collection) => {
-    const records = state.db[collection] ?? [];
-    return collection === 'users' ? records.map(publicUser) : records;
-  };
-}
-
-/** "media:/" at the start of a text, or after a quote, bracket or blank (addresses inside HTML). */
-const MEDIA_ADDRESS = /(^|["'(\s])media:\//g;
-
-/**
- * Replaces every "media:/path" address inside a reply value by `<origin>/media/path`: whole
- * texts such as "media:/img/a.jpg" and addresses inside HTML such as `src="media:/img/a.jpg"`.
- */
-export function expandMedia(value: unknown, origin: string): unknown {
-  if (typeof value === 'string') {
-    return value.includes('media:/') ? value.replace(MEDIA_ADDRESS, `$1${origin}/media/`) : value;
-  }
-  if (Array.isArray(value)) return value.map((v) => expandMedia(v, origin));
-  if (typeof value === 'object' && value !== null) {
-    const out: Rec = {};
-    for (const [k, v] of Object.entries(value)) out[k] = expandMedia(v, origin);
-    return out;
-  }
-  return value;
-}
-
-/** Open server-sent-event streams of one instance (not reset by /dev/reset). */
-export type PushListeners = Set<ServerResponse>;

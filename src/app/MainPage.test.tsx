@@ -230,15 +230,22 @@ describe('push intake', () => {
     ]);
   });
 
-  it.each([
-    ['an unreadable list', 'not json at all'],
-    ['a list that is not a list', JSON.stringify({ some: 'record' })],
-  ])('%s is replaced by a list holding only the new notification', async (_label, raw) => {
+  it('a stored record that holds no list is replaced by a list holding only the new notification', async () => {
     await openPage();
-    globalThis.fakePlatform.keyValueStorage.data.set('rs|systemMessage', raw);
+    globalThis.fakePlatform.keyValueStorage.data.set('rs|systemMessage', JSON.stringify({ some: 'record' }));
     act(() => fake().deliverPush(notification('n1')));
     await settle();
     expect(await stored()).toEqual([{ ...notification('n1'), isRead: false }]);
+  });
+
+  it('a list that cannot be read is left as it is, and the push is still announced', async () => {
+    await openPage();
+    const refreshes = countRefreshes();
+    globalThis.fakePlatform.keyValueStorage.data.set('rs|systemMessage', 'not json at all');
+    act(() => fake().deliverPush(notification('n1')));
+    await settle();
+    expect(globalThis.fakePlatform.keyValueStorage.data.get('rs|systemMessage')).toBe('not json at all');
+    expect(refreshes).toEqual(['']);
   });
 
   it('a message of another type stores nothing and is announced', async () => {

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { events } from '../core/events';
 import { navigator } from '../platform/navigation';
+import { envelope, installFakeFetch } from '../test/fakeFetch';
 import { RootNavigator, _renderScene } from './RootNavigator';
 
 function renderApp() {
@@ -18,13 +19,33 @@ function pressBack(): boolean {
   return consumed;
 }
 
-function launch() {
-  act(() => jest.advanceTimersByTime(1000));
-  act(() => globalThis.fakePlatform.fake.finishInteractions());
+/** Lets the service's answers arrive and the screens take them in. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+/** Past the launch page: the main page shows and its start-up loads have answered. */
+async function launch() {
+  act(() => jest.advanceTimersByTime(1000));
+  act(() => globalThis.fakePlatform.fake.finishInteractions());
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The service answers the settings; nothing else is asked while nobody is logged in.
+  installFakeFetch((request) =>
+    request.path === 'Cutils/getSystemSettings'
+      ? envelope([{ lastedVersion: '1.0.0' }])
+      : { status: 404, text: 'not found' },
+  );
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('launch', () => {
   it('hides the splash and shows the launch picture until 1000 ms have passed', () => {
@@ -35,12 +56,13 @@ describe('launch', () => {
     expect(screen.getByTestId('launch-page')).toBeTruthy();
   });
 
-  it('waits for pending interactions, then leaves the main page as the only route', () => {
+  it('waits for pending interactions, then leaves the main page as the only route', async () => {
     renderApp();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('launch-page')).toBeTruthy();
     expect(globalThis.fakePlatform.fake.pendingInteractions()).toBe(1);
     act(() => globalThis.fakePlatform.fake.finishInteractions());
+    await settle();
     expect(screen.queryByTestId('launch-page')).toBeNull();
     expect(navigator.getCurrentRoutes().map((r) => r.name)).toEqual(['MainPage']);
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
@@ -68,9 +90,9 @@ describe('launch', () => {
 });
 
 describe('hardware back', () => {
-  it('pops one route per press, then keeps the app open until a quick second press', () => {
+  it('pops one route per press, then keeps the app open until a quick second press', async () => {
     renderApp();
-    launch();
+    await launch();
     act(() => navigator.push({ name: 'LoginPage' }));
     act(() => navigator.push({ name: 'Promotion' }));
     expect(navigator.getCurrentRoutes()).toHaveLength(3);
@@ -86,9 +108,9 @@ describe('hardware back', () => {
     expect(pressBack()).toBe(false); // within 2000 ms: the system closes the app
   });
 
-  it('the noted time survives a page opened and closed in between', () => {
+  it('the noted time survives a page opened and closed in between', async () => {
     renderApp();
-    launch();
+    await launch();
     expect(pressBack()).toBe(true);
     act(() => navigator.push({ name: 'LoginPage' }));
     expect(pressBack()).toBe(true); // pops the login page
@@ -123,7 +145,7 @@ describe('scene rule', () => {
 describe('screens beyond the tabs', () => {
   it('load on first opening, the page background standing in until they arrive', async () => {
     renderApp();
-    launch();
+    await launch();
     // A screen no other test here opens: once loaded, a screen stays loaded for the process.
     act(() => navigator.push({ name: 'UpdatePasswordPage' }));
     expect(screen.getByTestId('scene-loading')).toBeTruthy();
@@ -137,9 +159,9 @@ describe('tab frame', () => {
     ['allCourse', '视频课程', ['refreshsystemsetting:clicked', 'refreshallvideocourse:clicked']],
     ['myCourse', '我的课程', ['refreshsystemsetting:clicked']],
     ['recommendCourse (already selected)', 'Dalimo', ['refreshsystemsetting:clicked']],
-  ])('pressing %s sends its events before the tab shows', (_key, title, expected) => {
+  ])('pressing %s sends its events before the tab shows', async (_key, title, expected) => {
     renderApp();
-    launch();
+    await launch();
     const seen: string[] = [];
     const selectedWhenSent: boolean[] = [];
     for (const name of ['refreshsystemsetting', 'refreshallvideocourse'] as const) {
@@ -154,9 +176,9 @@ describe('tab frame', () => {
     expect(screen.getByLabelText(title).props.accessibilityState.selected).toBe(true);
   });
 
-  it('pressing the same tab twice sends the event twice', () => {
+  it('pressing the same tab twice sends the event twice', async () => {
     renderApp();
-    launch();
+    await launch();
     const seen: string[] = [];
     events.addListener('refreshsystemsetting', (p) => seen.push(p));
     events.addListener('refreshallvideocourse', (p) => seen.push(`video:${p}`));
@@ -165,9 +187,9 @@ describe('tab frame', () => {
     expect(seen).toEqual(['clicked', 'clicked']);
   });
 
-  it('keeps a page alive once created while other tabs show', () => {
+  it('keeps a page alive once created while other tabs show', async () => {
     renderApp();
-    launch();
+    await launch();
     expect(screen.queryByTestId('tab-page-myCourse')).toBeNull();
     fireEvent.press(screen.getByLabelText('我的课程'));
     fireEvent.press(screen.getByLabelText('Dalimo'));

@@ -1,5 +1,6 @@
 // The launch page: creates the record store, hides the splash, shows the launch picture and after
-// 1000 ms (once pending interactions have finished) replaces the stack with the main page.
+// 1000 ms, once the next frame has been drawn (see the interactions port), replaces the stack with
+// the main page.
 import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
@@ -13,8 +14,7 @@ export const LAUNCH_DELAY_MS = 1000;
 
 export function WelcomePage({ navigator }: { navigator: Navigator }) {
   useEffect(() => {
-    if (!hasStorage())
-      createStorage(platform.keyValueStorage, { size: 1000, defaultExpires: null, enableCache: true });
+    if (!hasStorage()) createStorage(platform.keyValueStorage, { enableCache: true });
     platform.splashScreen.hide();
 
     let waiting: Cancellable | null = null;

@@ -7,7 +7,7 @@ import type {
   CatalogueEntry,
   CatalogueListItem,
   Coupon,
-  CouponCourse,
+  CouponCourseItem,
   Course,
   CourseCatalogue,
   CourseResource,
@@ -44,7 +44,7 @@ export interface CourseWithLessons extends Course {
 }
 
 /** A course of the coupon editor's chosen list: a check-list row or a stored `courseIds` item. */
-export type ChosenCourse = Partial<CouponCourse> & { [field: string]: unknown };
+export type ChosenCourse = Partial<CouponCourseItem> & { [field: string]: unknown };
 
 /** The profile fields the one-field editor changes. */
 export type ProfileField = 'nickname' | 'sex' | 'school' | 'shippingAddress';

@@ -240,7 +240,10 @@ describe('against dev-service', () => {
   });
   afterAll(() => service.close());
   beforeEach(async () => {
-    await nodeFetch()(`${service.url}/dev/reset`, { method: 'POST' });
+    await nodeFetch()(`${service.url}/dev/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     Config.baseUrl = `${service.url}/api/`;
     sent = 0;
   });

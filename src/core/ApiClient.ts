@@ -11,17 +11,18 @@ import { DEVICE_LIMIT_FAILURE, INBLACKLIST_FAILURE, userErrFailure } from './fai
 import { events } from './events';
 import { state } from './GlobalState';
 import { fetchget, fetchpost, HttpFailure, type Query } from './http';
-import { storage } from './storage';
-import type {
-  CoinBalance,
-  Course,
-  CourseComment,
-  CourseResource,
-  OrderRecord,
-  StudentCourse,
-  StudyRecord,
-  VirtualComment,
+import {
+  isRecord,
+  type CoinBalance,
+  type Course,
+  type CourseComment,
+  type CourseResource,
+  type OrderRecord,
+  type StudentCourse,
+  type StudyRecord,
+  type VirtualComment,
 } from './records';
+import { storage } from './storage';
 import type { NumOrText, ServerSettings, StoredLogin, User } from './types';
 
 export const INBLACKLIST_KEY = 'inblacklist';
@@ -89,10 +90,6 @@ function requireToken(): string {
   const token = state.currentUser?.token;
   if (token === undefined || token === null || token === '') throw userErrFailure();
   return String(token);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Success when `replyinfo.err` is the number 0 (the text "0" is a failure); otherwise the whole reply is the failure. */

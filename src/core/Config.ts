@@ -1,5 +1,7 @@
 // Fixed settings of the build. Addresses come from EXPO_PUBLIC_* variables when set, otherwise
-// they point at the stand-in service (on web: the origin that served the app).
+// from the service origin: EXPO_PUBLIC_SERVICE_ORIGIN, else the platform's default (on web the
+// origin that served the app; on the phone the stand-in service in a development build, while a
+// release build without it fails at start).
 import { defaultServiceOrigin } from '../platform/serviceOrigin';
 import { images } from './images';
 
@@ -11,7 +13,13 @@ function withSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
-const origin = setting(process.env.EXPO_PUBLIC_SERVICE_ORIGIN, defaultServiceOrigin()).replace(/\/+$/, '');
+function serviceOrigin(configured: string | undefined): string {
+  const origin = configured && configured.trim() !== '' ? configured.trim() : defaultServiceOrigin();
+  return origin.replace(/\/+$/, '');
+}
+
+// Each variable is read by its full name: the bundler puts the values into the code at build time.
+const origin = serviceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN);
 const resourceHost = withSlash(setting(process.env.EXPO_PUBLIC_RESOURCE_HOST, `${origin}/media/`));
 const webHost = setting(process.env.EXPO_PUBLIC_WEB_HOST, `${origin}/m`).replace(/\/+$/, '');
 

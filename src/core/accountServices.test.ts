@@ -187,14 +187,19 @@ describe('autoLogin', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
-  it('after a logout sends the emptied record; the refusal changes nothing', async () => {
-    await clearStoredLogin();
+  it.each<[string, () => Promise<void>]>([
+    ['after a logout', () => clearStoredLogin()],
+    ['with an empty stored user name', () => storeLogin({ username: '' })],
+  ])('%s fails with nothing and sends no login', async (_case, store) => {
+    await store();
+    const before = await loadStoredLogin();
     const successes = loginSuccesses();
-    const fake = installFakeFetch(() => ({ status: 401, body: { error: { message: 'login failed' } } }));
-    await expect(autoLogin()).rejects.toBeInstanceOf(HttpFailure);
-    expect(fake.to('Cusers/login')[0].body).toEqual({ username: null, password: null, visitor: null });
+    const fake = serviceFor(account());
+    await expect(autoLogin()).rejects.toBeNull();
+    expect(fake.requests).toHaveLength(0);
     expect(state.isLogin).toBe(false);
     expect(successes).toEqual([]);
+    expect(await loadStoredLogin()).toEqual(before);
   });
 
   it.each<[string, (fakeUser: User) => unknown, FakeAnswer | undefined]>([

@@ -11,6 +11,7 @@ import { Config } from './Config';
 import { events } from './events';
 import { state } from './GlobalState';
 import { loadStoredLogin, saveStoredLogin } from './loginStore';
+import { isRecord } from './records';
 import type { ServerSettings, StoredLogin } from './types';
 
 let loginGeneration = 0;
@@ -31,10 +32,6 @@ export class LoginSupersededError extends Error {
     super('a logout or another login came first');
     this.name = 'LoginSupersededError';
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function ignore(): void {}
@@ -133,13 +130,15 @@ export async function runLoginCore(request: StoredLogin, options: LoginCoreOptio
 
 /**
  * Restores the stored login: repeats the login with the record under "loginState" (its password from
- * the secure storage, its device as stored). No record fails with the store's error, an empty one
- * with null; every failure leaves the user logged out, "loginState" untouched and no event sent.
- * It does not bind the push account.
+ * the secure storage, its device as stored). No record fails with the store's error; an empty one, or
+ * one without a user name (the record a logout leaves), fails with null before anything is sent.
+ * Every failure leaves the user logged out, "loginState" untouched and no event sent. It does not
+ * bind the push account.
  */
 export async function autoLogin(): Promise<LoggedInUser> {
   const generation = currentLoginGeneration();
   const record = await loadStoredLogin();
-  if (!record) throw null;
+  if (!record || record.username === null || record.username === undefined || record.username === '')
+    throw null;
   return runLoginCore(record, { visitorAllowed: true, generation });
 }

@@ -4,6 +4,11 @@
 // field the service may leave out is optional. Readers take them field by field.
 import type { NumOrText, User } from './types';
 
+/** Whether a value read from a reply or the store is a record (an object, not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A field that points at another record: "id_" followed by that record's bare id. */
 export type RecordRef = string;
 
@@ -142,7 +147,7 @@ export interface StudyRecord {
 }
 
 /** An item of a coupon's course list (`courseIds`). */
-export interface CouponCourse {
+export interface CouponCourseItem {
   /** From 1. */
   index: number;
   /** Bare course id. */
@@ -167,7 +172,7 @@ export interface Coupon {
   limitAmount?: Amount;
   /** 1 every course; 2 the courses in `courseIds`; 3 every course of the owner. Read as an integer. */
   type?: NumOrText;
-  courseIds?: CouponCourse[];
+  courseIds?: CouponCourseItem[];
   /** 2 when saved. */
   status?: number;
   sendTime?: EpochMs;

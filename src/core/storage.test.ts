@@ -10,7 +10,7 @@ import {
   courseDetaillistRemoveAllByCourseDetailId,
 } from './downloadStores';
 import { clearStoredLogin, loadStoredLogin, loadStoredLoginName, saveStoredLogin } from './loginStore';
-import { RecordNotFoundError, RecordStore, storage } from './storage';
+import { CorruptRecordError, RecordNotFoundError, RecordStore, storage } from './storage';
 
 function callbackResult<T>(run: (ok: (v: T) => void, fail: (e: unknown) => void) => void) {
   return new Promise<{ ok?: T; fail?: unknown; calls: number }>((resolve) => {
@@ -68,11 +68,24 @@ describe('record store ordering', () => {
     await expect(store.load({ key: 'k' })).resolves.toBe(2);
   });
 
-  it('keeps every record beyond its nominal size', async () => {
-    const store = new RecordStore(platform.keyValueStorage, { size: 3 });
-    for (let i = 0; i < 10; i++)
+  it('keeps every record beyond the 1000 the app expects to hold', async () => {
+    const store = new RecordStore(platform.keyValueStorage);
+    for (let i = 0; i < 1001; i++)
       void store.save({ key: 'courselist', id: String(i), data: { id: String(i) } });
-    expect(await store.getIdsForKey('courselist')).toHaveLength(10);
+    expect(await store.getIdsForKey('courselist')).toHaveLength(1001);
+  });
+
+  it.each([
+    ['a single record', () => storage.load({ key: 'systemMessage' })],
+    ['a record of a map', () => storage.load({ key: 'courselist', id: '7' })],
+    ['a listing of the map', () => storage.getAllDataForKey('courselist')],
+  ])('%s whose text is not JSON fails as corrupt, not as missing', async (_case, read) => {
+    const data = globalThis.fakePlatform.keyValueStorage.data;
+    data.set('rs|systemMessage', '[{"body":"cut sh');
+    data.set('rs|courselist|7', 'not json');
+    const failure = await read().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CorruptRecordError);
+    expect(failure).not.toBeInstanceOf(RecordNotFoundError);
   });
 
   it('save and remove report a failing backend without rejecting', async () => {

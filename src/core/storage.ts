@@ -2,8 +2,8 @@
 //
 // A record lives under a key, or under a key and an id; the records of one key with ids form that
 // key's map. Operations are applied strictly in the order they are issued, so a load issued after an
-// unawaited save sees the saved record. Nothing is ever evicted: losing a download entry or the
-// stored login to a capacity rule would lose the user's data, so the capacity is only recorded.
+// unawaited save sees the saved record. Records never expire and nothing is ever evicted: losing a
+// download entry or the stored login to a capacity rule would lose the user's data.
 import type { KeyValueStorage } from '../platform';
 
 export class RecordNotFoundError extends Error {
@@ -16,16 +16,25 @@ export class RecordNotFoundError extends Error {
   }
 }
 
+/** A stored record whose text is not JSON (written by something else, or cut short). */
+export class CorruptRecordError extends Error {
+  constructor(
+    readonly key: string,
+    readonly id: string | undefined,
+    readonly cause: unknown,
+  ) {
+    super(id === undefined ? `record "${key}" is not JSON` : `record "${key}" / "${id}" is not JSON`);
+    this.name = 'CorruptRecordError';
+  }
+}
+
 export interface RecordAddress {
   key: string;
   id?: string;
 }
 
 export interface RecordStoreOptions {
-  /** Records the store is sized for; informative, never a reason to drop a record. */
-  size?: number;
-  /** Default lifetime of a record; null means records never expire. */
-  defaultExpires?: number | null;
+  /** Keeps what was read or written in memory (default true); the store is the storage's only writer. */
   enableCache?: boolean;
 }
 
@@ -46,6 +55,14 @@ function storageKey({ key, id }: RecordAddress): string {
   return id === undefined ? singleKey(key) : mapKey(key, String(id));
 }
 
+function parseRecord<T>(raw: string, key: string, id: string | undefined): T {
+  try {
+    return JSON.parse(raw) as T;
+  } catch (error) {
+    throw new CorruptRecordError(key, id, error);
+  }
+}
+
 export class RecordStore {
   readonly options: Required<RecordStoreOptions>;
   private tail: Promise<unknown> = Promise.resolve();
@@ -55,7 +72,7 @@ export class RecordStore {
     private readonly backend: KeyValueStorage,
     options: RecordStoreOptions = {},
   ) {
-    this.options = { size: 1000, defaultExpires: null, enableCache: true, ...options };
+    this.options = { enableCache: true, ...options };
   }
 
   /** Queues an operation behind every operation issued before it. */
@@ -78,12 +95,16 @@ export class RecordStore {
     return all.filter((k) => k.startsWith(prefix));
   }
 
-  /** Resolves with the record; fails with RecordNotFoundError when there is none or it cannot be read. */
+  /**
+   * Resolves with the record. Fails with RecordNotFoundError when there is none, with
+   * CorruptRecordError when its stored text is not JSON, and with the storage's own error when the
+   * storage cannot be read. Only the first means that the record is absent.
+   */
   load<T = unknown>(address: RecordAddress): Promise<T> {
     return this.enqueue(async () => {
       const raw = await this.readRaw(storageKey(address));
       if (raw === null) throw new RecordNotFoundError(address.key, address.id);
-      return JSON.parse(raw) as T;
+      return parseRecord<T>(raw, address.key, address.id);
     });
   }
 
@@ -118,13 +139,18 @@ export class RecordStore {
     });
   }
 
-  /** Every record of the key's map, in no particular order; an empty list when there are none. */
+  /**
+   * Every record of the key's map, in no particular order; an empty list when there are none. Fails
+   * as `load` does when one of them cannot be read.
+   */
   getAllDataForKey<T = unknown>(key: string): Promise<T[]> {
+    const prefix = mapPrefix(key);
     return this.enqueue(async () => {
       const records: T[] = [];
       for (const fullKey of await this.keysOfMap(key)) {
         const raw = await this.readRaw(fullKey);
-        if (raw !== null) records.push(JSON.parse(raw) as T);
+        if (raw !== null)
+          records.push(parseRecord<T>(raw, key, decodeURIComponent(fullKey.slice(prefix.length))));
       }
       return records;
     });
@@ -153,7 +179,7 @@ let current: RecordStore | null = null;
 
 /** Creates the app-wide store (the launch page does this first) and makes it reachable everywhere. */
 export function createStorage(backend: KeyValueStorage, options?: RecordStoreOptions): RecordStore {
-  current = new RecordStore(backend, { size: 1000, defaultExpires: null, enableCache: true, ...options });
+  current = new RecordStore(backend, { enableCache: true, ...options });
   return current;
 }
 

@@ -1,7 +1,8 @@
 // "systemMessage": the received push notifications and the messages page's marks, in one stored
 // list. Every writer goes through `updateSystemMessages`, which runs one load-modify-save at a time,
-// so two writers close together never lose each other's entries.
-import { storage } from './storage';
+// so two writers close together never lose each other's entries, and none saves over a list it
+// could not read.
+import { RecordNotFoundError, storage } from './storage';
 
 export const SYSTEM_MESSAGE_KEY = 'systemMessage';
 
@@ -17,19 +18,26 @@ export interface StoredPushMessage {
 
 let tail: Promise<unknown> = Promise.resolve();
 
-/** The stored list; a list that is missing or cannot be read counts as empty. */
+/**
+ * The stored list; a missing record, or one that holds no list, counts as empty. Fails with the
+ * store's error when the record cannot be read: the notifications and marks may still be there.
+ */
 export async function loadSystemMessages(): Promise<StoredPushMessage[]> {
+  let list: unknown;
   try {
-    const list = await storage.load<unknown>({ key: SYSTEM_MESSAGE_KEY });
-    return Array.isArray(list) ? (list as StoredPushMessage[]) : [];
-  } catch {
-    return [];
+    list = await storage.load<unknown>({ key: SYSTEM_MESSAGE_KEY });
+  } catch (error) {
+    if (error instanceof RecordNotFoundError) return [];
+    throw error;
   }
+  return Array.isArray(list) ? (list as StoredPushMessage[]) : [];
 }
 
 /**
  * Loads the list, lets `change` return the new list (or null to keep it as it is) and saves it,
- * after every update issued before. Resolves with the list as loaded and the change's answer.
+ * after every update issued before. Resolves with the change's answer. When the list cannot be
+ * read, fails with the store's error without calling `change` or saving: saving a list built on
+ * nothing would drop every stored notification and mark.
  */
 export function updateSystemMessages<T>(
   change: (list: StoredPushMessage[]) => { list: StoredPushMessage[] | null; result: T },

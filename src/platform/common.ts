@@ -1,12 +1,11 @@
 // Facilities whose React Native / Expo form serves both the phone and the browser build.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ExpoClipboard from 'expo-clipboard';
-import { AppState, InteractionManager, Keyboard } from 'react-native';
+import { AppState, Keyboard } from 'react-native';
 
 import type {
   AppLifecycle,
   AppStateName,
-  BackgroundTimer,
   ClipboardAccess,
   Interactions,
   KeyboardReports,
@@ -28,27 +27,17 @@ export const reactNativeAppLifecycle: AppLifecycle = {
   },
 };
 
-export const reactNativeInteractions: Interactions = {
+// React Native's InteractionManager no longer tracks animations or touches (it runs its tasks on the
+// next tick), so the wait is for something that does happen: the next frame drawn after the current
+// one. State changes made before the call are on screen when the step runs.
+export const frameInteractions: Interactions = {
   runAfterInteractions(step) {
-    const handle = InteractionManager.runAfterInteractions(step);
-    return { cancel: () => handle.cancel() };
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => step());
+    });
+    return { cancel: () => cancelAnimationFrame(frame) };
   },
 };
-
-/** A plain interval: it keeps running for as long as the process lives, in the background too. */
-export function createIntervalTimer(): BackgroundTimer {
-  let handle: ReturnType<typeof setInterval> | null = null;
-  return {
-    start(periodMs, tick) {
-      if (handle !== null) clearInterval(handle);
-      handle = setInterval(tick, periodMs);
-    },
-    stop() {
-      if (handle !== null) clearInterval(handle);
-      handle = null;
-    },
-  };
-}
 
 export const reactNativeKeyboard: KeyboardReports = {
   addListener(event, listener) {

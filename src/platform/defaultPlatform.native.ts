@@ -4,15 +4,16 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { Alert, BackHandler } from 'react-native';
 
+import { createBackgroundTimer } from './backgroundTimer';
 import {
   asyncKeyValueStorage,
-  createIntervalTimer,
   expoClipboard,
+  frameInteractions,
   reactNativeAppLifecycle,
-  reactNativeInteractions,
   reactNativeKeyboard,
 } from './common';
 import { objectStorage } from './objectStorage';
+import { payment } from './paymentBridge';
 import { push } from './pushBridge';
 import { qq, wechat, weibo } from './shareBridges';
 import type { DeviceDetails, Platform } from './ports';
@@ -56,8 +57,8 @@ export const defaultPlatform: Platform = {
   },
   appLifecycle: reactNativeAppLifecycle,
   splashScreen: { hide: () => void ExpoSplashScreen.hideAsync().catch(() => undefined) },
-  interactions: reactNativeInteractions,
-  backgroundTimer: createIntervalTimer(),
+  interactions: frameInteractions,
+  backgroundTimer: createBackgroundTimer(),
   alert: {
     show(title, message, buttons) {
       Alert.alert(title, message, buttons);
@@ -76,4 +77,5 @@ export const defaultPlatform: Platform = {
   weibo,
   objectStorage,
   push,
+  payment,
 };

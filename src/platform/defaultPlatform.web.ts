@@ -1,14 +1,15 @@
 import Constants from 'expo-constants';
 
+import { createBackgroundTimer } from './backgroundTimer';
 import {
   asyncKeyValueStorage,
-  createIntervalTimer,
   expoClipboard,
+  frameInteractions,
   reactNativeAppLifecycle,
-  reactNativeInteractions,
   reactNativeKeyboard,
 } from './common';
 import { objectStorage } from './objectStorage';
+import { payment } from './paymentBridge';
 import { push } from './pushBridge';
 import { qq, wechat, weibo } from './shareBridges';
 import { webSecureStorage } from './webSecureStorage';
@@ -46,8 +47,8 @@ export const defaultPlatform: Platform = {
   },
   appLifecycle: reactNativeAppLifecycle,
   splashScreen: { hide: () => undefined },
-  interactions: reactNativeInteractions,
-  backgroundTimer: createIntervalTimer(),
+  interactions: frameInteractions,
+  backgroundTimer: createBackgroundTimer(),
   alert: {
     show(title, message, buttons) {
       const request: AlertRequest = { title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] };
@@ -66,4 +67,5 @@ export const defaultPlatform: Platform = {
   weibo,
   objectStorage,
   push,
+  payment,
 };

@@ -85,6 +85,10 @@ export interface FakePlatform extends Platform {
     boundAccounts: string[];
     pushCalls: string[];
     badge: number | null;
+    /** Every charge handed to the payment bridge, as the JSON text it was given. */
+    payments: string[];
+    /** What the next payments answer (a JSON text with `pay_result`), or an error to fail with. */
+    paymentOutcome: string | Error;
   };
 }
 
@@ -147,6 +151,8 @@ export function createFakePlatform(): FakePlatform {
     boundAccounts: [],
     pushCalls: [],
     badge: null,
+    payments: [],
+    paymentOutcome: '{"pay_result":"success"}',
   };
 
   const share =
@@ -257,6 +263,14 @@ export function createFakePlatform(): FakePlatform {
       },
       setBadge(count) {
         fake.badge = count;
+      },
+    },
+    payment: {
+      async createPayment(chargeJson) {
+        fake.payments.push(chargeJson);
+        const outcome = fake.paymentOutcome;
+        if (outcome instanceof Error) throw outcome;
+        return outcome;
       },
     },
     fake,

@@ -1,4 +1,8 @@
-// The object-storage client: a stand-in of our own that uploads over plain HTTP (see uploadOverHttp).
-import { createHttpObjectStorage } from './uploadOverHttp';
+// Stand-in of the object-storage upload client for the phone build. This build carries no upload
+// SDK, so every upload fails as not installed (the caller reports the client's error).
+import { notInstalled } from './notInstalled';
+import type { ObjectStorageClient } from './ports';
 
-export const objectStorage = createHttpObjectStorage();
+export const objectStorage: ObjectStorageClient = {
+  upload: notInstalled('object-storage upload client'),
+};

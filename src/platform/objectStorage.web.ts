@@ -1,4 +1,5 @@
-// The object-storage client: a stand-in of our own that uploads over plain HTTP (see uploadOverHttp).
+// The object-storage client of the browser build: a stand-in of our own that uploads over plain HTTP
+// to the stand-in service's storage (see uploadOverHttp).
 import { createHttpObjectStorage } from './uploadOverHttp';
 
 export const objectStorage = createHttpObjectStorage();

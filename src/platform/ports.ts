@@ -12,7 +12,11 @@ export interface KeyValueStorage {
   getAllKeys(): Promise<readonly string[]>;
 }
 
-/** Protected storage for credentials. The web form keeps them in memory only. */
+/**
+ * Protected storage for credentials. The phone keeps them in the system's secure store; the browser
+ * keeps them in localStorage encrypted (AES-GCM) under a non-extractable key held in IndexedDB, and
+ * only in memory where the browser offers neither Web Crypto nor IndexedDB.
+ */
 export interface SecureStorage {
   getItem(name: string): Promise<string | null>;
   setItem(name: string, value: string): Promise<void>;
@@ -50,11 +54,18 @@ export interface Cancellable {
 }
 
 export interface Interactions {
-  /** Runs the step once pending animations and touches have finished. */
+  /**
+   * Runs the step once the next frame has been drawn (two animation frames from now), so that what
+   * the caller changed before is on screen. Running animations and touches are not waited for.
+   */
   runAfterInteractions(step: () => void): Cancellable;
 }
 
-/** One app-wide timer that keeps running while the app is in the background. */
+/**
+ * One app-wide timer that keeps running while the app is in the background (on the phone a native
+ * timer; React Native's own timers stop while an Android app is paused). Starting it again replaces
+ * the running one.
+ */
 export interface BackgroundTimer {
   start(periodMs: number, tick: () => void): void;
   stop(): void;
@@ -140,6 +151,14 @@ export interface PushBridge {
   setBadge(count: number): void;
 }
 
+/**
+ * The mobile payment bridge: completes a charge that the service prepared. It answers once, with a
+ * JSON text whose `pay_result` is "success", "cancel" or another value for a failed payment.
+ */
+export interface PaymentBridge {
+  createPayment(chargeJson: string): Promise<string>;
+}
+
 export interface Platform {
   keyValueStorage: KeyValueStorage;
   secureStorage: SecureStorage;
@@ -157,4 +176,5 @@ export interface Platform {
   weibo: WeiboBridge;
   objectStorage: ObjectStorageClient;
   push: PushBridge;
+  payment: PaymentBridge;
 }

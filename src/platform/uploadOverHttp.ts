@@ -1,7 +1,7 @@
-// The object-storage client of this build, on the phone and in the browser: the file is read from
-// its local address (file:// on the phone, blob:, data: or http(s) in the browser) and PUT to the
-// upload host under its key, with the upload token in the Authorization header. The answer is the
-// storage's status and body text, unjudged; the caller reads the stored key from it.
+// The browser build's object-storage client, talking to the stand-in service's storage: the file
+// is read from its local address (blob:, data: or http(s)) and PUT to the upload host under its key,
+// with the upload token in the Authorization header. The answer is the storage's status and body
+// text, unjudged; the caller reads the stored key from it.
 import type { ObjectStorageClient } from './ports';
 
 /** The upload address: the host (ending in "/") and the key, each "/"-separated segment encoded. */

@@ -1,0 +1,40 @@
+/**
+ * The limits of one dev-service instance. The defaults hold unless a test passes its own
+ * (`startDevService({ limits })`) to reach a cap without sending megabytes.
+ */
+
+/** At most `items` entries, at most `bytes` in all; the oldest entries are dropped first. */
+export interface Cap {
+  items: number;
+  bytes: number;
+}
+
+export interface Limits {
+  /** Deepest nesting of objects and arrays in a JSON body; deeper bodies get 400. */
+  jsonDepth: number;
+  /** Largest JSON body of /api and /dev requests; a longer one gets 413. */
+  jsonBodyBytes: number;
+  /** Largest upload body; a longer one gets 413. */
+  uploadBodyBytes: number;
+  /** Wrong tries after which an SMS code is dead. */
+  smsCodeTries: number;
+  smsCodeLifetimeMs: number;
+  uploadTokenLifetimeMs: number;
+  /** Uploaded files kept in memory. */
+  uploads: Cap;
+  /** Each kept list of requests: remote logs, shares, payments, pushes waiting for a listener. */
+  records: Cap;
+}
+
+const MIB = 1024 * 1024;
+
+export const DEFAULT_LIMITS: Limits = {
+  jsonDepth: 32,
+  jsonBodyBytes: 1 * MIB,
+  uploadBodyBytes: 64 * MIB,
+  smsCodeTries: 5,
+  smsCodeLifetimeMs: 10 * 60 * 1000,
+  uploadTokenLifetimeMs: 60 * 60 * 1000,
+  uploads: { items: 500, bytes: 128 * MIB },
+  records: { items: 1000, bytes: 8 * MIB },
+};

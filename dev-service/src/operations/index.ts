@@ -1,0 +1,19 @@
+/** Every service operation, collected from the per-domain modules. */
+import { accountOperations } from './account';
+import { courseOperations } from './courses';
+import type { Operation } from './operation';
+import { passwordOperations } from './password';
+import { remoteLogOperations } from './remoteLog';
+import { settingsOperations } from './settings';
+import { uploadOperations } from './uploads';
+
+export type { Operation, OperationContext } from './operation';
+
+export const operations: Operation[] = [
+  ...settingsOperations,
+  ...accountOperations,
+  ...passwordOperations,
+  ...uploadOperations,
+  ...remoteLogOperations,
+  ...courseOperations,
+];

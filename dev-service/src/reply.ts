@@ -1,0 +1,30 @@
+/**
+ * What the service answers: the reply envelope of the operations and its HTTP error form. Shared
+ * by the operations, the simulation endpoints and the server.
+ */
+import type { Rec } from './queryFilter';
+
+export interface Reply {
+  status: number;
+  body: unknown;
+}
+
+/** A successful envelope; `extra` members stand beside `result` (e.g. `token`). */
+export function ok(result: unknown, extra: Rec = {}): Reply {
+  return { status: 200, body: { replyinfo: { err: 0, result, ...extra } } };
+}
+
+/** An operation's refusal: HTTP 200 with err 1 and the text for the user. */
+export function fail(tipText: string, result: unknown = null): Reply {
+  return { status: 200, body: { replyinfo: { err: 1, result, tipText } } };
+}
+
+/** An HTTP error in the service's `{ error: { statusCode, message } }` form. */
+export function httpError(status: number, message: string, extra: Rec = {}): Reply {
+  return { status, body: { error: { statusCode: status, message, ...extra } } };
+}
+
+/** A JSON answer without envelope (simulation endpoints, the login). */
+export function json(body: unknown, status = 200): Reply {
+  return { status, body };
+}

@@ -1,0 +1,70 @@
+/// <reference types="node" />
+/** Writing answers: JSON, and bytes (a file or a buffer) with Range support. */
+import * as fs from 'node:fs';
+import type * as http from 'node:http';
+import type { Reply } from './reply';
+
+export function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
+  const data = Buffer.from(JSON.stringify(body));
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': data.length });
+  res.end(data);
+}
+
+export function sendReply(res: http.ServerResponse, reply: Reply): void {
+  sendJson(res, reply.status, reply.body);
+}
+
+type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
+
+/** One "bytes=a-b" range of a Range header; null to send the whole body; multi-ranges are ignored. */
+export function parseRange(header: string | undefined, size: number): ByteRange {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+/** Sends bytes (a file or a buffer) with Content-Length, Accept-Ranges and Range support. */
+export function sendBytes(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  source: { file: string } | { buffer: Buffer },
+  size: number,
+  type: string,
+): void {
+  const range = parseRange(req.headers.range, size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes', 'Content-Length': 0 });
+    res.end();
+    return;
+  }
+  const start = range ? range.start : 0;
+  const end = range ? range.end : size - 1;
+  const headers: http.OutgoingHttpHeaders = {
+    'Content-Type': type,
+    'Content-Length': size === 0 ? 0 : end - start + 1,
+    'Accept-Ranges': 'bytes',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  res.writeHead(range ? 206 : 200, headers);
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  if ('buffer' in source) {
+    res.end(source.buffer.subarray(start, end + 1));
+  } else {
+    fs.createReadStream(source.file, { start, end })
+      .on('error', () => res.destroy())
+      .pipe(res);
+  }
+}

@@ -1,0 +1,122 @@
+/// <reference types="node" />
+/**
+ * The simulation endpoints under /dev/: what outside systems (push, SMS, share, payment) would do,
+ * driven by the journeys and the app's bridge stand-ins. One entry per route; POST bodies are
+ * JSON (`application/json`), like the operations'.
+ */
+import type * as http from 'node:http';
+import type { Rec } from './queryFilter';
+import { httpError, json, type Reply } from './reply';
+import type { PushHub } from './pushHub';
+import type { PushMessage, ServiceState } from './state';
+
+export interface SimulationContext {
+  state: ServiceState;
+  /** the JSON body when it is an object, else {} */
+  body: Rec;
+  query: URLSearchParams;
+  push: PushHub;
+  /** the response, for a route that streams instead of answering JSON */
+  res: http.ServerResponse;
+  /** reads the seed again and forgets what the instance was told */
+  reset(): void;
+}
+
+export interface SimulationRoute {
+  method: 'GET' | 'POST';
+  /** e.g. "/dev/push" */
+  path: string;
+  /** The JSON answer; null when the route has answered on `res` itself (a stream). */
+  handler: (ctx: SimulationContext) => Reply | null;
+}
+
+function bind(bound: boolean) {
+  return ({ state, body }: SimulationContext): Reply => {
+    const account = typeof body.account === 'string' ? body.account : '';
+    if (account === '') return httpError(400, 'account required');
+    const others = state.push.bound.filter((a) => a !== account);
+    state.push.bound = bound ? [...others, account] : others;
+    return json({ bound: state.push.bound });
+  };
+}
+
+function setScript({ state, body }: SimulationContext): Reply {
+  if ('share' in body && typeof body.share !== 'number' && body.share !== 'fail') {
+    return httpError(400, 'share must be a number (errCode) or "fail"');
+  }
+  if ('payment' in body && typeof body.payment !== 'string') {
+    return httpError(400, 'payment must be a text');
+  }
+  if ('share' in body) state.script.share = body.share as number | 'fail';
+  if ('payment' in body) state.script.payment = body.payment as string;
+  return json({ script: state.script });
+}
+
+function share({ state, body }: SimulationContext): Reply {
+  const outcome = state.script.share ?? 0;
+  delete state.script.share;
+  const answer = outcome === 'fail' ? { failed: true, error: '用户取消了分享' } : { errCode: outcome };
+  state.shares.push({ target: body.target, content: body.content, ...answer });
+  return json(answer);
+}
+
+function payment({ state, body }: SimulationContext): Reply {
+  const payResult = state.script.payment ?? 'success';
+  delete state.script.payment;
+  state.payments.push({ charge: body.charge, pay_result: payResult });
+  return json({ pay_result: payResult });
+}
+
+function push({ state, body, push: hub }: SimulationContext): Reply {
+  const msg: PushMessage = { type: body.type, body: body.body, extras: body.extras };
+  const seq = ++state.push.seq;
+  const delivered = hub.deliver(msg);
+  if (delivered === 0) state.push.pending.push(msg);
+  return json({ seq, delivered });
+}
+
+export const simulationRoutes: SimulationRoute[] = [
+  { method: 'POST', path: '/dev/push', handler: push },
+  {
+    method: 'GET',
+    path: '/dev/push/events',
+    handler: ({ state, push: hub, res }) => {
+      hub.open(res, state.push.pending.takeAll());
+      return null;
+    },
+  },
+  { method: 'POST', path: '/dev/push/bind', handler: bind(true) },
+  { method: 'POST', path: '/dev/push/unbind', handler: bind(false) },
+  { method: 'GET', path: '/dev/push/bindings', handler: ({ state }) => json({ bound: state.push.bound }) },
+  {
+    method: 'POST',
+    path: '/dev/push/badge',
+    handler: ({ state, body }) => {
+      state.push.badge = body.badge ?? null;
+      return json({ badge: state.push.badge });
+    },
+  },
+  { method: 'GET', path: '/dev/push/badge', handler: ({ state }) => json({ badge: state.push.badge }) },
+  {
+    method: 'GET',
+    path: '/dev/sms/latest',
+    handler: ({ state, query }) => {
+      const sent = state.sms.get((query.get('phonenumber') ?? '').trim());
+      return sent ? json({ code: sent.code }) : httpError(404, 'no code was sent to this number');
+    },
+  },
+  { method: 'POST', path: '/dev/script', handler: setScript },
+  { method: 'POST', path: '/dev/share', handler: share },
+  { method: 'GET', path: '/dev/shares', handler: ({ state }) => json(state.shares.toArray()) },
+  { method: 'POST', path: '/dev/payment', handler: payment },
+  { method: 'GET', path: '/dev/payments', handler: ({ state }) => json(state.payments.toArray()) },
+  { method: 'GET', path: '/dev/remote-log', handler: ({ state }) => json(state.remoteLogs.toArray()) },
+  {
+    method: 'POST',
+    path: '/dev/reset',
+    handler: ({ reset }) => {
+      reset();
+      return json({ ok: true });
+    },
+  },
+];

@@ -1,0 +1,56 @@
+// The payment stand-ins: the phone's fails as a bridge that is not there; the browser's hands the
+// charge to a real dev-service's payment simulation and answers what that was scripted to say.
+import { startDevService, type DevService } from '../../dev-service/src/server';
+import { Config } from '../core/Config';
+import { nodeFetch } from '../test/nodeFetch';
+import { BridgeNotInstalledError } from './notInstalled';
+import { payment as nativePayment } from './paymentBridge.native';
+import { payment as webPayment } from './paymentBridge.web';
+
+const charge = { id: 'ch_1', orderNo: 'o1', amount: 1880, channel: 'wx' };
+
+describe('web payment stand-in against dev-service', () => {
+  let service: DevService;
+  const post = (path: string, body: unknown) =>
+    nodeFetch()(`${service.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  beforeAll(async () => {
+    service = await startDevService({ port: 0, quiet: true });
+  });
+  afterAll(() => service.close());
+  beforeEach(async () => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(nodeFetch());
+    Config.baseUrl = `${service.url}/api/`;
+    await post('/dev/reset', {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['nothing scripted', undefined, 'success'],
+    ['a scripted cancel', 'cancel', 'cancel'],
+    ['a scripted failure', 'fail', 'fail'],
+  ])('answers the bridge result as JSON text for %s', async (_case, scripted, payResult) => {
+    if (scripted) await post('/dev/script', { payment: scripted });
+
+    const answer = await webPayment.createPayment(JSON.stringify(charge));
+
+    expect(JSON.parse(answer)).toEqual({ pay_result: payResult });
+    const asked = await (await nodeFetch()(`${service.url}/dev/payments`)).json();
+    expect(asked).toEqual([{ charge, pay_result: payResult }]);
+  });
+
+  it('fails when the simulation refuses the request', async () => {
+    Config.baseUrl = `${service.url}/elsewhere/api/`;
+    await expect(webPayment.createPayment(JSON.stringify(charge))).rejects.toThrow('status 404');
+  });
+});
+
+it('the phone stand-in fails as a bridge that is not installed', async () => {
+  await expect(nativePayment.createPayment(JSON.stringify(charge))).rejects.toBeInstanceOf(
+    BridgeNotInstalledError,
+  );
+});
