@@ -32,7 +32,7 @@ afterEach(() => {
 
 /** The page opened from the login page, over the main page; `depth` routes in all. */
 function renderPage(depth = 3) {
-  const below = ['MainPage', 'LoginPage'].slice(0, depth - 1);
+  const below = (['MainPage', 'LoginPage'] as const).slice(0, depth - 1);
   return renderScreen(UpdatePasswordPage, { below }).navigator;
 }
 

@@ -142,6 +142,18 @@ describe('scene rule', () => {
   });
 });
 
+describe('screens beyond the tabs', () => {
+  it('load on first opening, the page background standing in until they arrive', async () => {
+    renderApp();
+    await launch();
+    // A screen no other test here opens: once loaded, a screen stays loaded for the process.
+    act(() => navigator.push({ name: 'UpdatePasswordPage' }));
+    expect(screen.getByTestId('scene-loading')).toBeTruthy();
+    expect(await screen.findByText('修改密码')).toBeTruthy();
+    expect(screen.queryByTestId('scene-loading')).toBeNull();
+  });
+});
+
 describe('tab frame', () => {
   it.each([
     ['allCourse', '视频课程', ['refreshsystemsetting:clicked', 'refreshallvideocourse:clicked']],

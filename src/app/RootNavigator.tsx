@@ -1,15 +1,15 @@
 // The root of the app: the one navigation stack, the scene rule and the Android back rule.
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { Suspense, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
 import { useAppFonts } from '../platform/fonts';
+import { Theme } from '../core/Theme';
 import {
   NavigationStack,
   navigator as stackNavigator,
   type Navigator,
-  type Route,
-  type ScreenComponent,
+  type SceneRoute,
 } from '../platform/navigation';
 import { AlertHost } from '../widgets/AlertHost';
 import { ToastHost } from '../widgets/toast';
@@ -17,9 +17,18 @@ import { decideBackPress } from './backRule';
 import { routeTable } from './routes';
 
 /** Creates a route's screen: every param under its own name, plus `navigator`, which wins. */
-export function _renderScene(route: Route & { component: ScreenComponent }, navigator: Navigator) {
+export function _renderScene(route: SceneRoute, navigator: Navigator) {
   const Component = route.component;
   return <Component {...(route.params ?? {})} navigator={navigator} />;
+}
+
+/** A screen that loads on first use shows the page background until its code has arrived. */
+function renderLoadingScene(route: SceneRoute, navigator: Navigator) {
+  return (
+    <Suspense fallback={<View style={styles.loading} testID="scene-loading" />}>
+      {_renderScene(route, navigator)}
+    </Suspense>
+  );
 }
 
 export function RootNavigator() {
@@ -41,11 +50,18 @@ export function RootNavigator() {
 
   return (
     <View style={styles.container}>
-      <NavigationStack routeTable={routeTable} initialRouteName="WelcomePage" renderScene={_renderScene} />
+      <NavigationStack
+        routeTable={routeTable}
+        initialRouteName="WelcomePage"
+        renderScene={renderLoadingScene}
+      />
       <ToastHost />
       <AlertHost />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1 } });
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  loading: { flex: 1, backgroundColor: Theme.pageBackgroundColor },
+});

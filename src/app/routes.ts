@@ -1,8 +1,9 @@
-// The route table: every screen of the app by its route name.
-import { LoginPage } from '../account/LoginPage';
-import { UpdatePasswordPage } from '../account/UpdatePasswordPage';
-import { Promotion } from '../lessons/Promotion';
-import type { ScreenComponent } from '../platform/navigation';
+// The route table: every screen of the app by its route name. The launch page and the main page
+// with its four tabs load with the app; every other screen is loaded when it is first opened
+// (`import()` gives the web build a bundle of its own per screen).
+import { lazy } from 'react';
+
+import type { RouteName, Screen } from '../platform/navigation';
 import { MainPage } from './MainPage';
 import { pendingPage } from './PendingPage';
 import { WelcomePage } from './WelcomePage';
@@ -42,16 +43,31 @@ export const ROUTE_NAMES = [
   'MyMessage',
   'coinbonusSend',
   'InviteList',
-] as const;
+] as const satisfies readonly RouteName[];
 
-const builtScreens: Partial<Record<(typeof ROUTE_NAMES)[number], ScreenComponent>> = {
+// The params map names no route that the list lacks (the list is checked against the map above).
+const everyRouteListed: Exclude<RouteName, (typeof ROUTE_NAMES)[number]> extends never ? true : never = true;
+void everyRouteListed;
+
+type RouteTable = { [N in RouteName]: Screen<N> };
+
+/** A screen loaded on first use; the stack shows the root's fallback meanwhile. */
+function lazyScreen<N extends RouteName>(load: () => Promise<Screen<N>>): Screen<N> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const builtScreens: Partial<RouteTable> = {
   WelcomePage,
   MainPage,
-  LoginPage,
-  UpdatePasswordPage,
-  Promotion,
+  LoginPage: lazyScreen(() => import('../account/LoginPage').then((m) => m.LoginPage)),
+  UpdatePasswordPage: lazyScreen(() =>
+    import('../account/UpdatePasswordPage').then((m) => m.UpdatePasswordPage),
+  ),
+  Promotion: lazyScreen(() => import('../lessons/Promotion').then((m) => m.Promotion)),
 };
 
-export const routeTable: Record<string, ScreenComponent> = Object.fromEntries(
-  ROUTE_NAMES.map((name) => [name, builtScreens[name] ?? pendingPage(name)]),
-);
+function screenOf<N extends RouteName>(name: N): Screen<N> {
+  return builtScreens[name] ?? pendingPage(name);
+}
+
+export const routeTable = Object.fromEntries(ROUTE_NAMES.map((name) => [name, screenOf(name)])) as RouteTable;

@@ -14,6 +14,7 @@ import { fetchget, fetchpost, HttpFailure } from './http';
 import { saveStoredLogin } from './loginStore';
 import { storage } from './storage';
 import type { StoredLogin } from './types';
+import { ENVELOPE_CASES } from '../test/envelopeCases';
 
 /**
  * Node's own fetch. Under jest-expo the global fetch is Expo's, whose native half is a stub there;
@@ -104,26 +105,11 @@ describe('against a scripted server', () => {
   });
 
   describe('envelope', () => {
-    it.each<[string, string, 'resolves' | 'rejects', unknown]>([
-      ['err 0', '{"replyinfo":{"err":0,"result":[]}}', 'resolves', { err: 0, result: [] }],
-      [
-        'err "0"',
-        '{"replyinfo":{"err":"0","result":[]}}',
-        'rejects',
-        { replyinfo: { err: '0', result: [] } },
-      ],
-      [
-        'err 1',
-        '{"replyinfo":{"err":1,"tipText":"没有权限"}}',
-        'rejects',
-        { replyinfo: { err: 1, tipText: '没有权限' } },
-      ],
-      ['no replyinfo', '{"result":[]}', 'rejects', { result: [] }],
-    ])('%s', async (_case, text, outcome, expected) => {
-      scripted.answer(200, text);
+    it.each(ENVELOPE_CASES)('$case', async ({ reply, accepted }) => {
+      scripted.answer(200, JSON.stringify(reply));
       const settled = Api.fetchCommonData('op', {});
-      if (outcome === 'resolves') await expect(settled).resolves.toEqual(expected);
-      else await expect(settled).rejects.toEqual(expected);
+      if (accepted) await expect(settled).resolves.toEqual((reply as { replyinfo: unknown }).replyinfo);
+      else await expect(settled).rejects.toEqual(reply);
     });
 
     it('R+t copies the id into the token', async () => {
@@ -286,12 +272,12 @@ describe('against dev-service', () => {
 
   it('logs the demo student in and then calls with the new token', async () => {
     await appInit();
-    const info = await Api.loginApi(login('13800000001'));
-    expect(info.result).toMatchObject({ username: '13800000001', status: '1' });
-    expect(info.result.token).toEqual(expect.any(String));
-    state.currentUser = info.result;
-    const again = await Api.fetchData<{ username: string }>('getUserInfo', { userId: info.result.id });
-    expect(again.result.username).toBe('13800000001');
+    const { result: user } = await Api.loginApi(login('13800000001'));
+    expect(user).toMatchObject({ username: '13800000001', status: '1', token: expect.any(String) });
+    if (!user) return;
+    state.currentUser = user;
+    const again = await Api.fetchData<{ username: string }>('getUserInfo', { userId: user.id });
+    expect(again.result?.username).toBe('13800000001');
   });
 
   it('restores a stored login of the demo student', async () => {

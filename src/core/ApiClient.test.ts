@@ -1,4 +1,5 @@
 import * as Api from './ApiClient';
+import { ENVELOPE_CASES } from '../test/envelopeCases';
 import { envelope, installFakeFetch, type FakeAnswer } from '../test/fakeFetch';
 import { tipTextOf } from './failures';
 import { state } from './GlobalState';
@@ -15,165 +16,189 @@ function answering(answer: FakeAnswer) {
 }
 
 describe('envelope test', () => {
-  // fetchCommonData stands for every judged call; the table below checks that each uses the test.
-  it.each<[string, unknown]>([
-    ['err 0 with an empty list', { replyinfo: { err: 0, result: [] } }],
-    [
-      'err 0 with members beside result',
-      { replyinfo: { err: 0, result: null, token: 'upload', isExist: true } },
-    ],
-  ])('%s resolves with replyinfo', async (_case, reply) => {
+  // fetchCommonData stands for R, sendReceipt for W0, the count operations and
+  // commonPostBaseUrlWithAuth for W; the operations table below checks which judging each uses.
+  it.each(ENVELOPE_CASES)('$case', async ({ reply, accepted, tipText }) => {
+    logIn();
     answering({ body: reply });
-    await expect(Api.fetchCommonData('op', {})).resolves.toEqual((reply as { replyinfo: unknown }).replyinfo);
-  });
-
-  it.each<[string, unknown]>([
-    ['err "0"', { replyinfo: { err: '0', result: [] } }],
-    ['err 1 with a tipText', { replyinfo: { err: 1, result: null, tipText: '课程不存在' } }],
-    ['err missing', { replyinfo: { result: [] } }],
-    ['replyinfo missing', { result: [] }],
-    ['replyinfo null', { replyinfo: null }],
-    ['a list', [{ replyinfo: { err: 0 } }]],
-    ['a number', 5],
-  ])('%s fails with the whole reply', async (_case, reply) => {
-    answering({ body: reply });
-    const failure = await Api.fetchCommonData('op', {}).catch((f: unknown) => f);
-    expect(failure).toEqual(reply);
-  });
-
-  it('the tipText of a refused reply is what screens read', async () => {
-    answering({ body: { replyinfo: { err: 1, tipText: '课程不存在' } } });
-    const failure = await Api.getCourses({}).catch((f: unknown) => f);
-    expect(tipTextOf(failure)).toBe('课程不存在');
+    const judged = Api.fetchCommonData('op', {});
+    if (accepted) {
+      await expect(judged).resolves.toEqual((reply as { replyinfo: unknown }).replyinfo);
+    } else {
+      const failure = await judged.catch((f: unknown) => f);
+      expect(failure).toEqual(reply);
+      expect(tipTextOf(failure)).toBe(tipText);
+    }
+    await (accepted ? expect(Api.sendReceipt({})).resolves : expect(Api.sendReceipt({})).rejects).toEqual(
+      reply,
+    );
+    for (const unjudged of [
+      Api.getMyMessageCount({ where: '{}' }),
+      Api.getMyStudentCount({ where: '{}' }),
+      Api.commonPostBaseUrlWithAuth('Cutils/x', {}),
+    ]) {
+      await expect(unjudged).resolves.toEqual(reply);
+    }
   });
 });
 
 type Call = () => Promise<unknown>;
+/** R: replyinfo; R+t: replyinfo, a record result getting its id as token; W: the whole reply unjudged; W0: the whole reply when accepted. */
+type Judging = 'R' | 'R+t' | 'W' | 'W0';
+
+interface Operation {
+  name: string;
+  call: Call;
+  method: 'GET' | 'POST';
+  /** The address after baseUrl, query included. */
+  tail: string;
+  /** required: the current user's, else the call fails at once; none: the client adds none. */
+  token: 'required' | 'none';
+  judging: Judging;
+}
+
+const where = JSON.stringify({ target: 'id_me', isRead: false });
+const encodedWhere = encodeURIComponent(where);
+const op = (
+  name: string,
+  call: Call,
+  method: Operation['method'],
+  tail: string,
+  judging: Judging = 'R',
+): Operation => ({
+  name,
+  call,
+  method,
+  tail,
+  judging,
+  token: tail.includes('access_token=tok') ? 'required' : 'none',
+});
+
+const OPERATIONS: Operation[] = [
+  op('fetchData', () => Api.fetchData('getThing', {}), 'POST', 'Cutils/getThing?access_token=tok'),
+  op(
+    'fetchCommonData',
+    () => Api.fetchCommonData('createRemoteLogger', {}),
+    'POST',
+    'Cutils/createRemoteLogger?',
+  ),
+  op(
+    'fetchGetData without query',
+    () => Api.fetchGetData('getsystemtime', null),
+    'GET',
+    'Cutils/getsystemtime',
+  ),
+  op(
+    'fetchGetData with a caller’s query',
+    () => Api.fetchGetData('getQiniuUploadToken', { access_token: 'mine' }),
+    'GET',
+    'Cutils/getQiniuUploadToken?access_token=mine',
+  ),
+  op('fetchDataBaseUrl', () => Api.fetchDataBaseUrl('Comments/find', {}), 'POST', 'Comments/find?'),
+  op(
+    'fetchDataBaseUrlWithAuth',
+    () => Api.fetchDataBaseUrlWithAuth('Messages/update', {}),
+    'POST',
+    'Messages/update?access_token=tok',
+  ),
+  op(
+    'commonPostBaseUrlWithAuth',
+    () => Api.commonPostBaseUrlWithAuth('Orders/x', {}),
+    'POST',
+    'Orders/x?access_token=tok',
+    'W',
+  ),
+  op(
+    'getUserInfo takes the caller’s token',
+    () => Api.getUserInfo({ userId: 'u1' }, 'given'),
+    'POST',
+    'Cutils/getUserInfo?access_token=given',
+  ),
+  op('sendSms', () => Api.sendSms('138 0000 0001'), 'GET', 'Baidubces/sendSms?phonenumber=138%200000%200001'),
+  op(
+    'registerNewWithoutVerify',
+    () => Api.registerNewWithoutVerify({}),
+    'POST',
+    'Baidubces/registerNewWithoutVerify?access_token=tok',
+    'R+t',
+  ),
+  op('resetPwd', () => Api.resetPwd({}), 'POST', 'Cutils/resetPwd', 'R+t'),
+  op('getUserList2', () => Api.getUserList2({}), 'POST', 'Cutils/getUserListTest2?access_token=tok'),
+  op('getCourses', () => Api.getCourses({}), 'POST', 'Cutils/getCourses'),
+  op('getSystemSettings', () => Api.getSystemSettings(), 'GET', 'Cutils/getSystemSettings?'),
+  op(
+    'createRechargeOrder',
+    () => Api.createRechargeOrder({}),
+    'POST',
+    'Cutils/createRechargeOrder?access_token=tok',
+  ),
+  op('updateOrder', () => Api.updateOrder({}), 'POST', 'Cutils/updateOrder?access_token=tok'),
+  op('getMyCourses', () => Api.getMyCourses({}), 'POST', 'Cutils/getMyCourses?access_token=tok'),
+  op(
+    'getStudentCurrentResources',
+    () => Api.getStudentCurrentResources({}),
+    'POST',
+    'Cutils/getStudentCurrentResources?access_token=tok',
+  ),
+  op('updateMyCourse', () => Api.updateMyCourse({}), 'POST', 'Cutils/updateMyCourse?access_token=tok'),
+  op(
+    'createStudyRecord',
+    () => Api.createStudyRecord({}),
+    'POST',
+    'Cutils/createStudyRecord?access_token=tok',
+  ),
+  op(
+    'updateStudyReocrd',
+    () => Api.updateStudyReocrd({}),
+    'POST',
+    'Cutils/updateStudyReocrd?access_token=tok',
+  ),
+  op(
+    'getChallengeStatus',
+    () => Api.getChallengeStatus({}),
+    'POST',
+    'Cutils/getChallengeStatus?access_token=tok',
+  ),
+  op('getStudyReocrds', () => Api.getStudyReocrds({}), 'POST', 'Cutils/getStudyReocrds?access_token=tok'),
+  op(
+    'updateMyCourseStudyStatus',
+    () => Api.updateMyCourseStudyStatus({}),
+    'POST',
+    'Cutils/updateMyCourseStudyStatus?access_token=tok',
+  ),
+  op('getUserMoney', () => Api.getUserMoney({}), 'POST', 'Cutils/getUserMoney?access_token=tok'),
+  op(
+    'updateCourseComment',
+    () => Api.updateCourseComment({}),
+    'POST',
+    'Cutils/updateCourseStudentComment?access_token=tok',
+  ),
+  op(
+    'getCoursesComment',
+    () => Api.getCoursesComment({}),
+    'POST',
+    'Cutils/getCoursesComment?access_token=tok',
+  ),
+  op('getCoursesVComment', () => Api.getCoursesVComment({}), 'POST', 'Cutils/getCoursesVComment?'),
+  op(
+    'getMyMessageCount',
+    () => Api.getMyMessageCount({ where }),
+    'GET',
+    `Messages/count?where=${encodedWhere}&access_token=tok`,
+    'W',
+  ),
+  op(
+    'getMyStudentCount',
+    () => Api.getMyStudentCount({ where }),
+    'GET',
+    `Cusers/count?where=${encodedWhere}&access_token=tok`,
+    'W',
+  ),
+  op('sendReceipt', () => Api.sendReceipt({}), 'POST', 'Cutils/verifyAppleIap?access_token=tok', 'W0'),
+];
 
 describe('addresses, methods and tokens', () => {
-  const where = JSON.stringify({ target: 'id_me', isRead: false });
-  const encodedWhere = encodeURIComponent(where);
-  // [function, call, method, address after baseUrl]
-  const table: [string, Call, 'GET' | 'POST', string][] = [
-    ['fetchData', () => Api.fetchData('getThing', {}), 'POST', 'Cutils/getThing?access_token=tok'],
-    [
-      'fetchCommonData',
-      () => Api.fetchCommonData('createRemoteLogger', {}),
-      'POST',
-      'Cutils/createRemoteLogger?',
-    ],
-    [
-      'fetchGetData without query',
-      () => Api.fetchGetData('getsystemtime', null),
-      'GET',
-      'Cutils/getsystemtime',
-    ],
-    [
-      'fetchGetData with query',
-      () => Api.fetchGetData('getQiniuUploadToken', { access_token: 'mine' }),
-      'GET',
-      'Cutils/getQiniuUploadToken?access_token=mine',
-    ],
-    ['fetchDataBaseUrl', () => Api.fetchDataBaseUrl('Comments/find', {}), 'POST', 'Comments/find?'],
-    [
-      'fetchDataBaseUrlWithAuth',
-      () => Api.fetchDataBaseUrlWithAuth('Messages/update', {}),
-      'POST',
-      'Messages/update?access_token=tok',
-    ],
-    [
-      'commonPostBaseUrlWithAuth',
-      () => Api.commonPostBaseUrlWithAuth('Orders/x', {}),
-      'POST',
-      'Orders/x?access_token=tok',
-    ],
-    [
-      'getUserInfo takes the caller’s token',
-      () => Api.getUserInfo({ userId: 'u1' }, 'given'),
-      'POST',
-      'Cutils/getUserInfo?access_token=given',
-    ],
-    ['sendSms', () => Api.sendSms('138 0000 0001'), 'GET', 'Baidubces/sendSms?phonenumber=138%200000%200001'],
-    [
-      'registerNewWithoutVerify',
-      () => Api.registerNewWithoutVerify({}),
-      'POST',
-      'Baidubces/registerNewWithoutVerify?access_token=tok',
-    ],
-    ['resetPwd', () => Api.resetPwd({}), 'POST', 'Cutils/resetPwd'],
-    ['getUserList2', () => Api.getUserList2({}), 'POST', 'Cutils/getUserListTest2?access_token=tok'],
-    ['getCourses', () => Api.getCourses({}), 'POST', 'Cutils/getCourses'],
-    ['getSystemSettings', () => Api.getSystemSettings(), 'GET', 'Cutils/getSystemSettings?'],
-    [
-      'createRechargeOrder',
-      () => Api.createRechargeOrder({}),
-      'POST',
-      'Cutils/createRechargeOrder?access_token=tok',
-    ],
-    ['updateOrder', () => Api.updateOrder({}), 'POST', 'Cutils/updateOrder?access_token=tok'],
-    ['getMyCourses', () => Api.getMyCourses({}), 'POST', 'Cutils/getMyCourses?access_token=tok'],
-    [
-      'getStudentCurrentResources',
-      () => Api.getStudentCurrentResources({}),
-      'POST',
-      'Cutils/getStudentCurrentResources?access_token=tok',
-    ],
-    ['updateMyCourse', () => Api.updateMyCourse({}), 'POST', 'Cutils/updateMyCourse?access_token=tok'],
-    [
-      'createStudyRecord',
-      () => Api.createStudyRecord({}),
-      'POST',
-      'Cutils/createStudyRecord?access_token=tok',
-    ],
-    [
-      'updateStudyReocrd',
-      () => Api.updateStudyReocrd({}),
-      'POST',
-      'Cutils/updateStudyReocrd?access_token=tok',
-    ],
-    [
-      'getChallengeStatus',
-      () => Api.getChallengeStatus({}),
-      'POST',
-      'Cutils/getChallengeStatus?access_token=tok',
-    ],
-    ['getStudyReocrds', () => Api.getStudyReocrds({}), 'POST', 'Cutils/getStudyReocrds?access_token=tok'],
-    [
-      'updateMyCourseStudyStatus',
-      () => Api.updateMyCourseStudyStatus({}),
-      'POST',
-      'Cutils/updateMyCourseStudyStatus?access_token=tok',
-    ],
-    ['getUserMoney', () => Api.getUserMoney({}), 'POST', 'Cutils/getUserMoney?access_token=tok'],
-    [
-      'updateCourseComment',
-      () => Api.updateCourseComment({}),
-      'POST',
-      'Cutils/updateCourseStudentComment?access_token=tok',
-    ],
-    [
-      'getCoursesComment',
-      () => Api.getCoursesComment({}),
-      'POST',
-      'Cutils/getCoursesComment?access_token=tok',
-    ],
-    ['getCoursesVComment', () => Api.getCoursesVComment({}), 'POST', 'Cutils/getCoursesVComment?'],
-    [
-      'getMyMessageCount',
-      () => Api.getMyMessageCount({ where }),
-      'GET',
-      `Messages/count?where=${encodedWhere}&access_token=tok`,
-    ],
-    [
-      'getMyStudentCount',
-      () => Api.getMyStudentCount({ where }),
-      'GET',
-      `Cusers/count?where=${encodedWhere}&access_token=tok`,
-    ],
-    ['sendReceipt', () => Api.sendReceipt({}), 'POST', 'Cutils/verifyAppleIap?access_token=tok'],
-  ];
-
-  it.each(table)('%s', async (_name, call, method, tail) => {
+  it.each(OPERATIONS)('$name', async ({ call, method, tail }) => {
     logIn();
     const service = answering(envelope([]));
     await call();
@@ -200,33 +225,9 @@ describe('addresses, methods and tokens', () => {
 });
 
 describe('token rule', () => {
-  const needingToken: [string, Call][] = [
-    ['fetchData', () => Api.fetchData('getThing', {})],
-    ['fetchDataBaseUrlWithAuth', () => Api.fetchDataBaseUrlWithAuth('Messages/update', {})],
-    ['commonPostBaseUrlWithAuth', () => Api.commonPostBaseUrlWithAuth('Orders/x', {})],
-    ['registerNewWithoutVerify', () => Api.registerNewWithoutVerify({})],
-    ['getUserList2', () => Api.getUserList2({})],
-    ['createRechargeOrder', () => Api.createRechargeOrder({})],
-    ['updateOrder', () => Api.updateOrder({})],
-    ['getMyCourses', () => Api.getMyCourses({})],
-    ['getStudentCurrentResources', () => Api.getStudentCurrentResources({})],
-    ['updateMyCourse', () => Api.updateMyCourse({})],
-    ['createStudyRecord', () => Api.createStudyRecord({})],
-    ['updateStudyReocrd', () => Api.updateStudyReocrd({})],
-    ['getChallengeStatus', () => Api.getChallengeStatus({})],
-    ['getStudyReocrds', () => Api.getStudyReocrds({})],
-    ['updateMyCourseStudyStatus', () => Api.updateMyCourseStudyStatus({})],
-    ['getUserMoney', () => Api.getUserMoney({})],
-    ['updateCourseComment', () => Api.updateCourseComment({})],
-    ['getCoursesComment', () => Api.getCoursesComment({})],
-    ['getMyMessageCount', () => Api.getMyMessageCount({ where: '{}' })],
-    ['getMyStudentCount', () => Api.getMyStudentCount({ where: '{}' })],
-    ['sendReceipt', () => Api.sendReceipt({})],
-  ];
-
-  it.each(needingToken)(
-    '%s before any login fails with { err: "user err" } and sends nothing',
-    async (_name, call) => {
+  it.each(OPERATIONS.filter((o) => o.token === 'required'))(
+    '$name before any login fails with { err: "user err" } and sends nothing',
+    async ({ call }) => {
       const service = answering(envelope([]));
       await expect(call()).rejects.toEqual({ err: 'user err' });
       expect(service.requests).toHaveLength(0);
@@ -255,6 +256,26 @@ describe('token rule', () => {
   });
 });
 
+describe('each operation judges its reply as its kind says', () => {
+  const accepted = { replyinfo: { err: 0, result: { id: 'r1' } }, beside: 1 };
+  const refused = { replyinfo: { err: 1, tipText: '不行' } };
+  const expectedOnAccept: Record<Judging, unknown> = {
+    R: accepted.replyinfo,
+    'R+t': { err: 0, result: { id: 'r1', token: 'r1' } },
+    W: accepted,
+    W0: accepted,
+  };
+
+  it.each(OPERATIONS)('$name ($judging)', async ({ call, judging }) => {
+    logIn();
+    answering({ body: structuredClone(accepted) });
+    await expect(call()).resolves.toEqual(expectedOnAccept[judging]);
+    answering({ body: refused });
+    if (judging === 'W') await expect(call()).resolves.toEqual(refused);
+    else await expect(call()).rejects.toEqual(refused);
+  });
+});
+
 describe('judging of the typed functions', () => {
   beforeEach(() => logIn());
 
@@ -269,39 +290,11 @@ describe('judging of the typed functions', () => {
     await expect(Api.registerNewWithoutVerify({})).resolves.toEqual({ err: 0, result: expected });
   });
 
-  it('R+t fails like R on a refused reply', async () => {
-    const reply = { replyinfo: { err: 1, tipText: '验证码错误' } };
-    answering({ body: reply });
-    await expect(Api.resetPwd({})).rejects.toEqual(reply);
-  });
-
-  it.each<[string, unknown]>([
-    ['a count', { count: 3 }],
-    ['a refused envelope', { replyinfo: { err: 1, tipText: 'x' } }],
-  ])('W resolves with the whole reply, unjudged: %s', async (_case, reply) => {
-    answering({ body: reply });
-    await expect(Api.getMyMessageCount({ where: '{}' })).resolves.toEqual(reply);
-    await expect(Api.getMyStudentCount({ where: '{}' })).resolves.toEqual(reply);
-    await expect(Api.commonPostBaseUrlWithAuth('Cutils/x', {})).resolves.toEqual(reply);
-  });
-
   it('W still fails on HTTP failures', async () => {
     answering({ status: 500, text: 'boom' });
     await expect(Api.getMyMessageCount({ where: '{}' })).rejects.toMatchObject({
       status: 500,
       bodyText: 'boom',
     });
-  });
-
-  it.each<[string, unknown, 'resolves' | 'rejects']>([
-    ['err 0', { replyinfo: { err: 0, result: 'verified' }, order: { id: 'o1' } }, 'resolves'],
-    ['err "0"', { replyinfo: { err: '0' } }, 'rejects'],
-    ['err 1', { replyinfo: { err: 1, tipText: '校验失败' } }, 'rejects'],
-    ['no replyinfo', { ok: true }, 'rejects'],
-  ])('W0 with %s answers with the whole reply', async (_case, reply, outcome) => {
-    answering({ body: reply });
-    const settled = Api.sendReceipt({ receipt: 'r' });
-    if (outcome === 'resolves') await expect(settled).resolves.toEqual(reply);
-    else await expect(settled).rejects.toEqual(reply);
   });
 });

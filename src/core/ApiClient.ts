@@ -11,16 +11,27 @@ import { DEVICE_LIMIT_FAILURE, INBLACKLIST_FAILURE, userErrFailure } from './fai
 import { events } from './events';
 import { state } from './GlobalState';
 import { fetchget, fetchpost, HttpFailure, type Query } from './http';
-import { isRecord } from './records';
+import {
+  isRecord,
+  type CoinBalance,
+  type Course,
+  type CourseComment,
+  type CourseResource,
+  type OrderRecord,
+  type StudentCourse,
+  type StudyRecord,
+  type VirtualComment,
+} from './records';
 import { storage } from './storage';
-import type { ServerSettings, StoredLogin, User } from './types';
+import type { NumOrText, ServerSettings, StoredLogin, User } from './types';
 
 export const INBLACKLIST_KEY = 'inblacklist';
 
 /** The `replyinfo` of a successful reply: `err` 0, the answer in `result`, sometimes members beside it. */
 export interface ReplyInfo<T = unknown> {
   err: 0;
-  result: T;
+  /** Absent when the service sends none: the envelope test judges `err` alone. */
+  result?: T;
   tipText?: string;
   /** e.g. `token` (upload token), `myCourse` (a purchase paid in full), `isExist` (a study record that exists). */
   [member: string]: unknown;
@@ -56,6 +67,19 @@ export interface FilteredUpdate {
 
 /** The user of a login, with its access token. */
 export type LoggedInUser = User & { token: string };
+
+/** The `result` of `Cutils/getStudentCurrentResources`: the lessons released so far, oldest first. */
+export interface CurrentResources {
+  currentRes?: CourseResource[];
+}
+
+/** The `result` of `Cutils/getChallengeStatus`. */
+export interface ChallengeStatus {
+  /** 1 running, the day can be paid; 2 or 3 to be settled; anything else: nothing to do. */
+  challengeStatus?: number;
+  /** The day to be paid, read as an integer. */
+  days?: NumOrText;
+}
 
 function address(modelPath: string): string {
   return `${Config.baseUrl}${modelPath}`;
@@ -133,99 +157,101 @@ export async function commonPostBaseUrlWithAuth<T = unknown>(
 // ——— Typed functions ———
 
 /** User information with the token the caller gives (the login exchange passes the new one); no token test. */
-export async function getUserInfo<T = User>(
+export async function getUserInfo(
   body: { userId: unknown },
   token: string | null | undefined,
-): Promise<ReplyInfo<T>> {
-  return envelopeTest<T>(await fetchpost(address('Cutils/getUserInfo'), body, { access_token: token }));
+): Promise<ReplyInfo<User>> {
+  return envelopeTest<User>(await fetchpost(address('Cutils/getUserInfo'), body, { access_token: token }));
 }
 
-export async function sendSms<T = unknown>(phonenumber: string): Promise<ReplyInfo<T>> {
-  return envelopeTest<T>(await fetchget(address('Baidubces/sendSms'), { phonenumber }));
+export async function sendSms(phonenumber: string): Promise<ReplyInfo<unknown>> {
+  return envelopeTest(await fetchget(address('Baidubces/sendSms'), { phonenumber }));
 }
 
-export async function registerNewWithoutVerify<T = User>(body: RequestBody): Promise<ReplyInfo<T>> {
+/** The teacher's registration of a student; `result` is the new account. */
+export async function registerNewWithoutVerify(body: RequestBody): Promise<ReplyInfo<User>> {
   const token = requireToken();
-  return envelopeTestWithToken<T>(
+  return envelopeTestWithToken<User>(
     await fetchpost(address('Baidubces/registerNewWithoutVerify'), body, { access_token: token }),
   );
 }
 
-export async function resetPwd<T = User>(body: RequestBody): Promise<ReplyInfo<T>> {
-  return envelopeTestWithToken<T>(await fetchpost(address('Cutils/resetPwd'), body));
+/** A non-empty `result` means the password was changed. */
+export async function resetPwd(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return envelopeTestWithToken(await fetchpost(address('Cutils/resetPwd'), body));
 }
 
 /** The student list; the current user's `id` is added to the body as `userId`. */
-export async function getUserList2<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
+export async function getUserList2(body: RequestBody): Promise<ReplyInfo<User[]>> {
   const token = requireToken();
   const request = { ...body, userId: state.currentUser.id };
-  return envelopeTest<T>(
+  return envelopeTest<User[]>(
     await fetchpost(address('Cutils/getUserListTest2'), request, { access_token: token }),
   );
 }
 
-export async function getCourses<T = unknown>(filter: RequestBody): Promise<ReplyInfo<T>> {
-  return envelopeTest<T>(await fetchpost(address('Cutils/getCourses'), filter));
+export async function getCourses(filter: RequestBody): Promise<ReplyInfo<Course[]>> {
+  return envelopeTest<Course[]>(await fetchpost(address('Cutils/getCourses'), filter));
 }
 
 export async function getSystemSettings(): Promise<ReplyInfo<ServerSettings[]>> {
   return envelopeTest<ServerSettings[]>(await fetchget(address('Cutils/getSystemSettings'), {}));
 }
 
-export function createRechargeOrder<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
-  return fetchData<T>('createRechargeOrder', body);
+export function createRechargeOrder(body: RequestBody): Promise<ReplyInfo<OrderRecord>> {
+  return fetchData<OrderRecord>('createRechargeOrder', body);
 }
 
-export function updateOrder<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
-  return fetchData<T>('updateOrder', body);
+export function updateOrder(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateOrder', body);
 }
 
-export function getMyCourses<T = unknown>(filter: RequestBody): Promise<ReplyInfo<T>> {
-  return fetchData<T>('getMyCourses', filter);
+export function getMyCourses(filter: RequestBody): Promise<ReplyInfo<StudentCourse[]>> {
+  return fetchData<StudentCourse[]>('getMyCourses', filter);
 }
 
-export function getStudentCurrentResources<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
-  return fetchData<T>('getStudentCurrentResources', body);
+export function getStudentCurrentResources(body: RequestBody): Promise<ReplyInfo<CurrentResources>> {
+  return fetchData<CurrentResources>('getStudentCurrentResources', body);
 }
 
-export function updateMyCourse<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
-  return fetchData<T>('updateMyCourse', body);
+export function updateMyCourse(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateMyCourse', body);
 }
 
-export function createStudyRecord<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
-  return fetchData<T>('createStudyRecord', body);
+export function createStudyRecord(body: RequestBody): Promise<ReplyInfo<StudyRecord>> {
+  return fetchData<StudyRecord>('createStudyRecord', body);
 }
 
-export function updateStudyReocrd<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
-  return fetchData<T>('updateStudyReocrd', body);
+export function updateStudyReocrd(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateStudyReocrd', body);
 }
 
-export function getChallengeStatus<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
-  return fetchData<T>('getChallengeStatus', body);
+export function getChallengeStatus(body: RequestBody): Promise<ReplyInfo<ChallengeStatus>> {
+  return fetchData<ChallengeStatus>('getChallengeStatus', body);
 }
 
-export function getStudyReocrds<T = unknown>(filter: RequestBody): Promise<ReplyInfo<T>> {
-  return fetchData<T>('getStudyReocrds', filter);
+export function getStudyReocrds(filter: RequestBody): Promise<ReplyInfo<StudyRecord[]>> {
+  return fetchData<StudyRecord[]>('getStudyReocrds', filter);
 }
 
-export function updateMyCourseStudyStatus<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
-  return fetchData<T>('updateMyCourseStudyStatus', body);
+export function updateMyCourseStudyStatus(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateMyCourseStudyStatus', body);
 }
 
-export function getUserMoney<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
-  return fetchData<T>('getUserMoney', body);
+export function getUserMoney(body: RequestBody): Promise<ReplyInfo<CoinBalance>> {
+  return fetchData<CoinBalance>('getUserMoney', body);
 }
 
-export function updateCourseComment<T = unknown>(body: RequestBody): Promise<ReplyInfo<T>> {
-  return fetchData<T>('updateCourseStudentComment', body);
+export function updateCourseComment(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateCourseStudentComment', body);
 }
 
-export function getCoursesComment<T = unknown>(filter: RequestBody): Promise<ReplyInfo<T>> {
-  return fetchData<T>('getCoursesComment', filter);
+export function getCoursesComment(filter: RequestBody): Promise<ReplyInfo<CourseComment[]>> {
+  return fetchData<CourseComment[]>('getCoursesComment', filter);
 }
 
-export function getCoursesVComment<T = unknown>(filter: RequestBody): Promise<ReplyInfo<T>> {
-  return fetchCommonData<T>('getCoursesVComment', filter);
+export function getCoursesVComment(filter: RequestBody): Promise<ReplyInfo<VirtualComment[]>> {
+  return fetchCommonData<VirtualComment[]>('getCoursesVComment', filter);
 }
 
 /** GET "Messages/count"; the token joins the caller's query (`where` as JSON text). Whole reply. */
@@ -241,11 +267,11 @@ export async function getMyStudentCount(query: Query): Promise<CountReply> {
 }
 
 /** Receipt check: the whole reply when `replyinfo.err` is 0, else fails with it. */
-export async function sendReceipt<T = unknown>(body: RequestBody): Promise<Envelope<T>> {
+export async function sendReceipt(body: RequestBody): Promise<Envelope<unknown>> {
   const token = requireToken();
   const reply = await fetchpost(address('Cutils/verifyAppleIap'), body, { access_token: token });
   if (!isSuccess(reply)) throw reply;
-  return reply as Envelope<T>;
+  return reply;
 }
 
 // ——— The login exchange ———
@@ -297,7 +323,7 @@ export async function loginApi(request: StoredLogin): Promise<ReplyInfo<LoggedIn
   void storage.remove({ key: INBLACKLIST_KEY });
   events.emit('checkInblacklist', '');
 
-  const info = await getUserInfo<LoggedInUser>({ userId: reply.userId }, token);
+  const info = await getUserInfo({ userId: reply.userId }, token);
   const user: unknown = info.result;
   if (isRecord(user)) user.token = token;
 
@@ -308,5 +334,6 @@ export async function loginApi(request: StoredLogin): Promise<ReplyInfo<LoggedIn
     const known = devices.some((device: unknown) => isRecord(device) && device.deviceUniqueID === ownId);
     if (!known) throw DEVICE_LIMIT_FAILURE;
   }
-  return info;
+  // The token was set on the record above.
+  return info as ReplyInfo<LoggedInUser>;
 }

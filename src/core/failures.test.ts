@@ -16,13 +16,9 @@ describe('tipTextOf', () => {
     },
   );
 
+  // The replies a refused envelope fails with are read in the envelope table (src/test/envelopeCases.ts,
+  // run by ApiClient.test.ts); here are the other failure values.
   it.each<[string, unknown, string | undefined]>([
-    ['a refused reply', { replyinfo: { err: 1, tipText: '课程已下架' } }, '课程已下架'],
-    ['a reply without tipText', { replyinfo: { err: 1 } }, undefined],
-    ['an empty tipText', { replyinfo: { err: 1, tipText: '' } }, undefined],
-    ['a tipText that is not text', { replyinfo: { err: 1, tipText: 5 } }, undefined],
-    ['replyinfo null', { replyinfo: null }, undefined],
-    ['replyinfo a text', { replyinfo: 'x' }, undefined],
     ['null', null, undefined],
     ['undefined', undefined, undefined],
     ['0', 0, undefined],
@@ -32,7 +28,6 @@ describe('tipTextOf', () => {
     ['"user err"', { err: 'user err' }, undefined],
     ['an HTTP failure', new HttpFailure(500, 'x', '{"replyinfo":{"tipText":"no"}}'), undefined],
     ['an error', new TypeError('Network request failed'), undefined],
-    ['a list', [{ replyinfo: { tipText: 'x' } }], undefined],
     ['a getter that throws', throwing, undefined],
     ['a proxy that throws', hostile, undefined],
   ])('%s', (_case, failure, expected) => {

@@ -69,6 +69,7 @@ type Purchase = { id: string; courseInfo?: { id: string; name: string; coursemai
 
 async function myCourseIds(filter: object): Promise<string[]> {
   const { result } = await fetchData<Purchase[]>('getMyCourses', filter);
+  if (!result) throw new Error('the reply holds no result');
   return result.map((r) => r.id);
 }
 
@@ -102,8 +103,8 @@ describe('Cutils/getMyCourses through fetchData', () => {
       include: 'courseInfo',
     });
     expect(result).toHaveLength(1);
-    expect(result[0].courseInfo).toMatchObject({ id: PHYSICS.slice(3), name: '初中物理实验精讲' });
-    expect(result[0].courseInfo?.coursemainimg).toMatch(new RegExp(`^${service.url}/media/img/`));
+    expect(result?.[0].courseInfo).toMatchObject({ id: PHYSICS.slice(3), name: '初中物理实验精讲' });
+    expect(result?.[0].courseInfo?.coursemainimg).toMatch(new RegExp(`^${service.url}/media/img/`));
   });
 
   it.each<[string, object]>([

@@ -47,6 +47,8 @@ export interface Banner {
 }
 
 export interface DalimoCourseSetting {
+  /** Matched against a Dalimo course's `category`. */
+  id?: NumOrText;
   image?: string;
   name?: string;
   disabled?: NumOrText | null;

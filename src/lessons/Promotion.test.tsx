@@ -2,6 +2,7 @@ import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-
 import { Image } from 'react-native';
 
 import { images } from '../core/images';
+import type { RouteName } from '../platform/navigation';
 import { renderScreen } from '../test/renderScreen';
 import { Promotion } from './Promotion';
 
@@ -31,7 +32,7 @@ describe('challenge explanation page', () => {
     );
   });
 
-  it.each([
+  it.each<[string, RouteName[], RouteName[]]>([
     ['pops with more than one route', ['MainPage'], ['MainPage']],
     ['stays as the only route', [], ['Promotion']],
   ])('the back button %s', (_label, below, left) => {

@@ -202,7 +202,7 @@ describe('presses', () => {
     fireEvent.press(screen.getByLabelText(tile.name));
     expect(navigator.push).toHaveBeenCalledTimes(1);
     const route = navigator.push.mock.calls[0][0];
-    expect(route.name).toBe('DalimoCourse');
+    if (route.name !== 'DalimoCourse') throw new Error(`pushed ${route.name}`);
     expect(route.params).toEqual({
       page: 'RecommendCoursePage',
       courseInfo: tile,

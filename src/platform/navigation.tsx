@@ -14,12 +14,41 @@ import { LogBox } from 'react-native';
 // Params carry callbacks (refreshPage); the navigation state is never persisted, so that is fine.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-export type RouteParams = Record<string, unknown>;
+/**
+ * The app registers its params map here, by declaration merging, so that this module knows the
+ * route names without importing the app:
+ *
+ *   declare module '../platform/navigation' { interface RegisteredRoutes { params: RouteParamsMap } }
+ *
+ * (see src/app/routeParams.ts). Until then any name with any params object is accepted.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app's declaration
+export interface RegisteredRoutes {}
 
-export interface Route {
-  name: string;
-  params?: RouteParams;
+type ParamsMap = RegisteredRoutes extends { params: infer M extends object } ? M : Record<string, object>;
+
+/** Every route name of the app. */
+export type RouteName = Extract<keyof ParamsMap, string>;
+
+/** The params of one route: what its screen receives besides `navigator`. */
+export type ParamsOf<N extends RouteName> = ParamsMap[N];
+
+/** The hand-back an opener passes as `refreshPage`: the opened screen calls it with its own source word. */
+export type RefreshPage = (source: string, data?: unknown) => void;
+
+/** A route of one name; `params` may be left out only when the route has no required param. */
+type RouteOf<N extends RouteName> = {
+  name: N;
   /** Set on routes read back from the stack; tells two routes of the same name apart. */
+  key?: string;
+} & (Partial<ParamsOf<N>> extends ParamsOf<N> ? { params?: ParamsOf<N> } : { params: ParamsOf<N> });
+
+/** One entry of the stack: `{ name, params, key? }`, its params checked against its name. */
+export type Route<N extends RouteName = RouteName> = N extends RouteName ? RouteOf<N> : never;
+
+/** Names a route of the stack: by `key` when given, else the topmost of that name. */
+export interface RouteRef {
+  name: RouteName;
   key?: string;
 }
 
@@ -29,18 +58,32 @@ export interface Navigator {
   /** The routes of the stack, bottom first. */
   getCurrentRoutes(): Route[];
   resetTo(route: Route): void;
-  popToRoute(route: Route): void;
+  popToRoute(route: RouteRef): void;
 }
+
+/** What a screen is created with: its params, each under its own name, and `navigator`. */
+export type ScreenProps<N extends RouteName> = ParamsOf<N> & { navigator: Navigator };
+
+/** The screen of a route. */
+export type Screen<N extends RouteName> = ComponentType<ScreenProps<N>>;
 
 const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-function currentRoutes(): Route[] {
+/** A route as this adapter stores it; the params were checked when the route was pushed. */
+interface StoredRoute {
+  name: string;
+  params?: object;
+  key?: string;
+}
+
+function storedRoutes(): StoredRoute[] {
   const routes = navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined;
-  return (routes ?? []).map((r) => ({
-    name: r.name,
-    params: r.params as RouteParams | undefined,
-    key: r.key,
-  }));
+  return (routes ?? []).map((r) => ({ name: r.name, params: r.params, key: r.key }));
+}
+
+function currentRoutes(): Route[] {
+  // Every route on the stack went through push or resetTo, whose argument is a Route.
+  return storedRoutes() as Route[];
 }
 
 export const navigator: Navigator = {
@@ -57,7 +100,7 @@ export const navigator: Navigator = {
     );
   },
   popToRoute(route) {
-    const routes = currentRoutes();
+    const routes = storedRoutes();
     let index = -1;
     for (let i = routes.length - 1; i >= 0; i--) {
       if (route.key ? routes[i].key === route.key : routes[i].name === route.name) {
@@ -70,14 +113,23 @@ export const navigator: Navigator = {
   },
 };
 
-// Every screen has its own params, so the table holds components of any props.
+// Every screen has its own params, so the stack's table holds components of any props; the app's
+// route table is typed per route (src/app/routes.ts).
 export type ScreenComponent = ComponentType<any>;
+
+/** A route as the scene rule receives it: its name, its screen and the params it was pushed with. */
+export interface SceneRoute {
+  name: string;
+  component: ScreenComponent;
+  params?: object;
+  key?: string;
+}
 
 export interface NavigationStackProps {
   routeTable: Record<string, ScreenComponent>;
-  initialRouteName: string;
+  initialRouteName: RouteName;
   /** Creates the screen of a route: the root's scene rule. */
-  renderScene(route: Route & { component: ScreenComponent }, navigator: Navigator): ReactElement;
+  renderScene(route: SceneRoute, navigator: Navigator): ReactElement;
 }
 
 const Stack = createNativeStackNavigator();
@@ -87,10 +139,7 @@ export function NavigationStack({ routeTable, initialRouteName, renderScene }: N
     () =>
       Object.entries(routeTable).map(([name, component]) => {
         function Scene({ route }: { route: { key: string; params?: object } }) {
-          return renderScene(
-            { name, component, params: route.params as RouteParams | undefined, key: route.key },
-            navigator,
-          );
+          return renderScene({ name, component, params: route.params, key: route.key }, navigator);
         }
         Scene.displayName = `Scene(${name})`;
         return { name, Scene };

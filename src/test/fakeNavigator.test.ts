@@ -15,7 +15,7 @@ describe('the fake navigator', () => {
 
   it('popToRoute by name returns to the nearest route of that name; by key to exactly that one', () => {
     const navigator = createFakeNavigator(['MainPage', 'CourseDetail', 'SelectResourcePage']);
-    navigator.push({ name: 'CourseDetail' });
+    navigator.push({ name: 'CourseDetail', params: { courseInfo: { id: 'c1' } } });
     navigator.push({ name: 'MyDownloadLocal' });
     const [, firstDetail] = navigator.getCurrentRoutes();
 

@@ -1,26 +1,31 @@
 // Tests only: a navigator over a small stack model that behaves as the app's adapter does, so a
 // screen's pops, resets and returns really change the stack the test then reads.
-import type { Navigator, Route } from '../platform/navigation';
+import type { Navigator, Route, RouteName, RouteRef } from '../platform/navigation';
 
 export interface FakeNavigator extends Navigator {
   push: jest.Mock<void, [Route]>;
   pop: jest.Mock<void, []>;
   resetTo: jest.Mock<void, [Route]>;
-  popToRoute: jest.Mock<void, [Route]>;
+  popToRoute: jest.Mock<void, [RouteRef]>;
   /** The names on the stack, bottom first. */
   names(): string[];
   /** The route on top. */
   top(): Route;
 }
 
-/** A stack holding these routes (names or routes), bottom first; by default a lone "MainPage". */
-export function createFakeNavigator(initial: (string | Route)[] = ['MainPage']): FakeNavigator {
+/**
+ * A stack holding these routes, bottom first; by default a lone "MainPage". A bare name stands for
+ * a route opened without params (the test states what it needs, checked or not).
+ */
+export function createFakeNavigator(initial: (RouteName | Route)[] = ['MainPage']): FakeNavigator {
   let made = 0;
   const stamp = (route: Route): Route => {
     made += 1;
-    return { name: route.name, params: route.params, key: `${route.name}-${made}` };
+    return { ...route, key: `${route.name}-${made}` };
   };
-  let stack: Route[] = initial.map((entry) => stamp(typeof entry === 'string' ? { name: entry } : entry));
+  let stack: Route[] = initial.map((entry) =>
+    stamp(typeof entry === 'string' ? ({ name: entry } as Route) : entry),
+  );
 
   return {
     push: jest.fn((route: Route) => {
@@ -34,7 +39,7 @@ export function createFakeNavigator(initial: (string | Route)[] = ['MainPage']):
     resetTo: jest.fn((route: Route) => {
       stack = [stamp(route)];
     }),
-    popToRoute: jest.fn((route: Route) => {
+    popToRoute: jest.fn((route: RouteRef) => {
       // The nearest match from the top, by key when the route has one, else by name.
       for (let i = stack.length - 1; i >= 0; i--) {
         const match = route.key ? stack[i].key === route.key : stack[i].name === route.name;

@@ -3,7 +3,7 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 
-import type { Navigator, Route, RouteParams } from '../platform/navigation';
+import type { Navigator, Route, RouteName } from '../platform/navigation';
 import { ToastHost } from '../widgets/toast';
 import { createFakeNavigator, type FakeNavigator } from './fakeNavigator';
 
@@ -11,9 +11,9 @@ export interface RenderScreenOptions<P> {
   /** The route params the screen is opened with. */
   params?: P;
   /** The route name on top of the stack; the component's name by default. */
-  name?: string;
+  name?: RouteName;
   /** The routes below the screen, bottom first; by default "MainPage" (so the screen can pop). */
-  below?: (string | Route)[];
+  below?: (RouteName | Route)[];
 }
 
 export type RenderedScreen = RenderResult & { navigator: FakeNavigator };
@@ -22,11 +22,9 @@ export function renderScreen<P extends object>(
   Screen: ComponentType<P & { navigator: Navigator }>,
   { params, name, below = ['MainPage'] }: RenderScreenOptions<P> = {},
 ): RenderedScreen {
-  const routeName = name ?? Screen.displayName ?? Screen.name;
-  const navigator = createFakeNavigator([
-    ...below,
-    { name: routeName, params: params as RouteParams | undefined },
-  ]);
+  const routeName = (name ?? Screen.displayName ?? Screen.name) as RouteName;
+  // The screen's own params type is what the test checks; the stack only has to hold them.
+  const navigator = createFakeNavigator([...below, { name: routeName, params } as Route]);
   const props = { ...(params ?? ({} as P)), navigator };
   const result = render(
     <>
