@@ -167,6 +167,27 @@ const OPERATIONS: Operation[] = [
     'Cutils/updateMyCourseStudyStatus?access_token=tok',
   ),
   op('getUserMoney', () => Api.getUserMoney({}), 'POST', 'Cutils/getUserMoney?access_token=tok'),
+  op('getSystemTime', () => Api.getSystemTime(), 'GET', 'Cutils/getsystemtime'),
+  op('getMyDiscounts', () => Api.getMyDiscounts({}), 'POST', 'Cutils/getMyDiscounts?access_token=tok'),
+  op(
+    'buyCourseWithMoney',
+    () => Api.buyCourseWithMoney({}),
+    'POST',
+    'Cutils/buyCourseWithMoney?access_token=tok',
+  ),
+  op('applyPingppPar', () => Api.applyPingppPar({}), 'POST', 'Cutils/applyPingppPar?access_token=tok'),
+  op(
+    'updateMyDiscountById',
+    () => Api.updateMyDiscountById({ id: 'd1', status: 2 }),
+    'POST',
+    'Cutils/updateMyDiscountById?access_token=tok',
+  ),
+  op(
+    'updateCourseStatistics',
+    () => Api.updateCourseStatistics({}),
+    'POST',
+    'Cutils/updateCourseStatistics?access_token=tok',
+  ),
   op(
     'updateCourseComment',
     () => Api.updateCourseComment({}),

@@ -18,6 +18,7 @@ import {
   type CourseComment,
   type CourseResource,
   type OrderRecord,
+  type OwnedCoupon,
   type StudentCourse,
   type StudyRecord,
   type VirtualComment,
@@ -240,6 +241,36 @@ export function updateMyCourseStudyStatus(body: RequestBody): Promise<ReplyInfo<
 
 export function getUserMoney(body: RequestBody): Promise<ReplyInfo<CoinBalance>> {
   return fetchData<CoinBalance>('getUserMoney', body);
+}
+
+/** GET "Cutils/getsystemtime" (no token, no query): `result.currenttime` is the service's date-time text. */
+export function getSystemTime(): Promise<ReplyInfo<{ currenttime?: unknown }>> {
+  return fetchGetData<{ currenttime?: unknown }>('getsystemtime', null);
+}
+
+export function getMyDiscounts(filter: QueryFilter): Promise<ReplyInfo<OwnedCoupon[]>> {
+  return fetchData<OwnedCoupon[]>('getMyDiscounts', filter);
+}
+
+/** The purchase: `myCourse` beside the order when it was paid in full, the order alone otherwise. */
+export function buyCourseWithMoney(
+  body: RequestBody,
+): Promise<ReplyInfo<OrderRecord> & { myCourse?: StudentCourse }> {
+  return fetchData<OrderRecord>('buyCourseWithMoney', body);
+}
+
+/** The payment charge of an order, for the payment bridge. */
+export function applyPingppPar(body: RequestBody): Promise<ReplyInfo<Record<string, unknown>>> {
+  return fetchData<Record<string, unknown>>('applyPingppPar', body);
+}
+
+export function updateMyDiscountById(body: { id: string; status: number }): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateMyDiscountById', body);
+}
+
+/** Adds one to the named counters of a course (e.g. `realEnrollmentNum: 1`). */
+export function updateCourseStatistics(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateCourseStatistics', body);
 }
 
 export function updateCourseComment(body: RequestBody): Promise<ReplyInfo<unknown>> {
