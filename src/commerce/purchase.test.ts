@@ -18,6 +18,7 @@ import {
   type PurchaseSheetState,
   type ServiceReply,
 } from './purchase';
+import { deferred } from '../test/deferred';
 
 const yuan = (value: string): Fen => parseYuan(value)!;
 
@@ -179,22 +180,6 @@ describe('buildChargeBody', () => {
 });
 
 // ——— The runner ———
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const ORDER = {
   id: 'o1',

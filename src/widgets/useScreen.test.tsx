@@ -2,17 +2,8 @@ import { act, render, renderHook, screen as view } from '@testing-library/react-
 import React, { StrictMode, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { deferred } from '../test/deferred';
 import { useScreen, type Screen } from './useScreen';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function flush() {
   await act(async () => {
