@@ -128,7 +128,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       return httpError(404, `no simulation endpoint ${req.method} ${url.pathname}`);
     }
     const body = req.method === 'POST' ? asRecord(await readJson(req, limits)) : {};
-    return route.handler({ state, body, query: url.searchParams, push, res, reset });
+    return route.handler({ state, body, query: url.searchParams, push, res, reset, now });
   }
 
   function handleMedia(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {

@@ -5,6 +5,7 @@
  * JSON (`application/json`), like the operations'.
  */
 import type * as http from 'node:http';
+import { settleCharge } from './operations/commerce';
 import type { Rec } from './queryFilter';
 import { httpError, json, type Reply } from './reply';
 import type { PushHub } from './pushHub';
@@ -20,6 +21,8 @@ export interface SimulationContext {
   res: http.ServerResponse;
   /** reads the seed again and forgets what the instance was told */
   reset(): void;
+  /** the instance clock, epoch milliseconds */
+  now: () => number;
 }
 
 export interface SimulationRoute {
@@ -60,9 +63,16 @@ function share({ state, body }: SimulationContext): Reply {
   return json(answer);
 }
 
-function payment({ state, body }: SimulationContext): Reply {
-  const payResult = state.script.payment ?? 'success';
+/**
+ * The payment of a charge ends as scripted. A success settles the order of a charge that the service
+ * issued; when that order can no longer be completed (or the charge was paid already or changed),
+ * the payment fails instead. A charge the service did not issue settles nothing.
+ */
+function payment({ state, body, now }: SimulationContext): Reply {
+  const scripted = state.script.payment ?? 'success';
   delete state.script.payment;
+  const refused = scripted === 'success' && settleCharge(state, body.charge, now()) === 'refused';
+  const payResult = refused ? 'fail' : scripted;
   state.payments.push({ charge: body.charge, pay_result: payResult });
   return json({ pay_result: payResult });
 }

@@ -43,6 +43,17 @@ export interface Script {
   payment?: string;
 }
 
+/** A payment charge the service issued for one order; only such a charge can settle an order. */
+export interface IssuedCharge {
+  id: string;
+  /** bare id of the order */
+  orderId: string;
+  /** bare id of the user the order belongs to */
+  userId: string;
+  /** fen */
+  amount: number;
+}
+
 /** The last SMS code sent to one phone number. */
 export interface SmsCode {
   code: string;
@@ -73,6 +84,8 @@ export interface ServiceState {
   script: Script;
   shares: CappedList<Rec>;
   payments: CappedList<Rec>;
+  /** charge id → the charge */
+  charges: CappedMap<IssuedCharge>;
 }
 
 export class SeedError extends Error {}
@@ -112,6 +125,7 @@ export function freshState(
     script: {},
     shares: new CappedList(limits.records),
     payments: new CappedList(limits.records),
+    charges: new CappedMap(limits.records),
   };
 }
 
@@ -125,6 +139,7 @@ export function releaseState(state: ServiceState): void {
   state.push.pending.clear();
   state.shares.clear();
   state.payments.clear();
+  state.charges.clear();
 }
 
 /** Writes the collections in the seed's own form (so the file can serve as a seed again). */

@@ -13,6 +13,11 @@ export function randomToken(): string {
   return crypto.randomBytes(32).toString('hex');
 }
 
+/** A new record id: 24 hex digits, like the seed's. */
+export function newRecordId(): string {
+  return crypto.randomBytes(12).toString('hex');
+}
+
 /** The user whose `username` (phone number) is this one. */
 export function findUserByName(state: ServiceState, username: unknown): Rec | undefined {
   const name = text(username);

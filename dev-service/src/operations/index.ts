@@ -1,5 +1,6 @@
 /** Every service operation, collected from the per-domain modules. */
 import { accountOperations } from './account';
+import { commerceOperations } from './commerce';
 import { courseOperations } from './courses';
 import type { Operation } from './operation';
 import { passwordOperations } from './password';
@@ -16,4 +17,5 @@ export const operations: Operation[] = [
   ...uploadOperations,
   ...remoteLogOperations,
   ...courseOperations,
+  ...commerceOperations,
 ];

@@ -1,0 +1,212 @@
+// Buying a course end to end: the client's generic call against a real dev-service with the demo seed
+// (plus one coupon held by another student). The coupon is chosen as the buy sheet chooses it; the
+// payment is what the payment stand-in posts to the service's payment simulation.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { startDevService, type DevService } from '../../dev-service/src/server';
+import { fetchData } from '../core/ApiClient';
+import { Config } from '../core/Config';
+import { state } from '../core/GlobalState';
+import {
+  heldCouponsFilter,
+  pickBestCoupon,
+  usableCoupons,
+  type CouponItem,
+  type HeldCouponRuleFields,
+} from './couponRules';
+import { parseYuan } from './money';
+
+/** Node's own fetch (jest-expo's global fetch is a stub; Expo keeps the one it replaced). */
+function nodeFetch(): typeof fetch {
+  const original = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (typeof original !== 'function') throw new Error('Node fetch is not reachable in this test environment');
+  return original;
+}
+
+// `any`: service records are untyped JSON that the test reads field by field.
+type Json = Record<string, any>;
+
+const DEMO_SEED = path.resolve(__dirname, '../../dev-service/seed/demo.json');
+const STUDENT = { id: '5a1f0c3e9b2d4a0017a1c001', username: '13800000001', password: '123456' };
+const OTHERS_COUPON = 'held-by-another-student';
+const OLYMPIAD = { id: '5a2b7d41c9e3f10021b3d113', owner: 'id_5a1f0c3e9b2d4a0017a1c020', price: 59 };
+const PHYSICS = { id: '5a2b7d41c9e3f10021b3d111', owner: 'id_5a1f0c3e9b2d4a0017a1c020', price: 128 };
+const EVERY_COURSE = '5a4d9f63e0ac130043d5f311';
+const PHYSICS_ONLY = '5a4d9f63e0ac130043d5f312';
+
+let service: DevService;
+let tmp: string;
+
+const dev = (p: string, body: unknown) =>
+  nodeFetch()(`${service.url}${p}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => r.json() as Promise<Json>);
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'purchase-'));
+  const seedPath = path.join(tmp, 'seed.json');
+  const seed = JSON.parse(fs.readFileSync(DEMO_SEED, 'utf8')) as Json;
+  seed.myDiscounts.push({
+    id: OTHERS_COUPON,
+    targetId: 'id_5a1f0c3e9b2d4a0017a1c007',
+    discountId: 'id_5a4d9f63e0ac130043d5f301',
+    status: 1,
+  });
+  fs.writeFileSync(seedPath, JSON.stringify(seed));
+  service = await startDevService({ port: 0, quiet: true, seedPath });
+});
+afterAll(async () => {
+  await service.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  jest.spyOn(globalThis, 'fetch').mockImplementation(nodeFetch());
+  await dev('/dev/reset', {});
+  const { id: token } = await dev('/api/Cusers/login', {
+    username: STUDENT.username,
+    password: STUDENT.password,
+  });
+  Config.baseUrl = `${service.url}/api/`;
+  state.currentUser = { id: STUDENT.id, username: STUDENT.username, token };
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The coupon the buy sheet preselects for the course. */
+async function bestCoupon(course: typeof PHYSICS): Promise<CouponItem> {
+  const { result } = await fetchData<HeldCouponRuleFields[]>('getMyDiscounts', heldCouponsFilter(STUDENT.id));
+  const usable = usableCoupons(result, { ...course, price: parseYuan(course.price) }, Date.now());
+  const best = pickBestCoupon(usable);
+  if (!best) throw new Error('no usable coupon');
+  return best;
+}
+
+function buy(course: typeof PHYSICS, coupon: CouponItem | null, coinUsed: number, payMethod: string) {
+  return fetchData<Json>('buyCourseWithMoney', {
+    studentId: STUDENT.id,
+    courseId: course.id,
+    payMethod,
+    coinUsed,
+    ...(coupon ? { useDiscount: true, myDiscounts: [coupon], disCountMoney: coupon.money } : {}),
+  });
+}
+
+const charge = (order: Json, amount: unknown = order.money) =>
+  fetchData<Json>('applyPingppPar', {
+    orderId: order.id,
+    subject: order.des,
+    body: order.des,
+    amount,
+    channel: 'wx',
+    device: 'android',
+  });
+
+async function collections() {
+  const money = await fetchData<Json>('getUserMoney', { status: 1, userId: `id_${STUDENT.id}` });
+  const held = await fetchData<Json[]>('getMyDiscounts', heldCouponsFilter(STUDENT.id));
+  const mine = await fetchData<Json[]>('getMyCourses', {
+    where: { studentId: `id_${STUDENT.id}`, status: { gt: 0 } },
+    include: 'courseInfo',
+  });
+  return {
+    coins: [money.result.usefulMoney, money.result.freezeMoney],
+    couponStatus: Object.fromEntries(held.result.map((h) => [h.id, h.status])),
+    courses: mine.result.map((mc) => [mc.courseInfo.name, mc.status, mc.courseInfo.realEnrollmentNum]),
+  };
+}
+
+const untouched = {
+  coins: [50, 10],
+  couponStatus: { [EVERY_COURSE]: 1, [PHYSICS_ONLY]: 1, '5a4d9f63e0ac130043d5f313': 1 },
+  courses: [],
+};
+
+describe('the three purchase outcomes', () => {
+  it('paid in full by coupon and coins: the my-course record at once; the app marks the coupon and counts', async () => {
+    const coupon = await bestCoupon(OLYMPIAD);
+    expect(coupon.id).toBe(EVERY_COURSE);
+
+    const reply = await buy(OLYMPIAD, coupon, 39, 'coins');
+
+    expect(reply.myCourse).toMatchObject({ courseId: `id_${OLYMPIAD.id}`, status: 1 });
+    expect(reply.result).toMatchObject({ money: 0, status: 3, useDiscount: true });
+    expect((await collections()).coins).toEqual([11, 10]);
+    await expect(buy(PHYSICS, coupon, 0, 'wechatPay')).rejects.toMatchObject({
+      replyinfo: { tipText: '优惠券已使用' },
+    });
+
+    for (const used of reply.result.myDiscounts as Json[]) {
+      await fetchData('updateMyDiscountById', { id: used.id, status: 2 });
+    }
+    await fetchData('updateCourseStatistics', { id: OLYMPIAD.id, realEnrollmentNum: 1 });
+    expect(await collections()).toEqual({
+      coins: [11, 10],
+      couponStatus: { ...untouched.couponStatus, [EVERY_COURSE]: 2 },
+      courses: [['小学奥数精讲', 1, 4]],
+    });
+  });
+
+  it('an order, then a successful payment: the service settles it once', async () => {
+    const coupon = await bestCoupon(PHYSICS);
+    expect(coupon.id).toBe(PHYSICS_ONLY);
+    const { result: order } = await buy(PHYSICS, coupon, 10, 'wechatPay');
+    expect(order).toMatchObject({ money: 88, payMethod: 'wechatPay', status: 1 });
+    expect(await collections()).toEqual(untouched);
+
+    const { result: issued } = await charge(order);
+    expect(issued).toMatchObject({ orderNo: order.id, amount: 8800, channel: 'wx' });
+    expect(await dev('/dev/payment', { charge: issued })).toEqual({ pay_result: 'success' });
+
+    expect(await collections()).toEqual({
+      coins: [40, 10],
+      couponStatus: { ...untouched.couponStatus, [PHYSICS_ONLY]: 2 },
+      courses: [['初中物理实验精讲', 1, 21]],
+    });
+    await expect(charge(order)).rejects.toMatchObject({ replyinfo: { tipText: '订单已支付' } });
+  });
+
+  it('an order, then a cancelled payment: nothing changes and the order can still be paid', async () => {
+    const { result: order } = await buy(PHYSICS, await bestCoupon(PHYSICS), 10, 'aliPay');
+    await dev('/dev/script', { payment: 'cancel' });
+    const { result: issued } = await fetchData<Json>('applyPingppPar', {
+      orderId: order.id,
+      amount: order.money,
+      channel: 'alipay',
+    });
+
+    expect(await dev('/dev/payment', { charge: issued })).toEqual({ pay_result: 'cancel' });
+
+    expect(await collections()).toEqual(untouched);
+    await expect(
+      fetchData('applyPingppPar', { orderId: order.id, amount: 88, channel: 'alipay' }),
+    ).resolves.toMatchObject({
+      result: { amount: 8800 },
+    });
+  });
+});
+
+describe('refusals', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a deduction above the coupon',
+      async () => buy(PHYSICS, { ...(await bestCoupon(PHYSICS)), money: 100 }, 0, 'wechatPay'),
+      '优惠金额不正确',
+    ],
+    [
+      'a charge for less than the order',
+      async () => charge((await buy(PHYSICS, null, 0, 'wechatPay')).result, 1.28),
+      '支付金额与订单不符',
+    ],
+    [
+      'a coupon of another student',
+      async () => buy(OLYMPIAD, { ...(await bestCoupon(OLYMPIAD)), id: OTHERS_COUPON }, 39, 'coins'),
+      '优惠券不存在',
+    ],
+  ])('refuses %s and changes nothing', async (_case, attempt, tipText) => {
+    await expect(attempt()).rejects.toMatchObject({ replyinfo: { err: 1, tipText } });
+    expect(await collections()).toEqual(untouched);
+  });
+});
