@@ -6,7 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { startDevService, type DevService } from '../../dev-service/src/server';
-import { fetchData } from '../core/ApiClient';
+import { fetchData as fetchReply, type ReplyInfo } from '../core/ApiClient';
 import { Config } from '../core/Config';
 import { state } from '../core/GlobalState';
 import {
@@ -16,17 +16,18 @@ import {
   type CouponItem,
   type HeldCouponRuleFields,
 } from './couponRules';
+import { nodeFetch } from '../test/nodeFetch';
 import { parseYuan } from './money';
-
-/** Node's own fetch (jest-expo's global fetch is a stub; Expo keeps the one it replaced). */
-function nodeFetch(): typeof fetch {
-  const original = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (typeof original !== 'function') throw new Error('Node fetch is not reachable in this test environment');
-  return original;
-}
 
 // `any`: service records are untyped JSON that the test reads field by field.
 type Json = Record<string, any>;
+
+/** The generic call, its `result` required: every operation used here answers one. */
+async function fetchData<T = Json>(name: string, body: object): Promise<ReplyInfo<T> & { result: T }> {
+  const reply = await fetchReply<T>(name, body);
+  if (reply.result === undefined) throw new Error(`${name} answered without a result`);
+  return reply as ReplyInfo<T> & { result: T };
+}
 
 const DEMO_SEED = path.resolve(__dirname, '../../dev-service/seed/demo.json');
 const STUDENT = { id: '5a1f0c3e9b2d4a0017a1c001', username: '13800000001', password: '123456' };
@@ -159,6 +160,8 @@ describe('the three purchase outcomes', () => {
     const { result: issued } = await charge(order);
     expect(issued).toMatchObject({ orderNo: order.id, amount: 8800, channel: 'wx' });
     expect(await dev('/dev/payment', { charge: issued })).toEqual({ pay_result: 'success' });
+    // As the app does once the payment succeeded: the coupon of the order is marked used.
+    await fetchData('updateMyDiscountById', { id: PHYSICS_ONLY, status: 2 });
 
     expect(await collections()).toEqual({
       coins: [40, 10],

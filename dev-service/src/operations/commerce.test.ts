@@ -274,7 +274,7 @@ describe('buyCourseWithMoney', () => {
 });
 
 describe('charges and their payment', () => {
-  it('settles an order once: coins, coupon, my-course record with its challenge, enrolment', async () => {
+  it('settles an order once: coins, my-course record with its challenge, enrolment; the coupon is left to the app', async () => {
     const { order, charge } = await orderAndCharge({
       courseId: ENGLISH,
       coinUsed: 10,
@@ -291,7 +291,11 @@ describe('charges and their payment', () => {
     expect(english[0]).toMatchObject({ status: 1, challenge: 'challenge21', challengeStatus: 1 });
     expect(english[0].courseInfo.realEnrollmentNum).toBe(13);
     expect(await coins()).toMatchObject({ usefulMoney: 40, freezeMoney: 10 });
-    expect(await heldStatus(EVERY_COURSE)).toBe(2);
+    // The paid order keeps the coupon from being spent again until the app marks it.
+    expect(await heldStatus(EVERY_COURSE)).toBe(1);
+    expect(await buy({ courseId: PHYSICS, ...withCoupon(EVERY_COURSE, 20) })).toMatchObject({
+      tipText: '优惠券已使用',
+    });
     expect(await call('applyPingppPar', { orderId: order.id, amount: 169, channel: 'wx' })).toMatchObject({
       tipText: '订单已支付',
     });

@@ -7,10 +7,10 @@
  * the service's yuan. One coin pays one yuan. Coins are taken from `usefulMoney` first, then from
  * `freezeMoney` (the two together are what a purchase may spend).
  *
- * A held coupon is spent once it reads status 2 or a paid order lists it. A purchase paid in full
- * leaves the holding at status 1: the app marks it used (`updateMyDiscountById`) and the paid order
- * keeps it from being spent twice meanwhile. After a payment the app marks nothing and counts no
- * enrolment, so settling an order does both.
+ * A held coupon is spent once it reads status 2 or a paid order lists it. Paying never changes the
+ * holding itself: the app marks it used (`updateMyDiscountById`) after a purchase paid in full and
+ * after a successful payment, and the paid order keeps it from being spent twice meanwhile. The app
+ * counts no enrolment after a payment, so settling an order counts it.
  */
 import {
   addFen,
@@ -414,8 +414,8 @@ function chargeRecord(charge: unknown): Rec | null {
 }
 
 /**
- * Settles the order of a charge whose payment succeeded: the coins are taken, the coupons marked used,
- * the my-course record created, the enrolment counted and the order paid, once: a paid order is not
+ * Settles the order of a charge whose payment succeeded: the coins are taken, the my-course record
+ * created, the enrolment counted and the order paid, once: a paid order is not
  * paid again. 'unknown': the service did not issue this charge; 'refused': it did, but it was changed
  * on the way or its order is paid or can no longer be completed (the order stays as it was).
  */
@@ -431,10 +431,6 @@ export function settleCharge(
   const found = pendingOrder(state, issued.userId, issued.orderId);
   if (typeof found === 'string') return 'refused';
   const { order, course } = found;
-  for (const id of orderCouponIds(order)) {
-    const held = findById(state.db.myDiscounts, id);
-    if (held) held.status = COUPON_USED;
-  }
   completeOrder(state, order, course, now);
   order.realityPay = order.money;
   raiseCounter(course, 'realEnrollmentNum');
