@@ -1,6 +1,8 @@
 /** Every service operation, collected from the per-domain modules. */
 import { accountOperations } from './account';
+import { commentOperations } from './comments';
 import { courseOperations } from './courses';
+import { favouriteOperations } from './favs';
 import type { Operation } from './operation';
 import { passwordOperations } from './password';
 import { remoteLogOperations } from './remoteLog';
@@ -16,4 +18,6 @@ export const operations: Operation[] = [
   ...uploadOperations,
   ...remoteLogOperations,
   ...courseOperations,
+  ...commentOperations,
+  ...favouriteOperations,
 ];
