@@ -57,11 +57,23 @@ cover dalimo-english 0xea6161 0xf6c453 "每日英语听力"
 cover dalimo-math 0x2e8b57 0x9acd32 "趣味数学思维"
 cover dalimo-calligraphy 0x444444 0xb08d57 "少儿书法入门"
 cover dalimo-poetry 0x8a4f7d 0xe3a8c7 "古诗词鉴赏"
+cover dalimo-phonics 0x1e88c8 0x7ed6a5 "英语自然拼读"
 cover course-physics 0x1f5fa8 0x69b7e8 "初中物理实验"
 cover course-chemistry 0x0f8a8a 0x8fe3c1 "高中化学必修一"
 cover course-olympiad 0xc0562e 0xf0b26b "小学奥数精讲"
 # the app's stand-in for a course without its own picture
 cover sample-course 0x7f8c8d 0xbdc3c7 "课程"
+
+# --- a Dalimo course's own banners (828x488 JPG) and the picture of its introduction (640x360 JPG)
+slide() { # name size c0 c1 title subtitle
+  local w=${2%x*} h=${2#*x}
+  "${FF[@]}" -f lavfi -i "gradients=size=$2:c0=$3:c1=$4:x0=0:y0=0:x1=$w:y1=$h:duration=1:rate=1" \
+    -frames:v 1 -vf "$(text "$5" $((h / 7)) '(w-text_w)/2' '(h-text_h)/2-h/10' white),$(text "$6" $((h / 14)) '(w-text_w)/2' 'h*3/5' white)" \
+    -q:v 6 "img/$1.jpg"
+}
+slide phonics-banner1 828x488 0x1e88c8 0x7ed6a5 "21天英语自然拼读" "看到单词就会读"
+slide phonics-banner2 828x488 0xf39c12 0xea6161 "每天15分钟" "26个字母 44个发音"
+slide phonics-intro 640x360 0x2e8b57 0x1e88c8 "字母 + 发音 = 会读" "a-p-p-l-e  apple"
 
 # --- challenge plans and sub-category tiles ----------------------------------
 tile() { # name size colour text fontsize
@@ -77,6 +89,9 @@ tile sub-math 200x200 0xc0562e "数学" 56
 tile sub-english 200x200 0x8a4f7d "英语" 56
 tile avatar-student 160x160 0x5dade2 "明" 80
 tile avatar-teacher 160x160 0xea6161 "王" 80
+tile avatar-duoduo 160x160 0xf39c12 "朵" 80
+tile avatar-haoran 160x160 0x27ae60 "浩" 80
+tile avatar-lily 160x160 0x8a4f7d "L" 80
 # the logo shared with links, and the picture of a shared coupon
 tile logo120 120x120 0xea6161 "D" 80
 tile discount-share 300x300 0xf39c12 "优惠券" 64
@@ -93,5 +108,6 @@ pad=330:330:20:20:white" "img/$1.png"
 qr kefu-app 30
 qr kefu-wechat 110
 qr kefu-teacher 90
+qr kefu-teacher-wechat 150
 
 du -sh . | cut -f1

@@ -1,7 +1,9 @@
 /** Every service operation, collected from the per-domain modules. */
 import { accountOperations } from './account';
+import { commentOperations } from './comments';
 import { commerceOperations } from './commerce';
 import { courseOperations } from './courses';
+import { favouriteOperations } from './favs';
 import type { Operation } from './operation';
 import { passwordOperations } from './password';
 import { remoteLogOperations } from './remoteLog';
@@ -18,4 +20,6 @@ export const operations: Operation[] = [
   ...remoteLogOperations,
   ...courseOperations,
   ...commerceOperations,
+  ...commentOperations,
+  ...favouriteOperations,
 ];
