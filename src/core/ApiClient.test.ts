@@ -216,6 +216,8 @@ const OPERATIONS: Operation[] = [
     'W',
   ),
   op('sendReceipt', () => Api.sendReceipt({}), 'POST', 'Cutils/verifyAppleIap?access_token=tok', 'W0'),
+  op('getComments', () => Api.getComments({}), 'POST', 'Comments/getComments?'),
+  op('getMyFavs', () => Api.getMyFavs({}), 'POST', 'Cutils/getMyFavs?access_token=tok'),
 ];
 
 describe('addresses, methods and tokens', () => {

@@ -17,6 +17,7 @@ import {
   type Course,
   type CourseComment,
   type CourseResource,
+  type Favourite,
   type OrderRecord,
   type OwnedCoupon,
   type StudentCourse,
@@ -367,4 +368,16 @@ export async function loginApi(request: StoredLogin): Promise<ReplyInfo<LoggedIn
   }
   // The token was set on the record above.
   return info as ReplyInfo<LoggedInUser>;
+}
+
+// ——— The Dalimo course page ———
+
+/** A page of a course's shown comments (no token); the query includes `formUserInfo`, the author. */
+export function getComments(filter: QueryFilter): Promise<ReplyInfo<CourseComment[]>> {
+  return fetchDataBaseUrl<CourseComment[]>('Comments/getComments', filter);
+}
+
+/** The current user's live favourites that the filter selects. */
+export function getMyFavs(filter: QueryFilter): Promise<ReplyInfo<Favourite[]>> {
+  return fetchData<Favourite[]>('getMyFavs', filter);
 }
