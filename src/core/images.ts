@@ -19,4 +19,9 @@ export const images = {
   link: require('../../res/images/link.png'),
   student: require('../../res/images/student.png'),
   share_phone: require('../../res/images/share-phone.png'),
+  share: require('../../res/images/share.png'),
+  back_white: require('../../res/images/back_white.png'),
+  contacticon: require('../../res/images/contacticon.png'),
+  star_1: require('../../res/images/star_1.png'),
+  message: require('../../res/images/message.png'),
 } as const;
