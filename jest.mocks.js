@@ -29,3 +29,11 @@ jest.mock('@boterop/react-native-background-timer', () => {
   };
   return { __esModule: true, default: timer };
 });
+// The web view has no native side under jest: here it is a plain view that keeps the props it was
+// given, so a test reads them and fires the events the page would send (load end, messages).
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = (props) => React.createElement(View, props);
+  return { __esModule: true, default: WebView, WebView };
+});

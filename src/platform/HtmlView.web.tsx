@@ -1,0 +1,75 @@
+// A document shown in a sandboxed frame, as high as its content, with a spinner until it has
+// loaded. The sandbox allows no script, form, popup or navigation of the page; it keeps the frame on
+// the app's origin so that the app can measure the content from outside (after the load, when a
+// picture arrives, and whenever the layout changes).
+import React, { useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { LOADING_HEIGHT, readContentHeight, type HtmlViewProps } from './htmlTypes';
+
+export const FRAME_SANDBOX = 'allow-same-origin';
+
+const FRAME_STYLE: CSSProperties = { border: 0, display: 'block', width: '100%', height: '100%' };
+
+function watchHeight(doc: Document, report: (height: number) => void): () => void {
+  const measure = () => {
+    const height = readContentHeight(doc.documentElement.getBoundingClientRect().height);
+    if (height !== null) report(height);
+  };
+  measure();
+  doc.addEventListener('load', measure, true);
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+  observer?.observe(doc.documentElement);
+  return () => {
+    doc.removeEventListener('load', measure, true);
+    observer?.disconnect();
+  };
+}
+
+export function HtmlView({ html, style, testID }: HtmlViewProps) {
+  const [height, setHeight] = useState<number | null>(null);
+  const [loadedHtml, setLoadedHtml] = useState<string | null>(null);
+  const stopWatching = useRef<(() => void) | null>(null);
+
+  useEffect(() => () => stopWatching.current?.(), []);
+
+  const onLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
+    const frame = event.currentTarget;
+    const doc = frame.contentDocument;
+    // The frame's first, empty document may report a load before the given one replaces it.
+    if (!doc || doc.URL !== 'about:srcdoc') return;
+    stopWatching.current?.();
+    stopWatching.current = watchHeight(doc, setHeight);
+    setLoadedHtml(frame.srcdoc);
+  };
+
+  return (
+    <View style={[style, { height: height ?? LOADING_HEIGHT }]} testID={testID}>
+      <iframe
+        srcDoc={html}
+        sandbox={FRAME_SANDBOX}
+        scrolling="no"
+        onLoad={onLoad}
+        style={FRAME_STYLE}
+        data-testid={testID ? `${testID}.page` : undefined}
+      />
+      {loadedHtml !== html ? (
+        <View style={styles.loading} testID={testID ? `${testID}.loading` : undefined}>
+          <ActivityIndicator />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
