@@ -64,6 +64,7 @@ const builtScreens: Partial<RouteTable> = {
     import('../account/UpdatePasswordPage').then((m) => m.UpdatePasswordPage),
   ),
   Promotion: lazyScreen(() => import('../lessons/Promotion').then((m) => m.Promotion)),
+  DalimoCourse: lazyScreen(() => import('../lessons/DalimoCourse').then((m) => m.DalimoCourse)),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {

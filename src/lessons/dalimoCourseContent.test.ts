@@ -14,7 +14,7 @@ import {
 const COUNTS = { realEnrollmentNum: 10, enrollmentNum: 100, realPlayNum: 5, playNum: 50 };
 
 describe('statistics line', () => {
-  it.each<[string, Partial<Course> & Record<string, unknown>, string]>([
+  it.each<[string, Record<string, unknown>, string]>([
     [
       'showCourseAccount 0 adds the base counts',
       { ...COUNTS, showCourseAccount: 0 },
@@ -29,7 +29,7 @@ describe('statistics line', () => {
     ['without showCourseAccount only the real counts', { ...COUNTS }, '10人已报名 | 5次播放'],
     ['missing counters count 0', { showCourseAccount: 0 }, '0人已报名 | 0次播放'],
   ])('%s', (_case, course, counts) => {
-    expect(statisticsLine({ id: 'c1', commentStarAverage: 4.5, ...course } as Course)).toBe(
+    expect(statisticsLine({ id: 'c1', commentStarAverage: 4.5, ...course } as unknown as Course)).toBe(
       `4.5星好评 | ${counts}`,
     );
   });

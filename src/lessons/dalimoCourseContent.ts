@@ -20,6 +20,15 @@ export const COURSE_NAME_LIMIT = 35;
 /** Comments the preview asks for, real and virtual alike. */
 export const PREVIEW_SIZE = 5;
 
+/** The poster picture of an introduction video. */
+export const INTRODUCTION_POSTER = Config.imgBaseUrl;
+
+/** The sources whose hand-back reloads the page; any other only closes the buy sheet. */
+export const RELOAD_SOURCES: ReadonlySet<string> = new Set(['PayResult', 'Login', 'Comment']);
+
+/** Above this vertical offset (layout units) the top bar shows. */
+export const TOP_BAR_OFFSET = 250;
+
 /** The pay method id of instalment payment. */
 export const INSTALMENT_PAY_METHOD = '305';
 
