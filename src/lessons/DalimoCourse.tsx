@@ -436,6 +436,7 @@ function CommentsTab({ rows, onMore }: { rows: PreviewRow[]; onMore: () => void 
       {rows.map((row, k) => (
         <View key={k} style={styles.commentRow} testID="comment-row">
           <CachedImage
+            testID="comment-avatar"
             source={row.picture !== null ? { uri: row.picture } : Config.BASE_AVATAR_IMAGE}
             style={styles.avatar}
           />
