@@ -4,9 +4,19 @@ import { dialer } from './dialer.web';
 
 // The browser form: Linking cannot tell whether the device places calls, so "tel:" is answered here.
 describe('browser dialer', () => {
+  const realOpen = globalThis.open;
+  let openTab: jest.Mock;
+
+  beforeEach(() => {
+    openTab = jest.fn(() => ({}));
+    globalThis.open = openTab;
+  });
   // Linking's methods are already mock functions under jest, so spying hands back the same one:
   // each test clears what earlier tests recorded.
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    globalThis.open = realOpen;
+    jest.restoreAllMocks();
+  });
 
   it.each<[string, string, boolean, boolean]>([
     ['a "tel:" address, whatever Linking says', 'tel:10086', true, false],
@@ -20,13 +30,24 @@ describe('browser dialer', () => {
     expect(asked).toHaveBeenCalledTimes(asksLinking ? 1 : 0);
   });
 
-  it('opens through Linking and passes its failure on', async () => {
-    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(undefined);
-    opened.mockClear();
+  it('opens a "tel:" address in a tab of its own, never in the app window', async () => {
+    const linked = jest.spyOn(Linking, 'openURL');
+    linked.mockClear();
     await dialer.open('tel:10086');
-    expect(opened).toHaveBeenCalledWith('tel:10086');
+    expect(openTab).toHaveBeenCalledWith('tel:10086', '_blank');
+    expect(linked).not.toHaveBeenCalled();
+  });
 
-    opened.mockRejectedValueOnce(new Error('blocked'));
-    await expect(dialer.open('tel:10086')).rejects.toThrow('blocked');
+  it('fails when the browser blocks the tab', async () => {
+    openTab.mockReturnValue(null);
+    await expect(dialer.open('tel:10086')).rejects.toThrow('did not open');
+  });
+
+  it('leaves other addresses to Linking', async () => {
+    const linked = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    linked.mockClear();
+    await dialer.open('weixin://');
+    expect(linked).toHaveBeenCalledWith('weixin://');
+    expect(openTab).not.toHaveBeenCalled();
   });
 });
