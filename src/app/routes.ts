@@ -64,6 +64,7 @@ const builtScreens: Partial<RouteTable> = {
     import('../account/UpdatePasswordPage').then((m) => m.UpdatePasswordPage),
   ),
   Promotion: lazyScreen(() => import('../lessons/Promotion').then((m) => m.Promotion)),
+  ContactServer: lazyScreen(() => import('../lessons/ContactServer').then((m) => m.ContactServer)),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {

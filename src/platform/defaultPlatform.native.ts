@@ -12,6 +12,7 @@ import {
   reactNativeAppLifecycle,
   reactNativeKeyboard,
 } from './common';
+import { dialer } from './dialer';
 import { objectStorage } from './objectStorage';
 import { payment } from './paymentBridge';
 import { push } from './pushBridge';
@@ -78,4 +79,5 @@ export const defaultPlatform: Platform = {
   objectStorage,
   push,
   payment,
+  dialer,
 };

@@ -8,6 +8,7 @@ import {
   reactNativeAppLifecycle,
   reactNativeKeyboard,
 } from './common';
+import { dialer } from './dialer';
 import { objectStorage } from './objectStorage';
 import { payment } from './paymentBridge';
 import { push } from './pushBridge';
@@ -68,4 +69,5 @@ export const defaultPlatform: Platform = {
   objectStorage,
   push,
   payment,
+  dialer,
 };

@@ -89,6 +89,14 @@ export interface FakePlatform extends Platform {
     payments: string[];
     /** What the next payments answer (a JSON text with `pay_result`), or an error to fail with. */
     paymentOutcome: string | Error;
+    /** Every address the dialer was asked about, in order. */
+    dialChecks: string[];
+    /** Every address the dialer opened, in order. */
+    dialed: string[];
+    /** What the dialer's next `canOpen` answers, or an error to fail with. Default true. */
+    canDial: boolean | Error;
+    /** Set to make the dialer's `open` fail with it. */
+    dialFails: Error | null;
   };
 }
 
@@ -153,6 +161,10 @@ export function createFakePlatform(): FakePlatform {
     badge: null,
     payments: [],
     paymentOutcome: '{"pay_result":"success"}',
+    dialChecks: [],
+    dialed: [],
+    canDial: true,
+    dialFails: null,
   };
 
   const share =
@@ -271,6 +283,17 @@ export function createFakePlatform(): FakePlatform {
         const outcome = fake.paymentOutcome;
         if (outcome instanceof Error) throw outcome;
         return outcome;
+      },
+    },
+    dialer: {
+      async canOpen(url) {
+        fake.dialChecks.push(url);
+        if (fake.canDial instanceof Error) throw fake.canDial;
+        return fake.canDial;
+      },
+      async open(url) {
+        if (fake.dialFails) throw fake.dialFails;
+        fake.dialed.push(url);
       },
     },
     fake,

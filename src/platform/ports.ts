@@ -159,6 +159,14 @@ export interface PaymentBridge {
   createPayment(chargeJson: string): Promise<string>;
 }
 
+/** The phone's dialer, reached by a "tel:" address (other apps' addresses work the same way). */
+export interface Dialer {
+  /** Whether the device has an app that takes the address. */
+  canOpen(url: string): Promise<boolean>;
+  /** Hands the address to that app; fails when it cannot. */
+  open(url: string): Promise<void>;
+}
+
 export interface Platform {
   keyValueStorage: KeyValueStorage;
   secureStorage: SecureStorage;
@@ -177,4 +185,5 @@ export interface Platform {
   objectStorage: ObjectStorageClient;
   push: PushBridge;
   payment: PaymentBridge;
+  dialer: Dialer;
 }
