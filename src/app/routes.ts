@@ -64,6 +64,8 @@ const builtScreens: Partial<RouteTable> = {
     import('../account/UpdatePasswordPage').then((m) => m.UpdatePasswordPage),
   ),
   Promotion: lazyScreen(() => import('../lessons/Promotion').then((m) => m.Promotion)),
+  ChooseDiscount: lazyScreen(() => import('../commerce/ChooseDiscount').then((m) => m.ChooseDiscount)),
+  PayResult: lazyScreen(() => import('../commerce/PayResult').then((m) => m.PayResult)),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {
