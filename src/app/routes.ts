@@ -65,6 +65,8 @@ const builtScreens: Partial<RouteTable> = {
   ),
   Promotion: lazyScreen(() => import('../lessons/Promotion').then((m) => m.Promotion)),
   ContactServer: lazyScreen(() => import('../lessons/ContactServer').then((m) => m.ContactServer)),
+  ChooseDiscount: lazyScreen(() => import('../commerce/ChooseDiscount').then((m) => m.ChooseDiscount)),
+  PayResult: lazyScreen(() => import('../commerce/PayResult').then((m) => m.PayResult)),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {

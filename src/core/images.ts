@@ -19,4 +19,8 @@ export const images = {
   link: require('../../res/images/link.png'),
   student: require('../../res/images/student.png'),
   share_phone: require('../../res/images/share-phone.png'),
+  right: require('../../res/images/right.png'),
+  wechatpay: require('../../res/images/wechatpay.png'),
+  alipay: require('../../res/images/alipay.png'),
+  qqpay: require('../../res/images/qqpay.png'),
 } as const;
