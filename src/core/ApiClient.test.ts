@@ -202,6 +202,24 @@ const OPERATIONS: Operation[] = [
   ),
   op('getCoursesVComment', () => Api.getCoursesVComment({}), 'POST', 'Cutils/getCoursesVComment?'),
   op(
+    'updateResourceCount',
+    () => Api.updateResourceCount({}),
+    'POST',
+    'Cutils/updateResourceCount?access_token=tok',
+  ),
+  op(
+    'sendUserChallengeMoney',
+    () => Api.sendUserChallengeMoney({}),
+    'POST',
+    'Cutils/sendUserChallengeMoney?access_token=tok',
+  ),
+  op(
+    'calculateStudentChallengeMoney',
+    () => Api.calculateStudentChallengeMoney({}),
+    'POST',
+    'Cutils/calculateStudentChallengeMoney?access_token=tok',
+  ),
+  op(
     'getMyMessageCount',
     () => Api.getMyMessageCount({ where }),
     'GET',

@@ -368,3 +368,26 @@ export async function loginApi(request: StoredLogin): Promise<ReplyInfo<LoggedIn
   // The token was set on the record above.
   return info as ReplyInfo<LoggedInUser>;
 }
+
+// ——— Lesson counters and the learning-coin challenge ———
+
+/** Adds one to the named counters of a lesson (`shareNum: 1`). */
+export function updateResourceCount(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateResourceCount', body);
+}
+
+/** The `result` of `Cutils/sendUserChallengeMoney`. */
+export interface ChallengeMoney {
+  /** The coins paid for the day, shown as received. */
+  money?: NumOrText;
+}
+
+/** Pays the day's coins for a completed lesson record. */
+export function sendUserChallengeMoney(body: RequestBody): Promise<ReplyInfo<ChallengeMoney>> {
+  return fetchData<ChallengeMoney>('sendUserChallengeMoney', body);
+}
+
+/** Settles a challenge that is over; the outcome text is `tipText`, on success too. */
+export function calculateStudentChallengeMoney(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('calculateStudentChallengeMoney', body);
+}
