@@ -368,3 +368,20 @@ export async function loginApi(request: StoredLogin): Promise<ReplyInfo<LoggedIn
   // The token was set on the record above.
   return info as ReplyInfo<LoggedInUser>;
 }
+
+// ——— Comments of a course ———
+
+/** A page of a course's shown comments (no token); the query includes `formUserInfo`, the author. */
+export function getComments(filter: QueryFilter): Promise<ReplyInfo<CourseComment[]>> {
+  return fetchDataBaseUrl<CourseComment[]>('Comments/getComments', filter);
+}
+
+/** A new comment of the current user on a course. */
+export function createComment(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchDataBaseUrlWithAuth<unknown>('Comments/createComment', body);
+}
+
+/** A complaint about a comment, sent with the complaining user's token. */
+export function createComplaints(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchDataBaseUrlWithAuth<unknown>('Comments/createComplaints', body);
+}
