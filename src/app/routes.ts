@@ -64,6 +64,8 @@ const builtScreens: Partial<RouteTable> = {
     import('../account/UpdatePasswordPage').then((m) => m.UpdatePasswordPage),
   ),
   Promotion: lazyScreen(() => import('../lessons/Promotion').then((m) => m.Promotion)),
+  CommentPage: lazyScreen(() => import('../lessons/CommentPage').then((m) => m.CommentPage)),
+  AddCommentPage: lazyScreen(() => import('../lessons/AddCommentPage').then((m) => m.AddCommentPage)),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {
