@@ -196,6 +196,19 @@ describe('loading', () => {
     expect(footer()).toBe('没有更多了');
   });
 
+  it.each([
+    ['shorter than its frame asks for the next page by itself', 500, [0, 9]],
+    ['taller than its frame waits for the end to be reached', 1500, [0]],
+  ])('a list %s', async (_case, contentHeight, asked) => {
+    service.on(REAL, paged(realComments(12))).on(VIRTUAL, paged([]));
+    await open();
+    const list = screen.getByTestId('comment-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 400, contentHeight);
+    await finishInteractions();
+    expect(offsets(REAL)).toEqual(asked);
+  });
+
   it('a reply without result counts as an empty page', async () => {
     service.on(REAL, { body: { replyinfo: { err: 0 } } }).on(VIRTUAL, { body: { replyinfo: { err: 0 } } });
     await open();

@@ -142,6 +142,15 @@ export function CommentPage({ navigator, courseInfo }: ScreenProps<'CommentPage'
     });
   }, [screen, afterInteractions, _onRefresh]);
 
+  // A list shorter than its frame cannot be scrolled to its end, and the list itself reports an
+  // end only once for each content size: the next page then follows from the sizes.
+  const listHeight = useRef(0);
+  const contentHeight = useRef(0);
+  const _onEndIfShort = useCallback(() => {
+    const measured = listHeight.current > 0 && contentHeight.current > 0;
+    if (measured && contentHeight.current <= listHeight.current) _onEndReach();
+  }, [_onEndReach]);
+
   const _handleComplainItem = useCallback(
     (row: CommentRow) => {
       const userId = state.currentUser?.id;
@@ -207,6 +216,14 @@ export function CommentPage({ navigator, courseInfo }: ScreenProps<'CommentPage'
         keyExtractor={(item) => item.key}
         renderItem={renderItem}
         onEndReached={_onEndReach}
+        onLayout={(event) => {
+          listHeight.current = event.nativeEvent.layout.height;
+          _onEndIfShort();
+        }}
+        onContentSizeChange={(_width, height) => {
+          contentHeight.current = height;
+          _onEndIfShort();
+        }}
         ListFooterComponent={<ListFooter text={moreExpected ? MORE_TEXT : NO_MORE_TEXT} />}
         refreshControl={<ScreenRefreshControl refreshing={refreshing} onRefresh={loadDataInit} />}
       />
