@@ -36,6 +36,7 @@ function realComments(count: number, from = 1): CourseComment[] {
 
 function virtualComments(count: number): VirtualComment[] {
   return Array.from({ length: count }, (_, k) => ({
+    id: `v${k + 1}`,
     courseIdfake: 'id_k1',
     status: 1,
     name: `访客${k + 1}`,
@@ -403,7 +404,7 @@ describe('swipe actions', () => {
     expect(currentToast()).toMatchObject({ text: message, type: 'danger' });
   });
 
-  it('"投诉" about a virtual comment names the course', async () => {
+  it('"投诉" about a virtual comment names the comment and its course, no author', async () => {
     logIn();
     service
       .on(REAL, paged([]))
@@ -413,7 +414,9 @@ describe('swipe actions', () => {
     await swipeOpen('虚评论1');
     fireEvent.press(screen.getByText('投诉'));
     await settle();
-    expect(service.to(COMPLAIN).map((r) => r.body)).toEqual([{ topicId: 'id_k1', fromUid: 'id_me' }]);
+    expect(service.to(COMPLAIN).map((r) => r.body)).toEqual([
+      { topicId: 'id_k1', fromUid: 'id_me', commentId: 'id_v1' },
+    ]);
   });
 
   it('"投诉" while nobody is logged in does nothing', async () => {

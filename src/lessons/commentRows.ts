@@ -162,8 +162,9 @@ export function complaintOf(
 ): Record<string, unknown> {
   const fromUid = ref(userId);
   if (row.source.kind === 'virtual') {
-    // A virtual comment names neither a comment record nor an author: the complaint names the course.
-    return { topicId: ref(course.id), fromUid };
+    // A virtual comment has no author: the complaint names the comment and its course.
+    const { comment } = row.source;
+    return { topicId: comment.courseIdfake ?? ref(course.id), fromUid, commentId: ref(comment.id) };
   }
   const { comment } = row.source;
   return { topicId: comment.topicId, fromUid, toUid: comment.fromUid, commentId: ref(comment.id) };
