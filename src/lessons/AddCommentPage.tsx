@@ -53,9 +53,8 @@ export function AddCommentPage({ navigator, courseInfo, refreshPage }: ScreenPro
       .load('earlier', () => getCoursesComment(earlierCommentFilter(courseInfo, state.currentUser?.id)))
       .then(
         (reply) => {
-          const found: unknown = replyList<CourseComment>(reply.result)[0];
-          if (!isRecord(found)) return;
-          const comment = found as unknown as CourseComment;
+          const comment: CourseComment | undefined = replyList<CourseComment>(reply.result)[0];
+          if (!isRecord(comment)) return;
           earlier.current = comment;
           if (!typed.current)
             setCommentText(typeof comment.contentText === 'string' ? comment.contentText : '');
