@@ -234,6 +234,14 @@ const OPERATIONS: Operation[] = [
     'W',
   ),
   op('sendReceipt', () => Api.sendReceipt({}), 'POST', 'Cutils/verifyAppleIap?access_token=tok', 'W0'),
+  op('getComments', () => Api.getComments({}), 'POST', 'Comments/getComments?'),
+  op('createComment', () => Api.createComment({}), 'POST', 'Comments/createComment?access_token=tok'),
+  op(
+    'createComplaints',
+    () => Api.createComplaints({}),
+    'POST',
+    'Comments/createComplaints?access_token=tok',
+  ),
 ];
 
 describe('addresses, methods and tokens', () => {

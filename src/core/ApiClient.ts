@@ -391,3 +391,20 @@ export function sendUserChallengeMoney(body: RequestBody): Promise<ReplyInfo<Cha
 export function calculateStudentChallengeMoney(body: RequestBody): Promise<ReplyInfo<unknown>> {
   return fetchData<unknown>('calculateStudentChallengeMoney', body);
 }
+
+// ——— Comments of a course ———
+
+/** A page of a course's shown comments (no token); the query includes `formUserInfo`, the author. */
+export function getComments(filter: QueryFilter): Promise<ReplyInfo<CourseComment[]>> {
+  return fetchDataBaseUrl<CourseComment[]>('Comments/getComments', filter);
+}
+
+/** A new comment of the current user on a course. */
+export function createComment(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchDataBaseUrlWithAuth<unknown>('Comments/createComment', body);
+}
+
+/** A complaint about a comment, sent with the complaining user's token. */
+export function createComplaints(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchDataBaseUrlWithAuth<unknown>('Comments/createComplaints', body);
+}
