@@ -12,9 +12,11 @@ import {
   reactNativeAppLifecycle,
   reactNativeKeyboard,
 } from './common';
+import { ExpoVideoView } from './expoVideoView';
 import { objectStorage } from './objectStorage';
 import { payment } from './paymentBridge';
 import { push } from './pushBridge';
+import { expoKeepAwake, expoStatusBar } from './screenControls';
 import { qq, wechat, weibo } from './shareBridges';
 import type { DeviceDetails, Platform } from './ports';
 
@@ -78,4 +80,7 @@ export const defaultPlatform: Platform = {
   objectStorage,
   push,
   payment,
+  videoView: ExpoVideoView,
+  keepAwake: expoKeepAwake,
+  statusBar: expoStatusBar,
 };

@@ -1,4 +1,5 @@
 // Scriptable stand-ins of every facility, for tests: a test decides the outcomes and reads what was asked.
+import { FakeVideo } from './fakeVideo';
 import type {
   AlertRequest,
   AppStateName,
@@ -89,6 +90,11 @@ export interface FakePlatform extends Platform {
     payments: string[];
     /** What the next payments answer (a JSON text with `pay_result`), or an error to fail with. */
     paymentOutcome: string | Error;
+    /** The video views drawn (see ./fakeVideo): the test loads, plays, ends or fails them. */
+    video: FakeVideo;
+    /** Whether the screen is kept awake (the last keep-awake call was `activate`). */
+    keepAwake: boolean;
+    statusBarHidden: boolean;
   };
 }
 
@@ -153,6 +159,9 @@ export function createFakePlatform(): FakePlatform {
     badge: null,
     payments: [],
     paymentOutcome: '{"pay_result":"success"}',
+    video: new FakeVideo(),
+    keepAwake: false,
+    statusBarHidden: false,
   };
 
   const share =
@@ -271,6 +280,20 @@ export function createFakePlatform(): FakePlatform {
         const outcome = fake.paymentOutcome;
         if (outcome instanceof Error) throw outcome;
         return outcome;
+      },
+    },
+    videoView: fake.video.View,
+    keepAwake: {
+      activate: () => {
+        fake.keepAwake = true;
+      },
+      deactivate: () => {
+        fake.keepAwake = false;
+      },
+    },
+    statusBar: {
+      setHidden: (hidden) => {
+        fake.statusBarHidden = hidden;
       },
     },
     fake,
