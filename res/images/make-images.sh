@@ -241,4 +241,6 @@ share student.png "$RED" \
 share share-phone.png '#25a69a' \
   "fill white roundrectangle 54,32 106,128 12,12 fill '#25a69a' rectangle 60,46 100,110 circle 80,119 80,115"
 
+bash "$HERE/videomode/make-videomode.sh"
+
 echo "images written to $HERE and $ASSETS"
