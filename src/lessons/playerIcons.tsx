@@ -112,39 +112,40 @@ export function ChevronLeftIcon({ size, color = '#fff', style }: IconProps) {
   );
 }
 
-/** A loudspeaker: sound waves beside it while the sound is on, a small cross while it is off. */
+/** A loudspeaker: a sound wave beside it while the sound is on, a small cross while it is off. */
 export function SoundIcon({ size, color = '#fff', off, style }: IconProps & { off: boolean }) {
-  const body = size * 0.36;
+  const weight = Math.max(2, size * 0.09);
+  const wave = size * 0.56;
   return (
     <Square size={size} style={[styles.row, style]}>
-      <View style={{ width: size * 0.16, height: body * 0.6, backgroundColor: color }} />
+      <View style={{ width: size * 0.16, height: size * 0.3, backgroundColor: color }} />
       <View
         style={{
           width: 0,
           height: 0,
-          borderTopWidth: body / 2,
-          borderBottomWidth: body / 2,
-          borderRightWidth: size * 0.22,
+          borderTopWidth: size * 0.3,
+          borderBottomWidth: size * 0.3,
+          borderRightWidth: size * 0.26,
           borderTopColor: 'transparent',
           borderBottomColor: 'transparent',
           borderRightColor: color,
         }}
       />
-      <View style={{ width: size * 0.36, height: size, marginLeft: size * 0.04, justifyContent: 'center' }}>
+      <View style={[{ width: size * 0.4, height: size, marginLeft: size * 0.06 }, styles.centre]}>
         {off ? (
-          <View style={{ width: size * 0.36, height: size * 0.36 }}>
-            <Cross size={size * 0.36} color={color} length={size * 0.3} weight={Math.max(1.5, size * 0.08)} />
+          <View style={{ width: size * 0.34, height: size * 0.34 }}>
+            <Cross size={size * 0.34} color={color} length={size * 0.4} weight={weight} />
           </View>
         ) : (
           <View
             style={{
               position: 'absolute',
-              left: -size * 0.22,
-              top: size * 0.24,
-              width: size * 0.52,
-              height: size * 0.52,
-              borderRadius: size * 0.26,
-              borderWidth: Math.max(1.5, size * 0.08),
+              left: -wave / 2 + size * 0.04,
+              top: (size - wave) / 2,
+              width: wave,
+              height: wave,
+              borderRadius: wave / 2,
+              borderWidth: weight,
               borderColor: 'transparent',
               borderRightColor: color,
             }}
