@@ -266,5 +266,6 @@ payicon qqpay.png '#f5a623' \
   "fill white roundrectangle 24,36 96,90 12,12
    fill '#f5a623' roundrectangle 62,52 100,74 8,8
    fill white circle 74,63 74,58 roundrectangle 30,26 84,40 6,6"
+bash "$HERE/videomode/make-videomode.sh"
 
 echo "images written to $HERE and $ASSETS"

@@ -13,9 +13,11 @@ import {
   reactNativeKeyboard,
 } from './common';
 import { dialer } from './dialer';
+import { ExpoVideoView } from './expoVideoView';
 import { objectStorage } from './objectStorage';
 import { payment } from './paymentBridge';
 import { push } from './pushBridge';
+import { expoKeepAwake, expoStatusBar } from './screenControls';
 import { qq, wechat, weibo } from './shareBridges';
 import type { DeviceDetails, Platform } from './ports';
 
@@ -80,4 +82,7 @@ export const defaultPlatform: Platform = {
   push,
   payment,
   dialer,
+  videoView: ExpoVideoView,
+  keepAwake: expoKeepAwake,
+  statusBar: expoStatusBar,
 };

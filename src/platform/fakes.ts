@@ -1,4 +1,5 @@
 // Scriptable stand-ins of every facility, for tests: a test decides the outcomes and reads what was asked.
+import { FakeVideo } from './fakeVideo';
 import type {
   AlertRequest,
   AppStateName,
@@ -97,6 +98,11 @@ export interface FakePlatform extends Platform {
     canDial: boolean | Error;
     /** Set to make the dialer's `open` fail with it. */
     dialFails: Error | null;
+    /** The video views drawn (see ./fakeVideo): the test loads, plays, ends or fails them. */
+    video: FakeVideo;
+    /** Whether the screen is kept awake (the last keep-awake call was `activate`). */
+    keepAwake: boolean;
+    statusBarHidden: boolean;
   };
 }
 
@@ -165,6 +171,9 @@ export function createFakePlatform(): FakePlatform {
     dialed: [],
     canDial: true,
     dialFails: null,
+    video: new FakeVideo(),
+    keepAwake: false,
+    statusBarHidden: false,
   };
 
   const share =
@@ -294,6 +303,20 @@ export function createFakePlatform(): FakePlatform {
       async open(url) {
         if (fake.dialFails) throw fake.dialFails;
         fake.dialed.push(url);
+      },
+    },
+    videoView: fake.video.View,
+    keepAwake: {
+      activate: () => {
+        fake.keepAwake = true;
+      },
+      deactivate: () => {
+        fake.keepAwake = false;
+      },
+    },
+    statusBar: {
+      setHidden: (hidden) => {
+        fake.statusBarHidden = hidden;
       },
     },
     fake,
