@@ -37,3 +37,57 @@ jest.mock('react-native-webview', () => {
   const WebView = (props) => React.createElement(View, props);
   return { __esModule: true, default: WebView, WebView };
 });
+
+// expo-video's native player is missing under jest. This stand-in player keeps the values set on it
+// and emits what a test tells it to (`emit(event, payload)`); `players` lists those created, newest
+// last. The app's own tests draw the fake video of src/platform/fakeVideo instead.
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const players = [];
+  class MockVideoPlayer {
+    constructor(source) {
+      this.source = source;
+      this.listeners = new Map();
+      this.playing = false;
+      this.muted = false;
+      this.loop = false;
+      this.currentTime = 0;
+      this.duration = 0;
+      this.timeUpdateEventInterval = 0;
+      this.released = false;
+    }
+    addListener(event, listener) {
+      const set = this.listeners.get(event) ?? new Set();
+      set.add(listener);
+      this.listeners.set(event, set);
+      return { remove: () => set.delete(listener) };
+    }
+    emit(event, payload) {
+      [...(this.listeners.get(event) ?? [])].forEach((listener) => listener(payload));
+    }
+    play() {
+      this.playing = true;
+    }
+    pause() {
+      this.playing = false;
+    }
+  }
+  function useVideoPlayer(source, setup) {
+    const key = JSON.stringify(source);
+    const player = React.useMemo(() => {
+      const created = new MockVideoPlayer(source);
+      setup?.(created);
+      players.push(created);
+      return created;
+      // A new player for each new source, as the library makes one.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [key]);
+    React.useEffect(() => () => void (player.released = true), [player]);
+    return player;
+  }
+  function VideoView({ player, ...props }) {
+    return React.createElement(View, props);
+  }
+  return { __esModule: true, useVideoPlayer, VideoView, players };
+});

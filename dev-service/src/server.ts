@@ -75,12 +75,12 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
   const now = opts.now ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
 
-  let state: ServiceState = freshState(seedPath, limits);
+  let state: ServiceState = freshState(seedPath, limits, now());
   const push = new PushHub();
   let serviceOrigin = '';
 
   function reset(): void {
-    const fresh = freshState(seedPath, limits);
+    const fresh = freshState(seedPath, limits, now());
     releaseState(state);
     state = fresh;
     push.closeAll();

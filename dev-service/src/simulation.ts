@@ -1,7 +1,8 @@
 /// <reference types="node" />
 /**
  * The simulation endpoints under /dev/: what outside systems (push, SMS, share, payment) would do,
- * driven by the journeys and the app's bridge stand-ins. One entry per route; POST bodies are
+ * driven by the journeys and the app's bridge stand-ins, and the scripted answers of the service's
+ * challenge status. One entry per route; POST bodies are
  * JSON (`application/json`), like the operations'.
  */
 import type * as http from 'node:http';
@@ -43,6 +44,16 @@ function bind(bound: boolean) {
   };
 }
 
+/** Most status answers one script may line up. */
+const MAX_SCRIPTED_ANSWERS = 20;
+
+/** `challengeStatus`: one answer or a list of them, each a whole number or "fail"; null if malformed. */
+function challengeAnswers(value: unknown): (number | 'fail')[] | null {
+  const answers = Array.isArray(value) ? value : [value];
+  const good = answers.every((a) => a === 'fail' || Number.isSafeInteger(a));
+  return good && answers.length <= MAX_SCRIPTED_ANSWERS ? (answers as (number | 'fail')[]) : null;
+}
+
 function setScript({ state, body }: SimulationContext): Reply {
   if ('share' in body && typeof body.share !== 'number' && body.share !== 'fail') {
     return httpError(400, 'share must be a number (errCode) or "fail"');
@@ -50,8 +61,16 @@ function setScript({ state, body }: SimulationContext): Reply {
   if ('payment' in body && typeof body.payment !== 'string') {
     return httpError(400, 'payment must be a text');
   }
+  const answers = 'challengeStatus' in body ? challengeAnswers(body.challengeStatus) : undefined;
+  if (answers === null) {
+    return httpError(
+      400,
+      `challengeStatus must be a whole number, "fail" or a list of at most ${MAX_SCRIPTED_ANSWERS} of them`,
+    );
+  }
   if ('share' in body) state.script.share = body.share as number | 'fail';
   if ('payment' in body) state.script.payment = body.payment as string;
+  if (answers) state.script.challengeStatus = answers;
   return json({ script: state.script });
 }
 

@@ -7,6 +7,7 @@
 import * as fs from 'node:fs';
 import { CappedList, CappedMap } from './capped';
 import type { Limits } from './limits';
+import { midnightDaysBefore } from './localDays';
 import type { Rec } from './queryFilter';
 
 /** Collections of the seed, in the order the seed file lists them. */
@@ -41,6 +42,8 @@ export interface PushMessage {
 export interface Script {
   share?: number | 'fail';
   payment?: string;
+  /** The next answers of `Cutils/getChallengeStatus`, in order: a status, or "fail" for a refusal. */
+  challengeStatus?: (number | 'fail')[];
 }
 
 /** A payment charge the service issued for one order; only such a charge can settle an order. */
@@ -90,8 +93,24 @@ export interface ServiceState {
 
 export class SeedError extends Error {}
 
-/** Reads a seed file: one JSON object with one array per collection (missing ones are empty). */
-export function loadSeed(seedPath: string | undefined): Collections {
+/** A seed value "days-ago:N": local midnight N days before the service clock, in epoch ms. */
+const DAYS_AGO = /^days-ago:(\d{1,4})$/;
+
+/** The record with its "days-ago:N" field values turned into epoch milliseconds at `now`. */
+function withSeedTimes(record: Rec, now: number): Rec {
+  const out: Rec = { ...record };
+  for (const [field, value] of Object.entries(out)) {
+    const match = typeof value === 'string' ? DAYS_AGO.exec(value) : null;
+    if (match) out[field] = midnightDaysBefore(now, Number(match[1]));
+  }
+  return out;
+}
+
+/**
+ * Reads a seed file: one JSON object with one array per collection (missing ones are empty).
+ * Top-level fields written "days-ago:N" are read relative to `now`, so a demo keeps its dates.
+ */
+export function loadSeed(seedPath: string | undefined, now: number = Date.now()): Collections {
   const db = Object.fromEntries(COLLECTIONS.map((name) => [name, [] as Rec[]])) as Collections;
   if (!seedPath) return db;
   let parsed: unknown;
@@ -105,7 +124,7 @@ export function loadSeed(seedPath: string | undefined): Collections {
   }
   for (const [name, records] of Object.entries(parsed as Rec)) {
     if (!Array.isArray(records)) throw new SeedError(`seed collection "${name}" must be an array`);
-    db[name] = records.map((r) => ({ ...(r as Rec) }));
+    db[name] = records.map((r) => withSeedTimes(r as Rec, now));
   }
   return db;
 }
@@ -113,9 +132,10 @@ export function loadSeed(seedPath: string | undefined): Collections {
 export function freshState(
   seedPath: string | undefined,
   limits: Pick<Limits, 'uploads' | 'records'>,
+  now: number = Date.now(),
 ): ServiceState {
   return {
-    db: loadSeed(seedPath),
+    db: loadSeed(seedPath, now),
     tokens: new Map(),
     uploadTokens: new Map(),
     uploads: new CappedMap(limits.uploads),

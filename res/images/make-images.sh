@@ -241,6 +241,33 @@ share student.png "$RED" \
 share share-phone.png '#25a69a' \
   "fill white roundrectangle 54,32 106,128 12,12 fill '#25a69a' rectangle 60,46 100,110 circle 80,119 80,115"
 
+# ---------------------------------------------------------------- pay pictures
+# The tick drawn white: the pages put it on a round mark of their own colour.
+$IM -size 60x60 xc:none -fill none -stroke white -strokewidth 6 \
+  -draw "stroke-linecap round stroke-linejoin round polyline 15,31 26,42 46,20" "${PNG_OUT[@]}" PNG32:"$HERE/right.png"
+
+# payicon NAME COLOUR MVG : white symbol (MVG) on a rounded square, drawn at 4x then reduced
+payicon() {
+  $IM -size 480x480 xc:none -fill "$2" -draw "roundrectangle 8,8 472,472 96,96" \
+    -draw "scale 4,4 $3" -resize 120x120 "${PNG_OUT[@]}" PNG32:"$HERE/$1"
+}
+
+payicon wechatpay.png '#22ac38' \
+  "fill white ellipse 52,54 30,24 0,360 polygon 34,70 30,86 50,74
+   fill '#22ac38' ellipse 74,70 30,24 0,360
+   fill white ellipse 74,70 26,20 0,360 polygon 86,84 94,96 80,86
+   fill '#22ac38' circle 42,50 42,46 circle 60,50 60,46 circle 66,68 66,65 circle 82,68 82,65"
+
+payicon alipay.png '#1677ff' \
+  "fill none stroke white stroke-width 9 stroke-linecap round stroke-linejoin round
+   polyline 38,30 60,58 82,30 line 60,58 60,94 line 40,62 80,62 line 40,78 80,78"
+
+payicon qqpay.png '#f5a623' \
+  "fill white roundrectangle 24,36 96,90 12,12
+   fill '#f5a623' roundrectangle 62,52 100,74 8,8
+   fill white circle 74,63 74,58 roundrectangle 30,26 84,40 6,6"
+bash "$HERE/videomode/make-videomode.sh"
+
 # ---------------------------------------------------------------- course page pictures
 # icon NAME MVG : a symbol drawn at 4x on a transparent 480 square, then reduced to 120
 icon() {

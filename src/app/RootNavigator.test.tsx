@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { events } from '../core/events';
-import { navigator } from '../platform/navigation';
+import { navigator, type Route } from '../platform/navigation';
 import { envelope, installFakeFetch } from '../test/fakeFetch';
 import { RootNavigator, _renderScene } from './RootNavigator';
 
@@ -24,6 +24,11 @@ async function settle() {
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });
+}
+
+/** Opens a screen and lets its lazily loaded module arrive inside act. */
+async function openScreen(route: Route) {
+  await act(async () => navigator.push(route));
 }
 
 /** Past the launch page: the main page shows and its start-up loads have answered. */
@@ -93,8 +98,8 @@ describe('hardware back', () => {
   it('pops one route per press, then keeps the app open until a quick second press', async () => {
     renderApp();
     await launch();
-    act(() => navigator.push({ name: 'LoginPage' }));
-    act(() => navigator.push({ name: 'Promotion' }));
+    await openScreen({ name: 'LoginPage' });
+    await openScreen({ name: 'Promotion' });
     expect(navigator.getCurrentRoutes()).toHaveLength(3);
 
     expect(pressBack()).toBe(true);
@@ -112,7 +117,7 @@ describe('hardware back', () => {
     renderApp();
     await launch();
     expect(pressBack()).toBe(true);
-    act(() => navigator.push({ name: 'LoginPage' }));
+    await openScreen({ name: 'LoginPage' });
     expect(pressBack()).toBe(true); // pops the login page
     act(() => jest.advanceTimersByTime(500));
     expect(pressBack()).toBe(false);
@@ -149,7 +154,8 @@ describe('screens beyond the tabs', () => {
     // A screen no other test here opens: once loaded, a screen stays loaded for the process.
     act(() => navigator.push({ name: 'UpdatePasswordPage' }));
     expect(screen.getByTestId('scene-loading')).toBeTruthy();
-    expect(await screen.findByText('修改密码')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('修改密码')).toBeTruthy();
     expect(screen.queryByTestId('scene-loading')).toBeNull();
   });
 });

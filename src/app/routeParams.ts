@@ -99,6 +99,8 @@ export interface RouteParamsMap {
     currentCourseOwner: RecordRef;
     /** Called with "ChooseDiscount" and { myDiscounts, total } on every choice. */
     refreshPage: RefreshPage;
+    /** Called once the page has closed, however it was closed (the buy sheet shows again). */
+    onClosed?: () => void;
   };
   PayResult: OpenerParams & {
     /** The new `StudentCourse` (paid in full) or the paid order. */

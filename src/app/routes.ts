@@ -65,6 +65,11 @@ const builtScreens: Partial<RouteTable> = {
   ),
   Promotion: lazyScreen(() => import('../lessons/Promotion').then((m) => m.Promotion)),
   DalimoCourse: lazyScreen(() => import('../lessons/DalimoCourse').then((m) => m.DalimoCourse)),
+  ContactServer: lazyScreen(() => import('../lessons/ContactServer').then((m) => m.ContactServer)),
+  ChooseDiscount: lazyScreen(() => import('../commerce/ChooseDiscount').then((m) => m.ChooseDiscount)),
+  PayResult: lazyScreen(() => import('../commerce/PayResult').then((m) => m.PayResult)),
+  CommentPage: lazyScreen(() => import('../lessons/CommentPage').then((m) => m.CommentPage)),
+  AddCommentPage: lazyScreen(() => import('../lessons/AddCommentPage').then((m) => m.AddCommentPage)),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {

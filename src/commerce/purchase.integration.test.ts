@@ -51,6 +51,8 @@ beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'purchase-'));
   const seedPath = path.join(tmp, 'seed.json');
   const seed = JSON.parse(fs.readFileSync(DEMO_SEED, 'utf8')) as Json;
+  // The student starts without courses (the demo gives him one to study).
+  seed.myCourses = seed.myCourses.filter((mc: Json) => mc.studentId !== `id_${STUDENT.id}`);
   seed.myDiscounts.push({
     id: OTHERS_COUPON,
     targetId: 'id_5a1f0c3e9b2d4a0017a1c007',

@@ -6,6 +6,7 @@
 // runner takes its collaborators injected and runs one purchase at a time: a press while a purchase
 // or its payment runs does nothing.
 import { describeFailure, tipTextOf, type FailureDescription } from '../core/failures';
+import type { OrderRecord, StudentCourse } from '../core/records';
 import type { NumOrText, PayMethod } from '../core/types';
 import type { CouponItem } from './couponRules';
 import { amountDue, coinCap, type Fen, fenToYuan, maxFen, minFen, parseYuan, ZERO_FEN } from './money';
@@ -144,7 +145,7 @@ export function planPurchase({ course, sheet, user, payMethods }: PurchaseInput)
 export type ServiceRecord = Record<string, unknown>;
 
 /** An order to pay, with the channel its pay method maps to. */
-export type PayableOrder = ServiceRecord & { channel: PayChannel | undefined };
+export type PayableOrder = OrderRecord & { channel: PayChannel | undefined };
 
 /** The body of `applyPingppPar`; `amount` in yuan. */
 export interface ChargeBody {
@@ -208,7 +209,7 @@ export interface RemoteLogEntry {
 }
 
 /** The new `StudentCourse` (paid in full) or the paid order, with its channel. */
-export type PurchaseRecord = ServiceRecord;
+export type PurchaseRecord = StudentCourse | PayableOrder;
 
 export interface PurchaseDeps {
   service: PurchaseService;
@@ -255,8 +256,14 @@ function attempt<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
-function isStudentCourse(value: unknown): value is ServiceRecord {
+/** A my-course record with an id. Records are read field by field, so the fields need no check here. */
+function isStudentCourse(value: unknown): value is StudentCourse {
   return isRecord(value) && isPresentId(value.id);
+}
+
+/** An order as the service sent it; its fields are read one by one (an order without id gets no charge id). */
+function isOrder(value: unknown): value is OrderRecord {
+  return isRecord(value);
 }
 
 export function createPurchaseRunner(deps: PurchaseDeps): PurchaseRunner {
@@ -346,7 +353,7 @@ export function createPurchaseRunner(deps: PurchaseDeps): PurchaseRunner {
       handBack(myCourse);
       return false;
     }
-    if (isRecord(result)) {
+    if (isOrder(result)) {
       if (disposed) return false;
       return _applyPingppPar({ ...result, channel: payChannelOf(result.payMethod) });
     }

@@ -202,6 +202,24 @@ const OPERATIONS: Operation[] = [
   ),
   op('getCoursesVComment', () => Api.getCoursesVComment({}), 'POST', 'Cutils/getCoursesVComment?'),
   op(
+    'updateResourceCount',
+    () => Api.updateResourceCount({}),
+    'POST',
+    'Cutils/updateResourceCount?access_token=tok',
+  ),
+  op(
+    'sendUserChallengeMoney',
+    () => Api.sendUserChallengeMoney({}),
+    'POST',
+    'Cutils/sendUserChallengeMoney?access_token=tok',
+  ),
+  op(
+    'calculateStudentChallengeMoney',
+    () => Api.calculateStudentChallengeMoney({}),
+    'POST',
+    'Cutils/calculateStudentChallengeMoney?access_token=tok',
+  ),
+  op(
     'getMyMessageCount',
     () => Api.getMyMessageCount({ where }),
     'GET',
@@ -217,6 +235,13 @@ const OPERATIONS: Operation[] = [
   ),
   op('sendReceipt', () => Api.sendReceipt({}), 'POST', 'Cutils/verifyAppleIap?access_token=tok', 'W0'),
   op('getComments', () => Api.getComments({}), 'POST', 'Comments/getComments?'),
+  op('createComment', () => Api.createComment({}), 'POST', 'Comments/createComment?access_token=tok'),
+  op(
+    'createComplaints',
+    () => Api.createComplaints({}),
+    'POST',
+    'Comments/createComplaints?access_token=tok',
+  ),
   op('getMyFavs', () => Api.getMyFavs({}), 'POST', 'Cutils/getMyFavs?access_token=tok'),
 ];
 

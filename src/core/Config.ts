@@ -35,6 +35,10 @@ export const Config = {
   GinviteregUrl: `${webHost}/inviteregpage`,
   GinviteStudentregUrl: `${webHost}/invitestudentregpage`,
   GET_DISCOUNT_IMG: `${resourceHost}img/discount-share.png`,
+  /** The contact page's own pictures, for when neither the teacher nor the service settings give one. */
+  KEFU_IMG_IN_APP: `${resourceHost}img/kefu-app.png`,
+  KEFU_IMG_IN_WECHAT: `${resourceHost}img/kefu-wechat.png`,
+  KEFU_SHARE_THUMB: `${resourceHost}img/logo120.png`,
   MAIL_DOMAIN: setting(process.env.EXPO_PUBLIC_MAIL_DOMAIN, 'students.example.com'),
   WECHAT_APPID: setting(process.env.EXPO_PUBLIC_WECHAT_APPID, 'wx-dev-app-id'),
   QQ_APPID: setting(process.env.EXPO_PUBLIC_QQ_APPID, 'qq-dev-app-id'),

@@ -264,6 +264,7 @@ export interface CourseComment {
 
 /** An extra comment the service keeps for a course. */
 export interface VirtualComment {
+  id?: string;
   /** The course. */
   courseIdfake?: RecordRef;
   /** 1 shown. */

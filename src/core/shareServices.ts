@@ -23,6 +23,19 @@ export type ShareContent = {
   imageUrl: string;
 };
 
+/** A picture shared on its own (the contact page's QR picture), handed to `wehchatShare` as it is. */
+export type ImageShareContent = {
+  type: 'imageUrl';
+  title: string;
+  description: string;
+  /** Address of the small preview picture. */
+  thumbImage: string;
+  /** Address of the picture that is shared. */
+  imageUrl: string;
+  /** A tag the WeChat bridge ignores. */
+  mediaTagName?: string;
+};
+
 /** "timeline": WeChat moments; "session": a WeChat friend. */
 export type WeChatShareKind = 'timeline' | 'session';
 /** "qq": a QQ friend; "qqZone": QQ zone. */

@@ -12,9 +12,12 @@ import {
   reactNativeAppLifecycle,
   reactNativeKeyboard,
 } from './common';
+import { dialer } from './dialer';
+import { ExpoVideoView } from './expoVideoView';
 import { objectStorage } from './objectStorage';
 import { payment } from './paymentBridge';
 import { push } from './pushBridge';
+import { expoKeepAwake, expoStatusBar } from './screenControls';
 import { qq, wechat, weibo } from './shareBridges';
 import type { DeviceDetails, Platform } from './ports';
 
@@ -78,4 +81,8 @@ export const defaultPlatform: Platform = {
   objectStorage,
   push,
   payment,
+  dialer,
+  videoView: ExpoVideoView,
+  keepAwake: expoKeepAwake,
+  statusBar: expoStatusBar,
 };

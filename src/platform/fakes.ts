@@ -1,4 +1,5 @@
 // Scriptable stand-ins of every facility, for tests: a test decides the outcomes and reads what was asked.
+import { FakeVideo } from './fakeVideo';
 import type {
   AlertRequest,
   AppStateName,
@@ -89,6 +90,19 @@ export interface FakePlatform extends Platform {
     payments: string[];
     /** What the next payments answer (a JSON text with `pay_result`), or an error to fail with. */
     paymentOutcome: string | Error;
+    /** Every address the dialer was asked about, in order. */
+    dialChecks: string[];
+    /** Every address the dialer opened, in order. */
+    dialed: string[];
+    /** What the dialer's next `canOpen` answers, or an error to fail with. Default true. */
+    canDial: boolean | Error;
+    /** Set to make the dialer's `open` fail with it. */
+    dialFails: Error | null;
+    /** The video views drawn (see ./fakeVideo): the test loads, plays, ends or fails them. */
+    video: FakeVideo;
+    /** Whether the screen is kept awake (the last keep-awake call was `activate`). */
+    keepAwake: boolean;
+    statusBarHidden: boolean;
   };
 }
 
@@ -153,6 +167,13 @@ export function createFakePlatform(): FakePlatform {
     badge: null,
     payments: [],
     paymentOutcome: '{"pay_result":"success"}',
+    dialChecks: [],
+    dialed: [],
+    canDial: true,
+    dialFails: null,
+    video: new FakeVideo(),
+    keepAwake: false,
+    statusBarHidden: false,
   };
 
   const share =
@@ -271,6 +292,31 @@ export function createFakePlatform(): FakePlatform {
         const outcome = fake.paymentOutcome;
         if (outcome instanceof Error) throw outcome;
         return outcome;
+      },
+    },
+    dialer: {
+      async canOpen(url) {
+        fake.dialChecks.push(url);
+        if (fake.canDial instanceof Error) throw fake.canDial;
+        return fake.canDial;
+      },
+      async open(url) {
+        if (fake.dialFails) throw fake.dialFails;
+        fake.dialed.push(url);
+      },
+    },
+    videoView: fake.video.View,
+    keepAwake: {
+      activate: () => {
+        fake.keepAwake = true;
+      },
+      deactivate: () => {
+        fake.keepAwake = false;
+      },
+    },
+    statusBar: {
+      setHidden: (hidden) => {
+        fake.statusBarHidden = hidden;
       },
     },
     fake,

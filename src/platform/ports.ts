@@ -1,6 +1,8 @@
 // The platform facilities the app uses, one interface each. Every facility has a native form
 // (the library), a web form (for the browser build) and a scriptable fake for tests; all of them
 // satisfy these interfaces. Screens and services never import a platform library directly.
+import type { ComponentType, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 export type Unsubscribe = () => void;
 
@@ -159,6 +161,90 @@ export interface PaymentBridge {
   createPayment(chargeJson: string): Promise<string>;
 }
 
+/** The phone's dialer, reached by a "tel:" address (other apps' addresses work the same way). */
+export interface Dialer {
+  /** Whether the device has an app that takes the address. */
+  canOpen(url: string): Promise<boolean>;
+  /** Hands the address to that app; fails when it cannot. */
+  open(url: string): Promise<void>;
+}
+
+/** How the picture fills the view: whole inside it, pulled to its shape, or covering it. */
+export type VideoResizeMode = 'contain' | 'stretch' | 'cover';
+
+export interface VideoLoadStartEvent {
+  uri: string;
+}
+
+export interface VideoLoadEvent {
+  /** Seconds; 0 when the video did not tell. */
+  duration: number;
+  currentTime: number;
+}
+
+export interface VideoProgressEvent {
+  /** Seconds played. */
+  currentTime: number;
+  /** Seconds buffered ahead of the start, -1 when unknown. */
+  playableDuration: number;
+}
+
+export interface VideoBufferEvent {
+  isBuffering: boolean;
+}
+
+export interface VideoErrorEvent {
+  error: { message: string };
+}
+
+/** What a holder of the view's ref can ask of it. */
+export interface VideoViewHandle {
+  /** Moves to this second; a view that is not paused plays on from there, also after the end. */
+  seek(seconds: number): void;
+}
+
+/**
+ * A video view over the platform's player. The source is loaded when the view is created (and
+ * again when its address changes); `onLoadStart` tells that loading began, `onLoad` that the video
+ * is ready, with its duration. `onBuffer` tells when playback waits for data after the load and
+ * when it goes on. `onProgress` comes every `progressUpdateInterval` ms, `onEnd` once the video has
+ * played to its end (it is then paused), `onError` when it cannot be loaded or played.
+ */
+export interface VideoViewProps {
+  source: { uri: string };
+  paused?: boolean;
+  muted?: boolean;
+  /** Default "contain". */
+  resizeMode?: VideoResizeMode;
+  /** Milliseconds between progress reports; default 500. */
+  progressUpdateInterval?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<VideoViewHandle>;
+  onLoadStart?: (event: VideoLoadStartEvent) => void;
+  onLoad?: (event: VideoLoadEvent) => void;
+  onBuffer?: (event: VideoBufferEvent) => void;
+  onProgress?: (event: VideoProgressEvent) => void;
+  onEnd?: () => void;
+  onError?: (event: VideoErrorEvent) => void;
+}
+
+export type VideoViewComponent = ComponentType<VideoViewProps>;
+
+/**
+ * Keeps the screen on (the idle timer off). One switch for the whole app, as the system's idle timer
+ * is: whoever calls last decides.
+ */
+export interface KeepAwake {
+  activate(): void;
+  deactivate(): void;
+}
+
+/** The system status bar (a no-op in the browser). */
+export interface StatusBarControl {
+  setHidden(hidden: boolean): void;
+}
+
 export interface Platform {
   keyValueStorage: KeyValueStorage;
   secureStorage: SecureStorage;
@@ -177,4 +263,8 @@ export interface Platform {
   objectStorage: ObjectStorageClient;
   push: PushBridge;
   payment: PaymentBridge;
+  dialer: Dialer;
+  videoView: VideoViewComponent;
+  keepAwake: KeepAwake;
+  statusBar: StatusBarControl;
 }

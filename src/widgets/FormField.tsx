@@ -19,11 +19,23 @@ export interface FormFieldProps {
   /** Masks the input (passwords). */
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** A field of several lines, typed from its top. */
+  multiline?: boolean;
+  numberOfLines?: number;
   /** Size and spacing of this field; the look stays the form's. */
   style?: StyleProp<TextStyle>;
 }
 
-export function FormField({ placeholder, value, onChangeText, secure, keyboardType, style }: FormFieldProps) {
+export function FormField({
+  placeholder,
+  value,
+  onChangeText,
+  secure,
+  keyboardType,
+  multiline,
+  numberOfLines,
+  style,
+}: FormFieldProps) {
   return (
     <TextInput
       style={[styles.field, style]}
@@ -34,6 +46,9 @@ export function FormField({ placeholder, value, onChangeText, secure, keyboardTy
       onChangeText={onChangeText}
       secureTextEntry={secure}
       keyboardType={keyboardType}
+      multiline={multiline}
+      numberOfLines={numberOfLines}
+      textAlignVertical={multiline ? 'top' : undefined}
       autoCapitalize="none"
     />
   );

@@ -128,6 +128,8 @@ beforeAll(async () => {
   );
   seed.discounts.push(...extraDiscounts);
   seed.myDiscounts.push(...extraHoldings);
+  // The student holds the math course only (not the demo's English course).
+  seed.myCourses = seed.myCourses.filter((mc: Json) => mc.studentId !== `id_${STUDENT}`);
   seed.myCourses.push({ id: 'mc-math', studentId: `id_${STUDENT}`, courseId: `id_${MATH}`, status: 1 });
   fs.writeFileSync(seedPath, JSON.stringify(seed));
   svc = await startDevService({ port: 0, quiet: true, seedPath, now: () => NOW });

@@ -8,6 +8,7 @@ import type { Operation } from './operation';
 import { passwordOperations } from './password';
 import { remoteLogOperations } from './remoteLog';
 import { settingsOperations } from './settings';
+import { studyOperations } from './study';
 import { uploadOperations } from './uploads';
 
 export type { Operation, OperationContext } from './operation';
@@ -22,4 +23,5 @@ export const operations: Operation[] = [
   ...commerceOperations,
   ...commentOperations,
   ...favouriteOperations,
+  ...studyOperations,
 ];

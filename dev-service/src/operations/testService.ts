@@ -26,13 +26,23 @@ export function demoSeed(): Json {
   return JSON.parse(fs.readFileSync(DEFAULT_SEED, 'utf8')) as Json;
 }
 
-export async function startTestService(change: (seed: Json) => void = () => {}): Promise<TestService> {
+/** `now`: the instance clock (epoch ms), read at every request and when the seed is loaded. */
+export async function startTestService(
+  change: (seed: Json) => void = () => {},
+  options: { now?: () => number } = {},
+): Promise<TestService> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-service-ops-'));
   const seed = demoSeed();
   change(seed);
   const seedPath = path.join(tmp, 'seed.json');
   fs.writeFileSync(seedPath, JSON.stringify(seed));
-  const svc = await startDevService({ port: 0, quiet: true, seedPath, webRoot: path.join(tmp, 'none') });
+  const svc = await startDevService({
+    port: 0,
+    quiet: true,
+    seedPath,
+    webRoot: path.join(tmp, 'none'),
+    now: options.now,
+  });
 
   const post: TestService['post'] = async (opPath, body, token) => {
     const query = token === undefined ? '' : `?access_token=${encodeURIComponent(token)}`;

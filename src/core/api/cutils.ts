@@ -1,0 +1,189 @@
+// Cutils/: one function per operation the app calls by name.
+import { state } from '../GlobalState';
+import { fetchget, fetchpost } from '../http';
+import type {
+  CoinBalance,
+  Course,
+  CourseComment,
+  CourseResource,
+  Favourite,
+  OrderRecord,
+  OwnedCoupon,
+  StudentCourse,
+  StudyRecord,
+  VirtualComment,
+} from '../records';
+import type { NumOrText, ServerSettings, User } from '../types';
+import {
+  type Envelope,
+  type QueryFilter,
+  type ReplyInfo,
+  type RequestBody,
+  fetchCommonData,
+  fetchData,
+  fetchGetData,
+} from './client';
+import { address, envelopeTest, envelopeTestWithToken, isSuccess, requireToken } from './transport';
+
+/** The `result` of `Cutils/getStudentCurrentResources`: the lessons released so far, oldest first. */
+export interface CurrentResources {
+  currentRes?: CourseResource[];
+}
+
+/** The `result` of `Cutils/getChallengeStatus`. */
+export interface ChallengeStatus {
+  /** 1 running, the day can be paid; 2 or 3 to be settled; anything else: nothing to do. */
+  challengeStatus?: number;
+  /** The day to be paid, read as an integer. */
+  days?: NumOrText;
+}
+
+/** User information with the token the caller gives (the login exchange passes the new one); no token test. */
+export async function getUserInfo(
+  body: { userId: unknown },
+  token: string | null | undefined,
+): Promise<ReplyInfo<User>> {
+  return envelopeTest<User>(await fetchpost(address('Cutils/getUserInfo'), body, { access_token: token }));
+}
+
+/** A non-empty `result` means the password was changed. */
+export async function resetPwd(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return envelopeTestWithToken(await fetchpost(address('Cutils/resetPwd'), body));
+}
+
+/** The student list; the current user's `id` is added to the body as `userId`. */
+export async function getUserList2(body: RequestBody): Promise<ReplyInfo<User[]>> {
+  const token = requireToken();
+  const request = { ...body, userId: state.currentUser.id };
+  return envelopeTest<User[]>(
+    await fetchpost(address('Cutils/getUserListTest2'), request, { access_token: token }),
+  );
+}
+
+export async function getCourses(filter: RequestBody): Promise<ReplyInfo<Course[]>> {
+  return envelopeTest<Course[]>(await fetchpost(address('Cutils/getCourses'), filter));
+}
+
+export async function getSystemSettings(): Promise<ReplyInfo<ServerSettings[]>> {
+  return envelopeTest<ServerSettings[]>(await fetchget(address('Cutils/getSystemSettings'), {}));
+}
+
+export function createRechargeOrder(body: RequestBody): Promise<ReplyInfo<OrderRecord>> {
+  return fetchData<OrderRecord>('createRechargeOrder', body);
+}
+
+export function updateOrder(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateOrder', body);
+}
+
+export function getMyCourses(filter: RequestBody): Promise<ReplyInfo<StudentCourse[]>> {
+  return fetchData<StudentCourse[]>('getMyCourses', filter);
+}
+
+export function getStudentCurrentResources(body: RequestBody): Promise<ReplyInfo<CurrentResources>> {
+  return fetchData<CurrentResources>('getStudentCurrentResources', body);
+}
+
+export function updateMyCourse(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateMyCourse', body);
+}
+
+export function createStudyRecord(body: RequestBody): Promise<ReplyInfo<StudyRecord>> {
+  return fetchData<StudyRecord>('createStudyRecord', body);
+}
+
+export function updateStudyReocrd(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateStudyReocrd', body);
+}
+
+export function getChallengeStatus(body: RequestBody): Promise<ReplyInfo<ChallengeStatus>> {
+  return fetchData<ChallengeStatus>('getChallengeStatus', body);
+}
+
+export function getStudyReocrds(filter: RequestBody): Promise<ReplyInfo<StudyRecord[]>> {
+  return fetchData<StudyRecord[]>('getStudyReocrds', filter);
+}
+
+export function updateMyCourseStudyStatus(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateMyCourseStudyStatus', body);
+}
+
+export function getUserMoney(body: RequestBody): Promise<ReplyInfo<CoinBalance>> {
+  return fetchData<CoinBalance>('getUserMoney', body);
+}
+
+/** GET "Cutils/getsystemtime" (no token, no query): `result.currenttime` is the service's date-time text. */
+export function getSystemTime(): Promise<ReplyInfo<{ currenttime?: unknown }>> {
+  return fetchGetData<{ currenttime?: unknown }>('getsystemtime', null);
+}
+
+export function getMyDiscounts(filter: QueryFilter): Promise<ReplyInfo<OwnedCoupon[]>> {
+  return fetchData<OwnedCoupon[]>('getMyDiscounts', filter);
+}
+
+/** The purchase: `myCourse` beside the order when it was paid in full, the order alone otherwise. */
+export function buyCourseWithMoney(
+  body: RequestBody,
+): Promise<ReplyInfo<OrderRecord> & { myCourse?: StudentCourse }> {
+  return fetchData<OrderRecord>('buyCourseWithMoney', body);
+}
+
+/** The payment charge of an order, for the payment bridge. */
+export function applyPingppPar(body: RequestBody): Promise<ReplyInfo<Record<string, unknown>>> {
+  return fetchData<Record<string, unknown>>('applyPingppPar', body);
+}
+
+export function updateMyDiscountById(body: { id: string; status: number }): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateMyDiscountById', body);
+}
+
+/** Adds one to the named counters of a course (e.g. `realEnrollmentNum: 1`). */
+export function updateCourseStatistics(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateCourseStatistics', body);
+}
+
+export function updateCourseComment(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateCourseStudentComment', body);
+}
+
+export function getCoursesComment(filter: RequestBody): Promise<ReplyInfo<CourseComment[]>> {
+  return fetchData<CourseComment[]>('getCoursesComment', filter);
+}
+
+export function getCoursesVComment(filter: RequestBody): Promise<ReplyInfo<VirtualComment[]>> {
+  return fetchCommonData<VirtualComment[]>('getCoursesVComment', filter);
+}
+
+/** Receipt check: the whole reply when `replyinfo.err` is 0, else fails with it. */
+export async function sendReceipt(body: RequestBody): Promise<Envelope<unknown>> {
+  const token = requireToken();
+  const reply = await fetchpost(address('Cutils/verifyAppleIap'), body, { access_token: token });
+  if (!isSuccess(reply)) throw reply;
+  return reply;
+}
+
+/** Adds one to the named counters of a lesson (`shareNum: 1`). */
+export function updateResourceCount(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateResourceCount', body);
+}
+
+/** The `result` of `Cutils/sendUserChallengeMoney`. */
+export interface ChallengeMoney {
+  /** The coins paid for the day, shown as received. */
+  money?: NumOrText;
+}
+
+/** Pays the day's coins for a completed lesson record. */
+export function sendUserChallengeMoney(body: RequestBody): Promise<ReplyInfo<ChallengeMoney>> {
+  return fetchData<ChallengeMoney>('sendUserChallengeMoney', body);
+}
+
+/** Settles a challenge that is over; the outcome text is `tipText`, on success too. */
+export function calculateStudentChallengeMoney(body: RequestBody): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('calculateStudentChallengeMoney', body);
+}
+
+/** The current user's live favourites that the filter selects. */
+export function getMyFavs(filter: QueryFilter): Promise<ReplyInfo<Favourite[]>> {
+  return fetchData<Favourite[]>('getMyFavs', filter);
+}
