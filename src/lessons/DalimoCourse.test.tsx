@@ -16,6 +16,7 @@ import {
   scriptService,
   type ScriptedService,
 } from '../test/scriptedService';
+import { BuyCourseModalPage } from '../commerce/BuyCourseModalPage';
 import { DalimoCourse } from './DalimoCourse';
 
 const COURSES = 'Cutils/getCourses';
@@ -253,7 +254,7 @@ describe('the comments tab', () => {
     pressTab(/^评论/);
     expect(rows()).toEqual(['135****5678', '匿名']);
     const [first, second] = screen.getAllByTestId('comment-row');
-    expect(within(first).getByLabelText('4星')).toBeTruthy();
+    expect(within(first).getByTestId('comment-stars').props.accessibilityValue).toMatchObject({ now: 4 });
     expect(within(second).getByText('评论2')).toBeTruthy();
     expect(sourceOf('comment-avatar')).toEqual([
       { uri: 'https://media.test/a.png' },
@@ -424,6 +425,70 @@ describe('a logged-in student', () => {
     act(() => handBack('CommentPage')(source));
     await settle();
     expect(service.to(COURSES)).toHaveLength(1);
+  });
+});
+
+describe('the buy sheet', () => {
+  const MY_COURSE = { id: 'mc1', studentId: 'id_u1', courseId: 'id_c1', status: 1 };
+
+  beforeEach(() => {
+    logIn();
+    service
+      .on('Cutils/getsystemtime', envelope({ currenttime: '2026-03-01 09:00:00' }))
+      .on('Cutils/getMyDiscounts', envelope([]))
+      .on('Cutils/getUserMoney', envelope({ usefulMoney: 200, freezeMoney: 0 }))
+      .on('Cutils/updateCourseStatistics', envelope({}))
+      .on('Cutils/buyCourseWithMoney', envelope({ id: 'o1', status: 3 }, { myCourse: MY_COURSE }));
+  });
+
+  it('opens with the prepared course; a purchase pushes "PayResult", whose hand-back closes the sheet and reloads', async () => {
+    await openPage();
+    fireEvent.press(screen.getByText('立即购买'));
+    await settle();
+    const sheet = screen.getByTestId('buy-sheet');
+    expect(within(sheet).getByText('21天英语自然拼读训练营')).toBeTruthy();
+    expect(within(sheet).getByText('接受挑战')).toBeTruthy();
+
+    fireEvent.changeText(within(sheet).getByLabelText('使用学币'), '128.8');
+    fireEvent.press(within(sheet).getByText('立即支付'));
+    await settle();
+    expect(service.to('Cutils/buyCourseWithMoney')[0].body).toMatchObject({
+      courseId: 'c1',
+      payMethod: 'coins',
+    });
+    expect(pushed('PayResult').params).toMatchObject({ page: 'PayResult', payResult: MY_COURSE });
+    expect(screen.queryByTestId('buy-sheet')).toBeNull();
+
+    service.on(MY_COURSES, envelope([MY_COURSE]));
+    act(() => handBack('PayResult')('PayResult', MY_COURSE));
+    await settle();
+    expect(service.to(COURSES)).toHaveLength(2);
+    expect(screen.getByText('继续学习')).toBeTruthy();
+    expect(screen.queryByTestId('buy-sheet')).toBeNull();
+  });
+
+  it('every hand-back closes the open sheet, whatever its source', async () => {
+    service.on(COMMENTS, envelope([comment(1)]));
+    await openPage();
+    pressTab(/^评论/);
+    fireEvent.press(screen.getByText('查看更多'));
+    fireEvent.press(screen.getByText('立即购买'));
+    await settle();
+    expect(screen.getByTestId('buy-sheet')).toBeTruthy();
+    act(() => handBack('CommentPage')('ChooseDiscount'));
+    expect(screen.queryByTestId('buy-sheet')).toBeNull();
+    expect(service.to(COURSES)).toHaveLength(1);
+  });
+
+  it('a report without a record shows "获取支付结果失败！", closes the sheet and opens nothing', async () => {
+    await openPage();
+    fireEvent.press(screen.getByText('立即购买'));
+    await settle();
+    // The sheet only reports records; the page still guards against a report without one.
+    act(() => screen.UNSAFE_getByType(BuyCourseModalPage).props.handleBuyNow(0, undefined, undefined));
+    expect(toastText()).toBe('获取支付结果失败！');
+    expect(screen.queryByTestId('buy-sheet')).toBeNull();
+    expect(navigator.names()).toEqual(['MainPage', 'DalimoCourse']);
   });
 });
 

@@ -16,6 +16,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { BuyCourseModalPage } from '../commerce/BuyCourseModalPage';
+import type { PurchaseRecord } from '../commerce/purchase';
 import { getComments, getCourses, getCoursesVComment, getMyCourses, getMyFavs } from '../core/ApiClient';
 import { Config } from '../core/Config';
 import { tipTextOf } from '../core/failures';
@@ -26,7 +28,6 @@ import {
   type Course,
   type CourseComment,
   type Favourite,
-  type OrderRecord,
   type StudentCourse,
   type VirtualComment,
 } from '../core/records';
@@ -38,6 +39,7 @@ import { HtmlView } from '../platform/HtmlView';
 import type { ScreenProps } from '../platform/navigation';
 import { LightStatusBar } from '../platform/StatusBarStyle';
 import { ShareActionModalPage, type ShareContent } from '../widgets/ShareActionModalPage';
+import { StarRating } from '../widgets/StarRating';
 import { showToast } from '../widgets/toast';
 import { useBackAction } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
@@ -67,9 +69,6 @@ import {
 type Tab = 1 | 2 | 3;
 
 type BottomItem = 'contact' | 'comment' | 'buy';
-
-/** What the buy sheet hands back after a purchase: the new my-course record or the paid order. */
-export type PurchaseResult = StudentCourse | OrderRecord;
 
 const COURSE_CAROUSEL = { frame: 732, picture: 726, bar: 8 };
 const TOP_BAR_HEIGHT = pxToDp(192);
@@ -253,7 +252,11 @@ export function DalimoCourse({ navigator, courseInfo }: ScreenProps<'DalimoCours
   };
 
   /** The buy sheet reports a purchase: (kind, title, the new my-course record or the paid order). */
-  const _handleBuyNow = (_kind: number, _title: string | undefined, record: PurchaseResult | null) => {
+  const _handleBuyNow = (
+    _kind: number,
+    _title: string | undefined,
+    record: PurchaseRecord | null | undefined,
+  ) => {
     setBuyOpen(false);
     if (!record) {
       showToast('获取支付结果失败！', { type: 'danger' });
@@ -264,7 +267,6 @@ export function DalimoCourse({ navigator, courseInfo }: ScreenProps<'DalimoCours
       params: { page: 'PayResult', payResult: record, refreshPage: _refreshPage },
     });
   };
-  void _handleBuyNow;
 
   const _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const show = event.nativeEvent.contentOffset.y > TOP_BAR_OFFSET;
@@ -393,6 +395,13 @@ export function DalimoCourse({ navigator, courseInfo }: ScreenProps<'DalimoCours
         </Pressable>
       </View>
 
+      <BuyCourseModalPage
+        navigator={navigator}
+        isOpen={buyOpen}
+        courseDetail={course}
+        handleBuyNow={_handleBuyNow}
+        modalOnClose={() => setBuyOpen(false)}
+      />
       <ShareActionModalPage
         isOpen={shareOpen}
         shareContent={shareContent}
@@ -442,7 +451,9 @@ function CommentsTab({ rows, onMore }: { rows: PreviewRow[]; onMore: () => void 
           />
           <View style={styles.commentBody}>
             <Text style={styles.commentName}>{row.name}</Text>
-            <PreviewStars stars={row.stars} />
+            <View style={styles.stars}>
+              <StarRating rating={row.stars} size={10} testID="comment-stars" />
+            </View>
             <Text style={styles.commentText}>{row.text}</Text>
           </View>
         </View>
@@ -454,18 +465,6 @@ function CommentsTab({ rows, onMore }: { rows: PreviewRow[]; onMore: () => void 
       ) : (
         <Text style={[styles.more, styles.moreText]}>无评论</Text>
       )}
-    </View>
-  );
-}
-
-function PreviewStars({ stars }: { stars: number }) {
-  return (
-    <View style={styles.stars} accessibilityLabel={`${stars}星`}>
-      {[0, 1, 2, 3, 4].map((k) => (
-        <Text key={k} style={[styles.star, { color: k < stars ? '#f5a623' : '#d8d8d8' }]}>
-          ★
-        </Text>
-      ))}
     </View>
   );
 }
@@ -531,8 +530,7 @@ const styles = StyleSheet.create({
   avatar: { width: pxToDp(150), height: pxToDp(150), borderRadius: pxToDp(75) },
   commentBody: { flex: 1, marginLeft: pxToDp(30) },
   commentName: { fontSize: pxToDp(42), color: Theme.text.color },
-  stars: { flexDirection: 'row', marginVertical: pxToDp(12) },
-  star: { width: 10, height: 10, fontSize: 10, lineHeight: 10, marginRight: 2 },
+  stars: { marginVertical: pxToDp(12) },
   commentText: { fontSize: pxToDp(42), color: '#666666' },
   more: { paddingVertical: pxToDp(40), alignItems: 'center' },
   moreText: { textAlign: 'center', color: '#888888', fontSize: pxToDp(40) },

@@ -154,7 +154,7 @@ describe('comment preview rows', () => {
       comment({ nickname: 'A', avatar: 'https://m/a.png' }, { contentText: '很好', starNum: 5 }),
       comment({ nickname: 'B', avatar: '' }),
     ]);
-    expect(rows).toEqual([
+    expect(rows).toMatchObject([
       { picture: 'https://m/a.png', name: 'A', text: '很好', stars: 5 },
       { picture: null, name: 'B', text: '好', stars: 4 },
     ]);
@@ -165,7 +165,7 @@ describe('comment preview rows', () => {
       { name: '小雨', image: 'https://m/v.png', content: '推荐', starNum: 5 },
       { name: '', image: '', content: '不错', starNum: 3 },
     ];
-    expect(previewRowsOfVirtualComments(virtuals)).toEqual([
+    expect(previewRowsOfVirtualComments(virtuals)).toMatchObject([
       { picture: 'https://m/v.png', name: '小雨', text: '推荐', stars: 5 },
       { picture: null, name: '匿名', text: '不错', stars: 3 },
     ]);

@@ -13,6 +13,7 @@ import {
 } from '../core/records';
 import type { ChallengeMethod, DalimoCourseSetting, ServerSettings } from '../core/types';
 import type { ShareContent } from '../widgets/ShareActionModalPage';
+import { PREVIEW_NAMES, rowFromComment, rowFromVirtualComment, type CommentRow } from './commentRows';
 
 /** The longest course name the page shows and hands on. */
 export const COURSE_NAME_LIMIT = 35;
@@ -31,8 +32,6 @@ export const TOP_BAR_OFFSET = 250;
 
 /** The pay method id of instalment payment. */
 export const INSTALMENT_PAY_METHOD = '305';
-
-export const ANONYMOUS = '匿名';
 
 /** The course as the page shows it and hands it on to the buy sheet and the comment pages. */
 export interface PreparedCourse extends Course {
@@ -196,60 +195,19 @@ export function courseShareContent(
 
 // ——— The comment preview ———
 
-/** One row of the preview: the picture's address (null for the default portrait), name, text and stars. */
-export interface PreviewRow {
-  picture: string | null;
-  name: string;
-  text: string;
-  stars: number;
-}
-
-/** The user names the preview masks are phone numbers: at least this long. */
-const SHORTEST_MASKED = 11;
-
-/** The first three characters, "****", then at most eleven characters from the eighth on. */
-function maskedUserName(username: string): string {
-  const characters = Array.from(username);
-  return `${characters.slice(0, 3).join('')}****${characters.slice(7, 18).join('')}`;
-}
-
-/** The author's nickname, else a user name of 11 or more characters masked, else "匿名". */
-export function previewAuthorName(author: unknown): string {
-  if (!isRecord(author)) return ANONYMOUS;
-  const nickname = nonEmptyText(author.nickname);
-  if (nickname !== null) return nickname;
-  const username = nonEmptyText(author.username);
-  if (username !== null && Array.from(username).length >= SHORTEST_MASKED) return maskedUserName(username);
-  return ANONYMOUS;
-}
-
-function stars(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
+/** One row of the preview: what the comment list shows of a comment, by the previews' name rule. */
+export type PreviewRow = CommentRow;
 
 /** The rows of the real comments, in order; a comment without its author record is left out. */
 export function previewRowsOfComments(comments: readonly CourseComment[]): PreviewRow[] {
-  const rows: PreviewRow[] = [];
-  for (const comment of comments) {
-    const author: unknown = isRecord(comment) ? comment.formUserInfo : undefined;
-    if (!isRecord(author)) continue;
-    rows.push({
-      picture: nonEmptyText(author.avatar),
-      name: previewAuthorName(author),
-      text: typeof comment.contentText === 'string' ? comment.contentText : '',
-      stars: stars(comment.starNum),
-    });
-  }
-  return rows;
+  return comments
+    .filter(isRecord)
+    .map((comment) => rowFromComment(comment, PREVIEW_NAMES))
+    .filter((row): row is PreviewRow => row !== null);
 }
 
 export function previewRowsOfVirtualComments(comments: readonly VirtualComment[]): PreviewRow[] {
-  return comments.filter(isRecord).map((comment) => ({
-    picture: nonEmptyText(comment.image),
-    name: nonEmptyText(comment.name) ?? ANONYMOUS,
-    text: typeof comment.content === 'string' ? comment.content : '',
-    stars: stars(comment.starNum),
-  }));
+  return comments.filter(isRecord).map(rowFromVirtualComment);
 }
 
 /** A full page of real comments (counted before any were left out) needs no virtual ones after it. */
