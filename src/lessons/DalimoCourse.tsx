@@ -500,7 +500,8 @@ const styles = StyleSheet.create({
   tabLabel: { fontSize: pxToDp(48), color: Theme.text.color, paddingBottom: pxToDp(24) },
   tabLine: { height: pxToDp(6), width: pxToDp(120), backgroundColor: 'transparent' },
   tabLineSelected: { backgroundColor: Theme.themeColor },
-  body: { backgroundColor: '#f7f7f7', minHeight: Theme.screenHeight / 2 },
+  // At least a screen high, so that the tab bar can always be scrolled up under the top bar.
+  body: { backgroundColor: '#f7f7f7', minHeight: Theme.screenHeight },
   plan: { paddingVertical: pxToDp(40) },
   planHeading: {
     fontSize: pxToDp(50),
