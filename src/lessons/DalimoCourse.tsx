@@ -125,9 +125,9 @@ export function DalimoCourse({ navigator, courseInfo }: ScreenProps<'DalimoCours
       screen
         .load('purchase', () => getMyCourses(purchaseFilter(currentUserId(), prepared)))
         .then((reply) => {
-          const found = resultList<StudentCourse>(reply.result);
-          if (!current() || found === null || found.length === 0) return;
-          setPurchase(found[0]);
+          const first = resultList<StudentCourse>(reply.result)?.[0];
+          if (!current() || !isRecord(first)) return;
+          setPurchase(first);
           setBought(true);
         }, ignore);
 
