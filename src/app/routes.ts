@@ -67,6 +67,7 @@ const builtScreens: Partial<RouteTable> = {
   ContactServer: lazyScreen(() => import('../lessons/ContactServer').then((m) => m.ContactServer)),
   ChooseDiscount: lazyScreen(() => import('../commerce/ChooseDiscount').then((m) => m.ChooseDiscount)),
   PayResult: lazyScreen(() => import('../commerce/PayResult').then((m) => m.PayResult)),
+  VideoCoursePage: lazyScreen(() => import('../courses/VideoCoursePage').then((m) => m.VideoCoursePage)),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {
