@@ -50,8 +50,10 @@ function setScript({ state, body }: SimulationContext): Reply {
   if ('payment' in body && typeof body.payment !== 'string') {
     return httpError(400, 'payment must be a text');
   }
+  if ('iap' in body && body.iap !== 'refuse') return httpError(400, 'iap must be "refuse"');
   if ('share' in body) state.script.share = body.share as number | 'fail';
   if ('payment' in body) state.script.payment = body.payment as string;
+  if ('iap' in body) state.script.iap = 'refuse';
   return json({ script: state.script });
 }
 

@@ -41,6 +41,8 @@ export interface PushMessage {
 export interface Script {
   share?: number | 'fail';
   payment?: string;
+  /** "refuse": the next in-app purchase receipt is refused. */
+  iap?: 'refuse';
 }
 
 /** A payment charge the service issued for one order; only such a charge can settle an order. */

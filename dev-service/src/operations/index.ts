@@ -9,6 +9,7 @@ import { passwordOperations } from './password';
 import { remoteLogOperations } from './remoteLog';
 import { settingsOperations } from './settings';
 import { uploadOperations } from './uploads';
+import { walletOperations } from './wallet';
 
 export type { Operation, OperationContext } from './operation';
 
@@ -22,4 +23,5 @@ export const operations: Operation[] = [
   ...commerceOperations,
   ...commentOperations,
   ...favouriteOperations,
+  ...walletOperations,
 ];
