@@ -44,9 +44,10 @@ function setUp(entries: unknown[]) {
       sent.push({ op: 'verifyAppleIap', body });
       return pending(receipts, String(body.orderId));
     },
-    report: (outcome: IapOutcome) => outcomes.push(`${outcome.kind} ${outcome.entry.id}`),
   };
-  const retry = createIapRetry(deps);
+  const report = (outcome: IapOutcome) => void outcomes.push(`${outcome.kind} ${outcome.entry.id}`);
+  const created = createIapRetry(deps);
+  const retry = { retry: () => created.retry(report) };
   const flush = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };

@@ -24,13 +24,17 @@ export interface IapRetryDeps {
   updateOrder(body: { id: string; transactionId: unknown }): Promise<unknown>;
   /** Resolves only when the service verified the purchase. */
   sendReceipt(body: Record<string, unknown>): Promise<unknown>;
-  /** Hears each entry's outcome as soon as it is known (an entry removed silently is not reported). */
-  report(outcome: IapOutcome): void;
 }
 
+/** Hears each entry's outcome as soon as it is known (an entry removed silently is not reported). */
+export type IapReport = (outcome: IapOutcome) => void;
+
 export interface IapRetry {
-  /** Reads the store and retries every entry not under way; settles once they have all been started. */
-  retry(): Promise<void>;
+  /**
+   * Reads the store and retries every entry not under way; settles once they have all been started.
+   * `report` hears the outcomes of the entries this retry started.
+   */
+  retry(report: IapReport): Promise<void>;
 }
 
 function entryId(entry: Record<string, unknown>): string | null {
@@ -49,7 +53,7 @@ export function createIapRetry(deps: IapRetryDeps): IapRetry {
     deps.removeEntry(id);
   }
 
-  async function retryEntry(id: string, entry: IapOrderEntry): Promise<void> {
+  async function retryEntry(id: string, entry: IapOrderEntry, report: IapReport): Promise<void> {
     const purchase = entry.iapres;
     if (!isRecord(purchase)) {
       remove(id);
@@ -60,23 +64,23 @@ export function createIapRetry(deps: IapRetryDeps): IapRetry {
       try {
         await deps.updateOrder({ id, transactionId: purchase.transactionIdentifier });
       } catch (failure) {
-        deps.report({ kind: 'notRecorded', entry, failure });
+        report({ kind: 'notRecorded', entry, failure });
         return;
       }
       try {
         await deps.sendReceipt({ ...purchase, orderId: id });
       } catch (failure) {
-        deps.report({ kind: 'refused', entry, failure });
+        report({ kind: 'refused', entry, failure });
         return;
       }
       remove(id);
-      deps.report({ kind: 'verified', entry });
+      report({ kind: 'verified', entry });
     } finally {
       underWay.delete(id);
     }
   }
 
-  async function retry(): Promise<void> {
+  async function retry(report: IapReport): Promise<void> {
     let stored: readonly unknown[];
     try {
       stored = await deps.readEntries();
@@ -88,7 +92,7 @@ export function createIapRetry(deps: IapRetryDeps): IapRetry {
       const id = entryId(entry);
       if (id === null || underWay.has(id) || removed.has(id)) continue;
       // The stored record is read field by field; its id was checked above.
-      void retryEntry(id, entry as IapOrderEntry);
+      void retryEntry(id, entry as IapOrderEntry, report);
     }
   }
 
