@@ -67,6 +67,10 @@ const builtScreens: Partial<RouteTable> = {
   ContactServer: lazyScreen(() => import('../lessons/ContactServer').then((m) => m.ContactServer)),
   ChooseDiscount: lazyScreen(() => import('../commerce/ChooseDiscount').then((m) => m.ChooseDiscount)),
   PayResult: lazyScreen(() => import('../commerce/PayResult').then((m) => m.PayResult)),
+  Recharge: lazyScreen(() => import('../commerce/Recharge').then((m) => m.Recharge)),
+  MoneyRecord: lazyScreen(() => import('../commerce/MoneyRecord').then((m) => m.MoneyRecord)),
+  MyMoney: lazyScreen(() => import('../commerce/MyMoney').then((m) => m.MyMoney)),
+  MyDiscount: lazyScreen(() => import('../commerce/MyDiscount').then((m) => m.MyDiscount)),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {
