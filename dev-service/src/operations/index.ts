@@ -10,6 +10,7 @@ import { remoteLogOperations } from './remoteLog';
 import { settingsOperations } from './settings';
 import { studyOperations } from './study';
 import { uploadOperations } from './uploads';
+import { walletOperations } from './wallet';
 
 export type { Operation, OperationContext } from './operation';
 
@@ -24,4 +25,5 @@ export const operations: Operation[] = [
   ...commentOperations,
   ...favouriteOperations,
   ...studyOperations,
+  ...walletOperations,
 ];
