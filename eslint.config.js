@@ -10,6 +10,8 @@ const platformLibraries = [
   'react-native-screens',
   'react-native-safe-area-context',
   'react-native-webview',
+  'react-native-svg',
+  'react-native-qrcode-svg',
   // The phone's HTML parser: the browser build parses with the browser's own and must not carry it.
   'htmlparser2',
 ];

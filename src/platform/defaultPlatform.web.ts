@@ -10,9 +10,11 @@ import {
 } from './common';
 import { dialer } from './dialer';
 import { ExpoVideoView } from './expoVideoView';
+import { imagePicker } from './imagePicker';
 import { objectStorage } from './objectStorage';
 import { payment } from './paymentBridge';
 import { push } from './pushBridge';
+import { QRCodeSvgView } from './qrCodeView';
 import { expoKeepAwake, expoStatusBar } from './screenControls';
 import { qq, wechat, weibo } from './shareBridges';
 import { webSecureStorage } from './webSecureStorage';
@@ -75,4 +77,6 @@ export const defaultPlatform: Platform = {
   videoView: ExpoVideoView,
   keepAwake: expoKeepAwake,
   statusBar: expoStatusBar,
+  imagePicker,
+  qrCodeView: QRCodeSvgView,
 };

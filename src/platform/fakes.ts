@@ -1,9 +1,12 @@
 // Scriptable stand-ins of every facility, for tests: a test decides the outcomes and reads what was asked.
+import { FakeQRCodeView } from './fakeQRCodeView';
 import { FakeVideo } from './fakeVideo';
 import type {
   AlertRequest,
   AppStateName,
   DeviceDetails,
+  ImagePickOutcome,
+  ImagePickRequest,
   KeyboardEventName,
   PushBridgeMessage,
   ShareBridgeResult,
@@ -103,6 +106,10 @@ export interface FakePlatform extends Platform {
     /** Whether the screen is kept awake (the last keep-awake call was `activate`). */
     keepAwake: boolean;
     statusBarHidden: boolean;
+    /** Every request made of the image picker, in order. */
+    imagePicks: ImagePickRequest[];
+    /** What the next picks answer. Default: a JPEG picture from the phone's cache. */
+    imagePickOutcome: ImagePickOutcome;
   };
 }
 
@@ -174,6 +181,11 @@ export function createFakePlatform(): FakePlatform {
     video: new FakeVideo(),
     keepAwake: false,
     statusBarHidden: false,
+    imagePicks: [],
+    imagePickOutcome: {
+      status: 'picked',
+      image: { uri: 'file:///cache/ImagePicker/picked.jpg', type: 'image/jpeg' },
+    },
   };
 
   const share =
@@ -319,6 +331,13 @@ export function createFakePlatform(): FakePlatform {
         fake.statusBarHidden = hidden;
       },
     },
+    imagePicker: {
+      async pick(request) {
+        fake.imagePicks.push(request);
+        return fake.imagePickOutcome;
+      },
+    },
+    qrCodeView: FakeQRCodeView,
     fake,
   };
 }

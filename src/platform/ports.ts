@@ -2,7 +2,7 @@
 // (the library), a web form (for the browser build) and a scriptable fake for tests; all of them
 // satisfy these interfaces. Screens and services never import a platform library directly.
 import type { ComponentType, Ref } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
 export type Unsubscribe = () => void;
 
@@ -245,6 +245,58 @@ export interface StatusBarControl {
   setHidden(hidden: boolean): void;
 }
 
+/** What the image picker asks the user, and how it hands the picture over. */
+export interface ImagePickRequest {
+  /** The title of the choice between camera and library. */
+  title: string;
+  cancelText: string;
+  cameraText: string;
+  libraryText: string;
+  /** The title of the message shown when the camera or the library may not be used. */
+  permissionDeniedTitle: string;
+  /** Lets the user crop the picture (a square) where the platform offers it. */
+  allowsEditing: boolean;
+  /** 0 to 1; 1 keeps the full quality of the picture taken or chosen. */
+  quality: number;
+  /** Pictures larger than this (pixels, the longer side) are scaled down to it before they are handed over. */
+  maxSide: number;
+}
+
+/** A picked picture: its local address (file:, content:, blob: or data:) and its type, when known. */
+export interface PickedImage {
+  uri?: string;
+  /** The MIME type, e.g. "image/png". */
+  type?: string;
+  width?: number;
+  height?: number;
+}
+
+export type ImagePickOutcome =
+  { status: 'picked'; image: PickedImage } | { status: 'cancelled' } | { status: 'failed'; error: unknown };
+
+/**
+ * Lets the user take a photo or choose one from the library. On the web it opens the browser's file
+ * choice at once, so it must be called from the press that asks for it.
+ */
+export interface ImagePicker {
+  pick(request: ImagePickRequest): Promise<ImagePickOutcome>;
+}
+
+/** A QR code of a text, drawn with dark modules on a light ground, a logo over its centre if given. */
+export interface QRCodeViewProps {
+  value: string;
+  /** Width and height in points. */
+  size: number;
+  color?: string;
+  backgroundColor?: string;
+  logo?: ImageSourcePropType;
+  /** Width and height of the logo in points. */
+  logoSize?: number;
+  testID?: string;
+}
+
+export type QRCodeViewComponent = ComponentType<QRCodeViewProps>;
+
 export interface Platform {
   keyValueStorage: KeyValueStorage;
   secureStorage: SecureStorage;
@@ -267,4 +319,6 @@ export interface Platform {
   videoView: VideoViewComponent;
   keepAwake: KeepAwake;
   statusBar: StatusBarControl;
+  imagePicker: ImagePicker;
+  qrCodeView: QRCodeViewComponent;
 }
