@@ -243,6 +243,25 @@ const OPERATIONS: Operation[] = [
     'Comments/createComplaints?access_token=tok',
   ),
   op('getMyFavs', () => Api.getMyFavs({}), 'POST', 'Cutils/getMyFavs?access_token=tok'),
+  op('getMessage', () => Api.getMessage({}), 'POST', 'Cutils/getMessage?access_token=tok'),
+  op(
+    'updateAllMessage',
+    () => Api.updateAllMessage({ filter: {}, content: {} }),
+    'POST',
+    'Cutils/updateAllMessage?access_token=tok',
+  ),
+  op(
+    'updateMessage',
+    () => Api.updateMessage({ filter: {}, content: {} }),
+    'POST',
+    'Cutils/updateMessage?access_token=tok',
+  ),
+  op(
+    'updateUserBaseInfo',
+    () => Api.updateUserBaseInfo({ filter: {}, content: {} }),
+    'POST',
+    'Cutils/updateUserBaseInfo?access_token=tok',
+  ),
 ];
 
 describe('addresses, methods and tokens', () => {

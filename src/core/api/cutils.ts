@@ -7,6 +7,7 @@ import type {
   CourseComment,
   CourseResource,
   Favourite,
+  InboxMessage,
   OrderRecord,
   OwnedCoupon,
   StudentCourse,
@@ -16,6 +17,7 @@ import type {
 import type { NumOrText, ServerSettings, User } from '../types';
 import {
   type Envelope,
+  type FilteredUpdate,
   type QueryFilter,
   type ReplyInfo,
   type RequestBody,
@@ -186,4 +188,24 @@ export function calculateStudentChallengeMoney(body: RequestBody): Promise<Reply
 /** The current user's live favourites that the filter selects. */
 export function getMyFavs(filter: QueryFilter): Promise<ReplyInfo<Favourite[]>> {
   return fetchData<Favourite[]>('getMyFavs', filter);
+}
+
+/** The newest messages of the user: system notifications and the personal messages addressed to them. */
+export function getMessage(filter: QueryFilter): Promise<ReplyInfo<InboxMessage[]>> {
+  return fetchData<InboxMessage[]>('getMessage', filter);
+}
+
+/** Marks the user's personal messages that the filter selects as read. */
+export function updateAllMessage(update: FilteredUpdate): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateAllMessage', update);
+}
+
+/** Changes one personal message of the user (`status` 0: deleted by its receiver). */
+export function updateMessage(update: FilteredUpdate): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateMessage', update);
+}
+
+/** Changes the editable fields of the user's own account (`avatar`, `nickname`, `sex`, `school`, `shippingAddress`). */
+export function updateUserBaseInfo(update: FilteredUpdate): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateUserBaseInfo', update);
 }
