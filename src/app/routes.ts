@@ -69,6 +69,9 @@ const builtScreens: Partial<RouteTable> = {
   PayResult: lazyScreen(() => import('../commerce/PayResult').then((m) => m.PayResult)),
   CommentPage: lazyScreen(() => import('../lessons/CommentPage').then((m) => m.CommentPage)),
   AddCommentPage: lazyScreen(() => import('../lessons/AddCommentPage').then((m) => m.AddCommentPage)),
+  DalimoCourseDetail: lazyScreen(() =>
+    import('../lessons/DalimoCourseDetail').then((m) => m.DalimoCourseDetail),
+  ),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {

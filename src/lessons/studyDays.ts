@@ -180,3 +180,18 @@ export function courseShareContent(
     webpageUrl: `${settings.COURSE_SHARE_URL}${bareId(course?.id)}/${userId ?? ''}`,
   };
 }
+
+/**
+ * A refused record creation that says the record exists (`isExist`) is no failure: it carries the
+ * existing record as `result`. Answers that record's status (null when it shows none), or
+ * undefined when the failure is another one.
+ */
+export function existingRecordStatus(failure: unknown): number | null | undefined {
+  if (typeof failure !== 'object' || failure === null) return undefined;
+  const info: unknown = (failure as { replyinfo?: unknown }).replyinfo;
+  if (typeof info !== 'object' || info === null) return undefined;
+  const { isExist, result } = info as { isExist?: unknown; result?: unknown };
+  if (!isExist) return undefined;
+  const status = typeof result === 'object' && result !== null ? (result as StudyRecord).status : undefined;
+  return statusNumber(status);
+}
