@@ -69,6 +69,7 @@ const builtScreens: Partial<RouteTable> = {
   PayResult: lazyScreen(() => import('../commerce/PayResult').then((m) => m.PayResult)),
   CommentPage: lazyScreen(() => import('../lessons/CommentPage').then((m) => m.CommentPage)),
   AddCommentPage: lazyScreen(() => import('../lessons/AddCommentPage').then((m) => m.AddCommentPage)),
+  VideoCoursePage: lazyScreen(() => import('../courses/VideoCoursePage').then((m) => m.VideoCoursePage)),
   DalimoCourseDetail: lazyScreen(() =>
     import('../lessons/DalimoCourseDetail').then((m) => m.DalimoCourseDetail),
   ),
