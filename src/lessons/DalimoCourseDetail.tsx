@@ -40,6 +40,7 @@ import {
 import { Config } from '../core/Config';
 import { tipTextOf } from '../core/failures';
 import { state } from '../core/GlobalState';
+import { images } from '../core/images';
 import type { CourseResource, StudentCourse } from '../core/records';
 import type { ShareContent } from '../core/shareServices';
 import { Theme } from '../core/Theme';
@@ -83,7 +84,6 @@ const pictures = {
   message: require('../../res/images/study/dalimo_course_message.png'),
   studied: require('../../res/images/study/right_red.png'),
   notStudied: require('../../res/images/study/nostudy.png'),
-  back: require('../../res/images/study/back_white.png'),
   placeholderCover: require('../../res/images/study/swiper14.jpg'),
 };
 
@@ -683,7 +683,7 @@ export function DalimoCourseDetail({
         onPress={_handleBack}
         style={styles.back}
       >
-        <Image source={pictures.back} style={styles.backPicture} />
+        <Image source={images.back_white} style={styles.backPicture} />
       </Pressable>
       <ShareActionModalPage
         isOpen={openShareModel}

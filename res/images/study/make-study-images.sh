@@ -40,10 +40,6 @@ icon right_red.png "fill '$RED' circle 240,240 240,24
 icon nostudy.png "fill none stroke '#9a9a9a' stroke-width 30 circle 240,240 240,40
   stroke-linecap round line 240,240 240,130 line 240,240 320,290"
 
-# back arrow for the dark page
-icon back_white.png "fill none stroke white stroke-width 40 stroke-linecap round stroke-linejoin round
-  polyline 290,110 160,240 290,370"
-
 # placeholder cover: a soft gradient with an open book
 $IM -size 552x828 gradient:'#fde8e4'-'#f7c6c0' -rotate -90 \
   -fill 'rgba(255,255,255,0.35)' -draw "circle 690,90 690,260" \
