@@ -51,7 +51,7 @@ import type { ScreenProps } from '../platform/navigation';
 import { ShareActionModalPage } from '../widgets/ShareActionModalPage';
 import { showToast } from '../widgets/toast';
 import { popWhenStacked } from '../widgets/useBackAction';
-import { useScreen } from '../widgets/useScreen';
+import { useScreen, type ScreenTimer } from '../widgets/useScreen';
 import { CAROUSEL_SETTLE_MS } from './BannerCarousel';
 import {
   runChallengeStep,
@@ -149,7 +149,7 @@ export function DalimoCourseDetail({
   /** The first study day was written during the visit. */
   const startTimeWritten = useRef(false);
   const keptTapTime = useRef<number | null>(null);
-  const settleTimer = useRef<{ cancel(): void } | null>(null);
+  const settleTimer = useRef<ScreenTimer | null>(null);
 
   const noteStatus = useCallback((lessonId: string, status: number | null) => {
     if (status === null) return;
