@@ -7,6 +7,7 @@
  */
 import type * as http from 'node:http';
 import { settleCharge } from './operations/commerce';
+import { fileNotification } from './operations/messages';
 import type { Rec } from './queryFilter';
 import { httpError, json, type Reply } from './reply';
 import type { PushHub } from './pushHub';
@@ -106,8 +107,29 @@ function push({ state, body, push: hub }: SimulationContext): Reply {
   return json({ seq, delivered });
 }
 
+/**
+ * The service broadcasts a system notification: it files the notification for everybody and pushes
+ * it, with the record's id as the push's notification id.
+ */
+function notify({ state, body, push: hub, now }: SimulationContext): Reply {
+  if (typeof body.content !== 'string' || body.content.trim() === '') {
+    return httpError(400, 'content must be a non-empty text');
+  }
+  const message = fileNotification(state, body.content, now());
+  if (!message) return httpError(507, 'the instance keeps no more messages');
+  const pushed: PushMessage = {
+    type: 'notification',
+    body: body.content,
+    extras: JSON.stringify({ _ALIYUN_NOTIFICATION_ID_: message.id }),
+  };
+  const delivered = hub.deliver(pushed);
+  if (delivered === 0) state.push.pending.push(pushed);
+  return json({ id: message.id, delivered });
+}
+
 export const simulationRoutes: SimulationRoute[] = [
   { method: 'POST', path: '/dev/push', handler: push },
+  { method: 'POST', path: '/dev/notify', handler: notify },
   {
     method: 'GET',
     path: '/dev/push/events',

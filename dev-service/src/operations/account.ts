@@ -1,10 +1,13 @@
-/** Logging in and reading accounts. */
-import { bareId, type Rec } from '../queryFilter';
+/// <reference types="node" />
+/** Logging in, reading accounts, and a teacher's registration of a student. */
+import * as crypto from 'node:crypto';
+import { bareId, looseEqual, type Rec, toRef } from '../queryFilter';
 import { fail, httpError, json, ok, type Reply } from '../reply';
 import type { ServiceState } from '../state';
-import { userSeenBy } from '../userViews';
-import { findUserByName, randomToken, text } from './fields';
+import { publicUserView, userSeenBy } from '../userViews';
+import { findUserByName, newRecordId, randomToken, text } from './fields';
 import type { Operation, OperationContext } from './operation';
+import { formatLocalTime } from './settings';
 
 export const TOKEN_TTL_SECONDS = 1209600;
 
@@ -57,6 +60,57 @@ function getUserInfo({ state, body, user: viewer }: OperationContext): Reply {
   return ok(userSeenBy(user, viewer));
 }
 
+/** A mainland mobile number: 11 digits, the first a 1. */
+const PHONE_NUMBER = /^1\d{10}$/;
+const STUDENT_LEVEL = 30;
+const MAX_NAME_LENGTH = 30;
+
+function isTeacher(user: Rec | undefined): boolean {
+  return looseEqual(user?.level, 10) || looseEqual(user?.level, 20);
+}
+
+/**
+ * A teacher registers a student by phone number and name. The service makes the account itself: a
+ * student (level 30) invited by the registering teacher, whatever the body says of level and
+ * inviter, with a password of its own that goes to the phone by SMS. The password shows in no
+ * reply and no log; the SMS stand-in keeps it as the number's last message (`GET /dev/sms/latest`).
+ */
+function registerNewWithoutVerify({ state, body, user: teacher, now }: OperationContext): Reply {
+  if (!isTeacher(teacher)) return fail('请以老师身份登录');
+  const username = text(body.username);
+  if (!PHONE_NUMBER.test(username)) return fail('手机号格式不正确');
+  const nickname = text(body.randomvalue);
+  if (nickname === '') return fail('请输入名字');
+  if (nickname.length > MAX_NAME_LENGTH) return fail('名字太长了');
+  if (findUserByName(state, username)) return fail('该手机号已注册');
+
+  const password = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
+  const at = now();
+  const created = formatLocalTime(new Date(at));
+  const student: Rec = {
+    id: newRecordId(),
+    username,
+    password,
+    nickname,
+    avatar: '',
+    level: STUDENT_LEVEL,
+    status: '1',
+    sex: '',
+    school: '',
+    shippingAddress: '',
+    email: typeof body.email === 'string' ? body.email.slice(0, 100) : '',
+    recommend1: toRef(bareId(teacher?.id)),
+    devices: [],
+    inwhitetime: created,
+    inblacktime: '',
+    createtime: created,
+  };
+  state.db.users.push(student);
+  // The password message: the number's last SMS, and no code for a password reset (marked used).
+  state.sms.set(username, { code: password, sentAt: at, wrongTries: 0, used: true });
+  return ok(publicUserView(student));
+}
+
 export const accountOperations: Operation[] = [
   { path: 'Cusers/login', method: 'POST', auth: false, handler: login },
   { path: 'Cutils/getUserInfo', method: 'POST', auth: true, handler: getUserInfo },
@@ -66,5 +120,11 @@ export const accountOperations: Operation[] = [
     auth: false,
     handler: ({ state, body }) =>
       findUserByName(state, body.username) ? ok(true) : fail('该手机号尚未注册', false),
+  },
+  {
+    path: 'Baidubces/registerNewWithoutVerify',
+    method: 'POST',
+    auth: true,
+    handler: registerNewWithoutVerify,
   },
 ];

@@ -8,9 +8,12 @@ import type { Operation } from './operation';
 import { passwordOperations } from './password';
 import { remoteLogOperations } from './remoteLog';
 import { settingsOperations } from './settings';
+import { shortLinkOperations } from './shortLinks';
 import { studyOperations } from './study';
 import { uploadOperations } from './uploads';
 import { walletOperations } from './wallet';
+import { messageOperations } from './messages';
+import { profileOperations } from './profile';
 
 export type { Operation, OperationContext } from './operation';
 
@@ -26,4 +29,7 @@ export const operations: Operation[] = [
   ...favouriteOperations,
   ...studyOperations,
   ...walletOperations,
+  ...shortLinkOperations,
+  ...messageOperations,
+  ...profileOperations,
 ];
