@@ -298,4 +298,38 @@ icon message.png "fill none stroke '$GREY' stroke-width 28 stroke-linejoin round
   L 110,330 Q 70,330 70,290 L 70,130 Q 70,90 110,90 Z'
   stroke none fill '$GREY' circle 160,210 160,184 circle 240,210 240,184 circle 320,210 320,184"
 
+# ---------------------------------------------------------------- mine pages pictures
+# The invite picture: two classmates under an open envelope with a heart, coins around them.
+$IM -size 474x694 gradient:'#fde3e0'-'#fff6f2' -rotate -90 \
+  -fill 'rgba(234,97,97,0.10)' -draw "circle 600,80 600,230" \
+  -fill 'rgba(234,97,97,0.07)' -draw "circle 90,420 90,560" \
+  -fill '#ffffff' -draw "roundrectangle 232,70 462,230 18,18" \
+  -fill "$RED" -draw "polygon 232,84 347,170 462,84 462,70 232,70" \
+  -fill '#f7b2b2' -draw "polygon 232,230 330,150 364,150 462,230" \
+  -fill white -draw "circle 333,104 333,92 circle 361,104 361,92 polygon 322,110 372,110 347,134" \
+  -fill "$GREY" -draw "circle 240,300 240,262 roundrectangle 186,346 294,474 48,48" \
+  -fill "$RED" -draw "circle 454,300 454,262 roundrectangle 400,346 508,474 48,48" \
+  -fill none -stroke "$GREY" -strokewidth 16 -draw "stroke-linecap round line 290,380 350,340" \
+  -stroke "$RED" -draw "stroke-linecap round line 404,380 350,340" -stroke none \
+  -fill '#ffd45c' -draw "circle 110,140 110,96" -fill '#f6b93b' -draw "circle 110,140 110,108" \
+  -fill '#ffd45c' -draw "circle 110,140 110,114" \
+  -fill '#ffd45c' -draw "circle 590,360 590,326" -fill '#f6b93b' -draw "circle 590,360 590,336" \
+  -fill '#ffd45c' -draw "circle 590,360 590,341" \
+  -fill white -draw "polygon 560,150 566,168 584,174 566,180 560,198 554,180 536,174 554,168" \
+  "${JPG_OUT[@]}" "$HERE/inviteReg.jpg"
+
+# The frame around the invite QR code: a white square with red corner marks, drawn at 4x.
+$IM -size 1200x1200 xc:none -fill white -draw "roundrectangle 8,8 1192,1192 72,72" \
+  -fill none -stroke "$RED" -strokewidth 36 \
+  -draw "stroke-linecap round stroke-linejoin round polyline 60,260 60,60 260,60" \
+  -draw "stroke-linecap round stroke-linejoin round polyline 940,60 1140,60 1140,260" \
+  -draw "stroke-linecap round stroke-linejoin round polyline 60,940 60,1140 260,1140" \
+  -draw "stroke-linecap round stroke-linejoin round polyline 940,1140 1140,1140 1140,940" \
+  -resize 300x300 "${PNG_OUT[@]}" PNG32:"$HERE/qrcode.png"
+
+# The icon of a message row: a white bell on a red disc.
+icon system_message.png "fill '$RED' circle 240,240 240,4
+  fill white path 'M 240,104 Q 330,104 336,210 L 344,300 L 372,336 L 108,336 L 136,300 L 144,210 Q 150,104 240,104 Z'
+  circle 240,364 240,336 circle 240,100 240,84"
+
 echo "images written to $HERE and $ASSETS"

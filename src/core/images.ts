@@ -28,4 +28,7 @@ export const images = {
   contacticon: require('../../res/images/contacticon.png'),
   star_1: require('../../res/images/star_1.png'),
   message: require('../../res/images/message.png'),
+  inviteReg: require('../../res/images/inviteReg.jpg'),
+  qrcode: require('../../res/images/qrcode.png'),
+  system_message: require('../../res/images/system_message.png'),
 } as const;
