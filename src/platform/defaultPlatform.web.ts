@@ -14,7 +14,7 @@ import { imagePicker } from './imagePicker';
 import { objectStorage } from './objectStorage';
 import { payment } from './paymentBridge';
 import { push } from './pushBridge';
-import { QRCodeSvgView } from './qrCodeView';
+import { QRCodeSvgView } from './qrCodeSvgView';
 import { expoKeepAwake, expoStatusBar } from './screenControls';
 import { qq, wechat, weibo } from './shareBridges';
 import { webSecureStorage } from './webSecureStorage';

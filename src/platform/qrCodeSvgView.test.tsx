@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { QRCodeSvgView } from './qrCodeView';
+import { QRCodeSvgView } from './qrCodeSvgView';
 
 /** The outlines of the dark modules: the code draws them as black strokes of one path. */
 function modulePaths(): string[] {
