@@ -130,7 +130,9 @@ export function MyMessage({ navigator }: ScreenProps<'MyMessage'>) {
                     {item.createtime === undefined || item.createtime === null ? '' : String(item.createtime)}
                   </Text>
                 </View>
-                <Text style={styles.content}>{item.content ?? ''}</Text>
+                <Text style={styles.content} testID="message-content">
+                  {item.content ?? ''}
+                </Text>
               </View>
             </Pressable>
             <View style={styles.line} />
