@@ -75,6 +75,7 @@ const builtScreens: Partial<RouteTable> = {
   MoneyRecord: lazyScreen(() => import('../commerce/MoneyRecord').then((m) => m.MoneyRecord)),
   MyMoney: lazyScreen(() => import('../commerce/MyMoney').then((m) => m.MyMoney)),
   MyDiscount: lazyScreen(() => import('../commerce/MyDiscount').then((m) => m.MyDiscount)),
+  MyFav: lazyScreen(() => import('../courses/MyFav').then((m) => m.MyFav)),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {
