@@ -75,6 +75,9 @@ const builtScreens: Partial<RouteTable> = {
   MoneyRecord: lazyScreen(() => import('../commerce/MoneyRecord').then((m) => m.MoneyRecord)),
   MyMoney: lazyScreen(() => import('../commerce/MyMoney').then((m) => m.MyMoney)),
   MyDiscount: lazyScreen(() => import('../commerce/MyDiscount').then((m) => m.MyDiscount)),
+  DalimoCourseDetail: lazyScreen(() =>
+    import('../lessons/DalimoCourseDetail').then((m) => m.DalimoCourseDetail),
+  ),
   MyFav: lazyScreen(() => import('../courses/MyFav').then((m) => m.MyFav)),
 };
 
