@@ -13,6 +13,7 @@ import {
   reactNativeKeyboard,
 } from './common';
 import { dialer } from './dialer';
+import { fileService } from './fileService';
 import { objectStorage } from './objectStorage';
 import { payment } from './paymentBridge';
 import { push } from './pushBridge';
@@ -80,4 +81,5 @@ export const defaultPlatform: Platform = {
   push,
   payment,
   dialer,
+  files: fileService,
 };

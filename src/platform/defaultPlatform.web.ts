@@ -9,6 +9,7 @@ import {
   reactNativeKeyboard,
 } from './common';
 import { dialer } from './dialer';
+import { fileService } from './fileService';
 import { objectStorage } from './objectStorage';
 import { payment } from './paymentBridge';
 import { push } from './pushBridge';
@@ -70,4 +71,5 @@ export const defaultPlatform: Platform = {
   push,
   payment,
   dialer,
+  files: fileService,
 };

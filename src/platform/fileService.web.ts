@@ -1,0 +1,20 @@
+// The browser build's file service: `fetch` with a streamed body into the origin-private file
+// system, a Range request to continue a job after a reload, an AbortController to stop, object URLs
+// to play. The files stay across reloads; so do the unfinished jobs, in localStorage.
+import { createFetchFileService } from './fetchFileService';
+import { createOpfsFolder, localStorageJobBook } from './opfsFolder';
+import type { FileService } from './ports';
+
+/** The documents folder as the app names it; its files lie in the private folder "documents". */
+export const WEB_DOCUMENTS_FOLDER = '/documents';
+
+export function createWebFileService(): FileService {
+  return createFetchFileService({
+    folderPath: WEB_DOCUMENTS_FOLDER,
+    folder: createOpfsFolder('documents'),
+    jobs: localStorageJobBook('platform.downloadJobs'),
+    fetch: () => fetch,
+  });
+}
+
+export const fileService: FileService = createWebFileService();
