@@ -37,10 +37,14 @@ export interface PushMessage {
   extras: unknown;
 }
 
-/** The outcomes the share and payment stand-ins report next; each is used once. */
+/**
+ * The outcomes the share and payment stand-ins report next, each used once; and how the lesson
+ * videos under /media/ are served until told otherwise ("fail": 500, "slow": a trickle).
+ */
 export interface Script {
   share?: number | 'fail';
   payment?: string;
+  media?: 'fail' | 'slow';
 }
 
 /** A payment charge the service issued for one order; only such a charge can settle an order. */
