@@ -92,6 +92,8 @@ export function createFetchFileService(options: FetchFileServiceOptions): FetchF
   const { folderPath, folder, jobs } = options;
   const now = options.now ?? Date.now;
   const running = new Map<number, Running>();
+  /** Jobs ended by `halt`: they stay in the book and settle never. */
+  const halted = new Set<number>();
   let lastJobId = 0;
 
   function nextJobId(): number {
@@ -153,29 +155,24 @@ export function createFetchFileService(options: FetchFileServiceOptions): FetchF
   function start(record: JobRecord, reports: DownloadReports, resume: boolean): DownloadJob {
     const { jobId } = record;
     const run: Running = { record, reports, controller: new AbortController(), quiet: false, job: null };
-    const end = transfer(run, resume)
-      .then(
-        (answer) => {
-          if (run.quiet) throw stoppedError(jobId);
-          return answer;
-        },
-        (error: unknown) => {
-          throw run.quiet ? stoppedError(jobId) : error;
-        },
-      )
-      .finally(() => {
+    const end = new Promise<DownloadEnd>((resolve, reject) => {
+      const settle = (outcome: () => void) => {
         running.delete(jobId);
-        // A halted job stays in the book for the next run; every other end is final.
-        if (!halted.has(jobId)) jobs.delete(jobId);
-      });
-    // Nobody listens to a halted run any more.
+        // A halted job stays in the book for the next run and settles never; every other end is final.
+        if (halted.has(jobId)) return;
+        jobs.delete(jobId);
+        outcome();
+      };
+      transfer(run, resume).then(
+        (answer) => settle(() => (run.quiet ? reject(stoppedError(jobId)) : resolve(answer))),
+        (error: unknown) => settle(() => reject(run.quiet ? stoppedError(jobId) : error)),
+      );
+    });
     end.catch(() => undefined);
     run.job = { jobId, end };
     running.set(jobId, run);
     return run.job;
   }
-
-  const halted = new Set<number>();
 
   return {
     documentsFolder: () => folderPath,
