@@ -8,10 +8,11 @@ import type { FileService } from './ports';
 /** The documents folder as the app names it; its files lie in the private folder "documents". */
 export const WEB_DOCUMENTS_FOLDER = '/documents';
 
-export function createWebFileService(): FileService {
+/** `firstCommitBytes`: how much a download writes before its file is first brought up to date. */
+export function createWebFileService(firstCommitBytes?: number): FileService {
   return createFetchFileService({
     folderPath: WEB_DOCUMENTS_FOLDER,
-    folder: createOpfsFolder('documents'),
+    folder: createOpfsFolder('documents', firstCommitBytes),
     jobs: localStorageJobBook('platform.downloadJobs'),
     fetch: () => fetch,
   });

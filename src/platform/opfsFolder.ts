@@ -15,7 +15,7 @@ function isNotFound(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
-export function createOpfsFolder(directoryName: string): FileFolder {
+export function createOpfsFolder(directoryName: string, firstCommitBytes = FIRST_COMMIT_BYTES): FileFolder {
   let directory: Promise<FileSystemDirectoryHandle> | null = null;
   const addresses = new Map<string, string>();
 
@@ -67,7 +67,7 @@ export function createOpfsFolder(directoryName: string): FileFolder {
         async write(chunk) {
           await stream.write(chunk as Uint8Array<ArrayBuffer>);
           pending += chunk.byteLength;
-          if (pending < Math.max(FIRST_COMMIT_BYTES, committed)) return;
+          if (pending < Math.max(firstCommitBytes, committed)) return;
           await stream.close();
           committed += pending;
           pending = 0;
