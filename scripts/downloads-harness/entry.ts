@@ -7,7 +7,7 @@ import { courseDetailListKey } from '../../src/core/downloadStores';
 import type { DownloadCourseEntry, DownloadResourceEntry } from '../../src/core/records';
 import { createDownloadQueue } from '../../src/downloads/downloadQueue';
 import { createWebFileService, WEB_DOCUMENTS_FOLDER } from '../../src/platform/fileService.web';
-import type { DownloadEnd, KeyValueStorage } from '../../src/platform/ports';
+import type { DownloadEnd, FileService, KeyValueStorage } from '../../src/platform/ports';
 
 const keyValue: KeyValueStorage = {
   getItem: async (key) => localStorage.getItem(key),
@@ -19,7 +19,20 @@ createStorage(keyValue);
 
 // Small first commits, so that a reload during a short download keeps part of it.
 const files = createWebFileService(Number(new URLSearchParams(location.search).get('commit') ?? 16 * 1024));
-const queue = createDownloadQueue({ files: () => files });
+/** Downloads that ended since the count was last reset (the queue's ends are counted here). */
+let ends = 0;
+const counted: FileService = {
+  ...files,
+  download(request) {
+    const job = files.download(request);
+    job.end.then(
+      () => (ends += 1),
+      () => (ends += 1),
+    );
+    return job;
+  },
+};
+const queue = createDownloadQueue({ files: () => counted });
 const pathOf = (name: string) => `${WEB_DOCUMENTS_FOLDER}/${name}`;
 
 async function documents(): Promise<FileSystemDirectoryHandle> {
@@ -67,7 +80,9 @@ function reports(begins: number[], percents: number[]) {
   };
 }
 
+/** Waits for the downloads' ends without asking the store, then until the store says all ended. */
 async function waitForQueue(courseIds: string[], lessons: number): Promise<void> {
+  while (ends < courseIds.length * lessons) await new Promise((resolve) => setTimeout(resolve, 2));
   for (;;) {
     let finished = 0;
     for (const id of courseIds) {
@@ -75,7 +90,7 @@ async function waitForQueue(courseIds: string[], lessons: number): Promise<void>
       finished += list.filter((lesson) => lesson.downloadstatus === 2 || lesson.downloadstatus === 3).length;
     }
     if (finished === courseIds.length * lessons) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 2));
   }
 }
 
@@ -128,6 +143,7 @@ const harness = {
   },
   /** The courses' lessons through the queue, all chosen at once; milliseconds until all ended. */
   async throughQueue(courses: number, lessons: number, addresses: string[]): Promise<number> {
+    ends = 0;
     const started = performance.now();
     const ids: string[] = [];
     await Promise.all(

@@ -107,6 +107,14 @@ interface Memory {
   live: Map<string, number>;
   /** Course id → the end of the latest step queued for the course. */
   locks: Map<string, Promise<void>>;
+  /** Lesson key → the reports' changes waiting for the entry to be read. */
+  pending: Map<string, PendingChanges>;
+}
+
+interface PendingChanges {
+  changes: { jobId: number; change: (entry: DownloadResourceEntry) => DownloadResourceEntry }[];
+  /** Settles once the changes were saved (or there was nothing to save). */
+  saved: Promise<void>;
 }
 
 // What a run knows of its jobs belongs to the file service that runs them.
@@ -150,7 +158,7 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     const files = deps.files();
     let known = memories.get(files);
     if (!known) {
-      known = { live: new Map(), locks: new Map() };
+      known = { live: new Map(), locks: new Map(), pending: new Map() };
       memories.set(files, known);
     }
     return known;
@@ -204,18 +212,37 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     }
   }
 
-  /** Saves what a report changes, while the job is the lesson's current one and the entry is stored. */
+  /**
+   * Saves what a report changes, while the job is the lesson's current one and the entry is still
+   * stored. Reports that arrive while the entry is being read join that read: their changes are
+   * applied in order and saved once, so that none of them is lost to another.
+   */
   function update(
     courseId: string,
     lessonId: string,
     jobId: number,
     change: (entry: DownloadResourceEntry) => DownloadResourceEntry,
-  ): void {
+  ): Promise<void> {
     const key = lessonKey(courseId, lessonId);
-    if (!isCurrent(key, jobId)) return;
-    void lookupLesson(courseId, lessonId).then((entry) => {
-      if (entry && isCurrent(key, jobId)) saveLesson(courseId, change(entry));
-    });
+    if (!isCurrent(key, jobId)) return Promise.resolve();
+    const { pending } = memory();
+    let waiting = pending.get(key);
+    if (!waiting) {
+      const batch: PendingChanges = { changes: [], saved: Promise.resolve() };
+      batch.saved = lookupLesson(courseId, lessonId).then((entry) => {
+        if (pending.get(key) === batch) pending.delete(key);
+        if (!entry) return;
+        const changed = batch.changes.reduce(
+          (current, { jobId: of, change: apply }) => (isCurrent(key, of) ? apply(current) : current),
+          entry,
+        );
+        if (changed !== entry) saveLesson(courseId, changed);
+      });
+      pending.set(key, batch);
+      waiting = batch;
+    }
+    waiting.changes.push({ jobId, change });
+    return waiting.saved;
   }
 
   function reportsFor(courseId: string, lessonId: string, name: string): DownloadReports {
@@ -247,11 +274,16 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     const key = lessonKey(courseId, lessonId);
     memory().live.set(key, job.jobId);
     const ended = (end: DownloadEnd | null) => {
-      if (!isCurrent(key, job.jobId)) return;
-      void lookupLesson(courseId, lessonId).then((entry) => {
+      void update(courseId, lessonId, job.jobId, (entry) => {
+        const after = entryAfterEnd(entry, end);
+        // A lesson that its last progress report already marked done needs no second save.
+        const same = (['downloadstatus', 'downloadprogress', 'downloadjobId'] as const).every(
+          (field) => after[field] === entry[field],
+        );
+        return same ? entry : after;
+      }).then(() => {
         if (!isCurrent(key, job.jobId)) return;
         memory().live.delete(key);
-        if (entry) saveLesson(courseId, entryAfterEnd(entry, end));
         queue.start_download_next_waiting_course(course).catch(ignore);
       });
     };
@@ -325,9 +357,8 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
           return;
         const next = lessons.find((lesson) => downloadStatusOf(lesson) === QUEUED);
         if (!next) return;
-        const marked = { ...next, downloadstatus: DOWNLOADING };
-        saveLesson(courseId, marked);
-        queue.downloadFile(true, next.content, course, marked);
+        // Marked downloading in the same save that names its file and job.
+        queue.downloadFile(true, next.content, course, { ...next, downloadstatus: DOWNLOADING });
       });
     },
 
@@ -376,12 +407,12 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
           void queue.downloadImagefile(course.coursemainimg, `${folder()}/${name}`);
         }
         stores.courselistSaveUpdate(entry);
-        for (const lesson of lessons) {
-          const stored = await lookupLesson(courseId, String(lesson.id));
-          const status = stored ? downloadStatusOf(stored) : QUEUED;
-          if (stored && (status === DOWNLOADING || status === DONE)) continue;
+        const stored = await Promise.all(lessons.map((lesson) => lookupLesson(courseId, String(lesson.id))));
+        lessons.forEach((lesson, index) => {
+          const status = stored[index] ? downloadStatusOf(stored[index]) : QUEUED;
+          if (stored[index] && (status === DOWNLOADING || status === DONE)) return;
           saveLesson(courseId, { ...lesson, downloadstatus: QUEUED });
-        }
+        });
       });
       await queue.start_download_next_waiting_course(course);
     },

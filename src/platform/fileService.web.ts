@@ -13,7 +13,7 @@ export function createWebFileService(firstCommitBytes?: number): FileService {
   return createFetchFileService({
     folderPath: WEB_DOCUMENTS_FOLDER,
     folder: createOpfsFolder('documents', firstCommitBytes),
-    jobs: localStorageJobBook('platform.downloadJobs'),
+    jobs: localStorageJobBook('platform.downloadJob.'),
     fetch: () => fetch,
   });
 }

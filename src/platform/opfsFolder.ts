@@ -99,44 +99,40 @@ export function createOpfsFolder(directoryName: string, firstCommitBytes = FIRST
   };
 }
 
-/** The job book in localStorage, so that a reloaded page continues the jobs of the one before. */
-export function localStorageJobBook(key: string): JobBook {
+/**
+ * The job book in localStorage, one item per job under the prefix, so that a reloaded page
+ * continues the jobs of the one before.
+ */
+export function localStorageJobBook(prefix: string): JobBook {
   let store: Storage;
   try {
     store = window.localStorage;
   } catch {
     return memoryJobBook();
   }
-  const read = (): Record<string, JobRecord> => {
-    try {
-      const parsed: unknown = JSON.parse(store.getItem(key) ?? '{}');
-      return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, JobRecord>) : {};
-    } catch {
-      return {};
-    }
-  };
-  const write = (records: Record<string, JobRecord>) => {
-    try {
-      if (Object.keys(records).length === 0) store.removeItem(key);
-      else store.setItem(key, JSON.stringify(records));
-    } catch {
-      // A full or refused storage only costs the continuation after a reload.
-    }
-  };
   return {
     get(jobId) {
-      const record: unknown = read()[String(jobId)];
-      const { url, name } = (record ?? {}) as Partial<JobRecord>;
-      return typeof url === 'string' && typeof name === 'string' ? { jobId, url, name } : undefined;
+      try {
+        const record: unknown = JSON.parse(store.getItem(`${prefix}${jobId}`) ?? 'null');
+        const { url, name } = (record ?? {}) as Partial<JobRecord>;
+        return typeof url === 'string' && typeof name === 'string' ? { jobId, url, name } : undefined;
+      } catch {
+        return undefined;
+      }
     },
-    put(record) {
-      write({ ...read(), [String(record.jobId)]: record });
+    put({ jobId, url, name }) {
+      try {
+        store.setItem(`${prefix}${jobId}`, JSON.stringify({ url, name }));
+      } catch {
+        // A full or refused storage only costs the continuation after a reload.
+      }
     },
     delete(jobId) {
-      const records = read();
-      if (!(String(jobId) in records)) return;
-      delete records[String(jobId)];
-      write(records);
+      try {
+        store.removeItem(`${prefix}${jobId}`);
+      } catch {
+        // as above
+      }
     },
   };
 }
