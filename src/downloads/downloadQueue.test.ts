@@ -170,6 +170,22 @@ describe('the lessons of a course, one after the other', () => {
     expect(running()).toEqual(['c1_r2_media_video_r2.mp4']);
   });
 
+  it('keeps every report that arrives while an earlier one waits for the store', async () => {
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1)]);
+    await settle();
+    const job = downloadOf('r1');
+    job.begin(2000);
+    job.progress(700, 2000);
+    job.fail();
+    await settle();
+    expect((await entries()).r1).toMatchObject({
+      downloadstatus: FAILED,
+      downloadprogress: 35,
+      downloadcontentLength: 2000,
+      downloadjobId: job.jobId,
+    });
+  });
+
   it('keeps the percent at 0 without a content length until a 200 end makes it 100', async () => {
     await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1)]);
     await settle();
