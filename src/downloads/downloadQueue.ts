@@ -247,18 +247,19 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
 
   function reportsFor(courseId: string, lessonId: string, name: string): DownloadReports {
     return {
-      begin: ({ jobId, contentLength }) =>
-        update(courseId, lessonId, jobId, (entry) => ({
+      begin: ({ jobId, contentLength }) => {
+        void update(courseId, lessonId, jobId, (entry) => ({
           ...entry,
           downloadstatus: DOWNLOADING,
           downloadpathName: name,
           downloaddownloadDest: name,
           downloadjobId: jobId,
           downloadcontentLength: contentLength,
-        })),
+        }));
+      },
       progress: ({ jobId, bytesWritten, contentLength }) => {
         const percent = percentOf(bytesWritten, contentLength);
-        update(courseId, lessonId, jobId, (entry) => ({
+        void update(courseId, lessonId, jobId, (entry) => ({
           ...entry,
           downloadstatus: percent >= 100 ? DONE : DOWNLOADING,
           downloadprogress: percent,
