@@ -69,10 +69,16 @@ function setScript({ state, body }: SimulationContext): Reply {
     );
   }
   if ('iap' in body && body.iap !== 'refuse') return httpError(400, 'iap must be "refuse"');
+  if ('media' in body && body.media !== 'fail' && body.media !== 'slow' && body.media !== 'normal') {
+    return httpError(400, 'media must be "fail", "slow" or "normal"');
+  }
   if ('share' in body) state.script.share = body.share as number | 'fail';
   if ('payment' in body) state.script.payment = body.payment as string;
   if (answers) state.script.challengeStatus = answers;
   if ('iap' in body) state.script.iap = 'refuse';
+  // The media switch holds for every video download until "normal" (or a reset).
+  if (body.media === 'normal') delete state.script.media;
+  else if ('media' in body) state.script.media = body.media as 'fail' | 'slow';
   return json({ script: state.script });
 }
 

@@ -38,7 +38,10 @@ export interface PushMessage {
   extras: unknown;
 }
 
-/** The outcomes the share and payment stand-ins report next; each is used once. */
+/**
+ * The outcomes the share and payment stand-ins report next, each used once; and how the lesson
+ * videos under /media/ are served until told otherwise ("fail": 500, "slow": a trickle).
+ */
 export interface Script {
   share?: number | 'fail';
   payment?: string;
@@ -46,6 +49,7 @@ export interface Script {
   challengeStatus?: (number | 'fail')[];
   /** "refuse": the next in-app purchase receipt is refused. */
   iap?: 'refuse';
+  media?: 'fail' | 'slow';
 }
 
 /** A payment charge the service issued for one order; only such a charge can settle an order. */

@@ -14,6 +14,7 @@ import {
 } from './common';
 import { dialer } from './dialer';
 import { ExpoVideoView } from './expoVideoView';
+import { fileService } from './fileService';
 import { objectStorage } from './objectStorage';
 import { payment } from './paymentBridge';
 import { push } from './pushBridge';
@@ -85,4 +86,5 @@ export const defaultPlatform: Platform = {
   videoView: ExpoVideoView,
   keepAwake: expoKeepAwake,
   statusBar: expoStatusBar,
+  files: fileService,
 };
