@@ -34,6 +34,8 @@ async function readDeviceDetails(): Promise<DeviceDetails> {
     deviceId: agent.includes('Chrome') ? 'Chrome' : 'Browser',
     brand: 'web',
     readableVersion: Constants.expoConfig?.version ?? '',
+    version: Constants.expoConfig?.version ?? '',
+    buildNumber: String(Constants.expoConfig?.android?.versionCode ?? ''),
   };
 }
 
