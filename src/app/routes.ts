@@ -69,6 +69,8 @@ const builtScreens: Partial<RouteTable> = {
   PayResult: lazyScreen(() => import('../commerce/PayResult').then((m) => m.PayResult)),
   CommentPage: lazyScreen(() => import('../lessons/CommentPage').then((m) => m.CommentPage)),
   AddCommentPage: lazyScreen(() => import('../lessons/AddCommentPage').then((m) => m.AddCommentPage)),
+  Account: lazyScreen(() => import('../mine/Account').then((m) => m.Account)),
+  SystemSetting: lazyScreen(() => import('../mine/SystemSetting').then((m) => m.SystemSetting)),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {
