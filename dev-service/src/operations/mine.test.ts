@@ -60,6 +60,33 @@ describe('Messages/count', () => {
   });
 });
 
+describe('a push that tells of a personal message', () => {
+  const push = (body: unknown) =>
+    fetch(`${svc.url}/dev/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const unread = async () =>
+    (await count('Messages', { target: XIAOMING, status: 1, isRead: false }, xiaoming)).json.count as number;
+
+  it('leaves an unread message for its target', async () => {
+    const before = await unread();
+    const res = await push({ type: 'remind', body: '王老师给你发了学币奖励', extras: {}, target: XIAOMING });
+    expect(res.status).toBe(200);
+    expect(await unread()).toBe(before + 1);
+    expect((await count('Messages', { content: '王老师给你发了学币奖励' }, xiaoming)).json).toEqual({
+      count: 1,
+    });
+  });
+
+  it.each([['id_nobody'], [''], [42]])('refuses the target %p, storing nothing', async (target) => {
+    const before = await unread();
+    expect((await push({ type: 'remind', body: 'x', target })).status).toBe(400);
+    expect(await unread()).toBe(before);
+  });
+});
+
 describe('Cusers/count', () => {
   it('counts the users the acting user invited', async () => {
     expect((await count('Cusers', { recommend1: WANG }, wang)).json).toEqual({ count: 29 });
