@@ -446,7 +446,7 @@ const styles = StyleSheet.create({
   portrait: { width: pxToDp(270), height: pxToDp(270), borderRadius: pxToDp(135) },
   name: { flex: 1, marginLeft: pxToDp(50), fontSize: pxToDp(68), color: Theme.text.color },
   band: { height: pxToDp(46), backgroundColor: BAND_COLOR },
-  hairline: { height: 0.5, backgroundColor: HAIRLINE_COLOR, marginLeft: pxToDp(60) },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_COLOR, marginLeft: pxToDp(60) },
   iconBox: { width: pxToDp(60), height: pxToDp(60), alignItems: 'center', justifyContent: 'center' },
   right: { flexDirection: 'row', alignItems: 'center' },
   rightText: { color: '#a3a5a4', fontSize: pxToDp(58) },

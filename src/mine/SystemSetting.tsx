@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f7f7f7' },
   right: { flexDirection: 'row', alignItems: 'center' },
   grey: { color: '#a3a5a4', fontSize: pxToDp(50) },
-  hairline: { height: 0.5, backgroundColor: '#d1d0d4', marginLeft: pxToDp(60) },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: '#d1d0d4', marginLeft: pxToDp(60) },
 });

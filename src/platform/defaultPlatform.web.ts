@@ -35,7 +35,8 @@ async function readDeviceDetails(): Promise<DeviceDetails> {
     brand: 'web',
     readableVersion: Constants.expoConfig?.version ?? '',
     version: Constants.expoConfig?.version ?? '',
-    buildNumber: String(Constants.expoConfig?.android?.versionCode ?? ''),
+    // A browser build carries no build number.
+    buildNumber: '',
   };
 }
 
