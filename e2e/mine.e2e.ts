@@ -2,11 +2,22 @@
 // and unread count, a push raises the count and "我的消息" clears it and the icon badge; logging out
 // leaves nothing of her behind; the level-20 teacher sees her month income and her students.
 import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { expect, test } from './fixtures';
 import { submitLogin } from './steps';
 
 const XIAOMING = 'id_5a1f0c3e9b2d4a0017a1c001';
+const WANG = 'id_5a1f0c3e9b2d4a0017a1c020';
+
+/** How many users of the demo seed 王老师 invited. */
+function invitedByWang(): number {
+  const seed = JSON.parse(
+    fs.readFileSync(path.resolve(__dirname, '../dev-service/seed/demo.json'), 'utf8'),
+  ) as { users: { recommend1?: string }[] };
+  return seed.users.filter((user) => user.recommend1 === WANG).length;
+}
 
 async function openMineTab(app: Page) {
   await app.getByRole('tab', { name: '奖学金' }).click();
@@ -72,7 +83,7 @@ test('the level-20 teacher: month income, the teacher block with her students, t
   await expect(mine.getByText('当月收入')).toBeVisible();
   await expect(mine.getByTestId('money-text')).toHaveText('99.01');
   await expect(mine.getByTestId('teacher-block')).toBeVisible();
-  await expect(mine.getByTestId('student-count')).toHaveText('29');
+  await expect(mine.getByTestId('student-count')).toHaveText(String(invitedByWang()));
   await expect(mine.getByText('我的下载')).toHaveCount(0);
 
   // The browser build has no build number: both texts of the version row are the version.

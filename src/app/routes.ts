@@ -64,6 +64,7 @@ const builtScreens: Partial<RouteTable> = {
     import('../account/UpdatePasswordPage').then((m) => m.UpdatePasswordPage),
   ),
   Promotion: lazyScreen(() => import('../lessons/Promotion').then((m) => m.Promotion)),
+  DalimoCourse: lazyScreen(() => import('../lessons/DalimoCourse').then((m) => m.DalimoCourse)),
   ContactServer: lazyScreen(() => import('../lessons/ContactServer').then((m) => m.ContactServer)),
   ChooseDiscount: lazyScreen(() => import('../commerce/ChooseDiscount').then((m) => m.ChooseDiscount)),
   PayResult: lazyScreen(() => import('../commerce/PayResult').then((m) => m.PayResult)),
@@ -71,6 +72,14 @@ const builtScreens: Partial<RouteTable> = {
   AddCommentPage: lazyScreen(() => import('../lessons/AddCommentPage').then((m) => m.AddCommentPage)),
   Account: lazyScreen(() => import('../mine/Account').then((m) => m.Account)),
   SystemSetting: lazyScreen(() => import('../mine/SystemSetting').then((m) => m.SystemSetting)),
+  VideoCoursePage: lazyScreen(() => import('../courses/VideoCoursePage').then((m) => m.VideoCoursePage)),
+  Recharge: lazyScreen(() => import('../commerce/Recharge').then((m) => m.Recharge)),
+  MoneyRecord: lazyScreen(() => import('../commerce/MoneyRecord').then((m) => m.MoneyRecord)),
+  MyMoney: lazyScreen(() => import('../commerce/MyMoney').then((m) => m.MyMoney)),
+  MyDiscount: lazyScreen(() => import('../commerce/MyDiscount').then((m) => m.MyDiscount)),
+  DalimoCourseDetail: lazyScreen(() =>
+    import('../lessons/DalimoCourseDetail').then((m) => m.DalimoCourseDetail),
+  ),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {

@@ -33,4 +33,9 @@ export const images = {
   settings_addyouhuiq_red: require('../../res/images/settings/addyouhuiq_red.png'),
   settings_anquan_grey: require('../../res/images/settings/anquan_grey.png'),
   settings_version_grey: require('../../res/images/settings/version_grey.png'),
+  share: require('../../res/images/share.png'),
+  back_white: require('../../res/images/back_white.png'),
+  contacticon: require('../../res/images/contacticon.png'),
+  star_1: require('../../res/images/star_1.png'),
+  message: require('../../res/images/message.png'),
 } as const;

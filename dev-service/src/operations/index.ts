@@ -11,6 +11,7 @@ import { remoteLogOperations } from './remoteLog';
 import { settingsOperations } from './settings';
 import { studyOperations } from './study';
 import { uploadOperations } from './uploads';
+import { walletOperations } from './wallet';
 
 export type { Operation, OperationContext } from './operation';
 
@@ -26,4 +27,5 @@ export const operations: Operation[] = [
   ...favouriteOperations,
   ...studyOperations,
   ...mineOperations,
+  ...walletOperations,
 ];

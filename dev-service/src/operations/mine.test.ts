@@ -1,7 +1,7 @@
 /// <reference types="jest" />
 // The mine tab's counters and a teacher's month income, over HTTP against the demo seed (its
 // month-income orders are dated relative to the clock, so they fall in the clock's month).
-import { startTestService, type Json, type TestService } from './testService';
+import { demoSeed, startTestService, type Json, type TestService } from './testService';
 
 const XIAOMING = 'id_5a1f0c3e9b2d4a0017a1c001';
 const XIAOLI = 'id_5a1f0c3e9b2d4a0017a1c007';
@@ -89,7 +89,9 @@ describe('a push that tells of a personal message', () => {
 
 describe('Cusers/count', () => {
   it('counts the users the acting user invited', async () => {
-    expect((await count('Cusers', { recommend1: WANG }, wang)).json).toEqual({ count: 29 });
+    const invited = demoSeed().users.filter((u: Json) => u.recommend1 === WANG).length;
+    expect(invited).toBeGreaterThan(20);
+    expect((await count('Cusers', { recommend1: WANG }, wang)).json).toEqual({ count: invited });
     expect((await count('Cusers', { recommend1: WANG, status: '0' }, wang)).json).toEqual({ count: 1 });
   });
 
