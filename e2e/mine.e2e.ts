@@ -19,6 +19,9 @@ function invitedByWang(): number {
   return seed.users.filter((user) => user.recommend1 === WANG).length;
 }
 
+/** The back arrow of the page on top. */
+const back = (app: Page) => app.getByRole('button', { name: '返回', exact: true }).filter({ visible: true });
+
 async function openMineTab(app: Page) {
   await app.getByRole('tab', { name: '奖学金' }).click();
   const mine = app.getByTestId('tab-page-scholarship');
@@ -46,6 +49,12 @@ test('logged out, then the demo student: name, coins, unread count, a push, the 
   await expect(mine.getByTestId('badge')).toHaveText('3');
   await expect(mine.getByText('安全退出')).toBeVisible();
 
+  // The money row opens the wallet.
+  await mine.getByText('我的学币').click();
+  await expect(app.getByText('学币记录')).toBeVisible();
+  await back(app).click();
+  await expect(app.getByText('学币记录')).toHaveCount(0);
+
   // The service sends 小明 a personal message and tells the app by a push.
   await service.post('/dev/push', {
     type: 'remind',
@@ -58,7 +67,7 @@ test('logged out, then the demo student: name, coins, unread count, a push, the 
   await mine.getByText('我的消息').click();
   await expect(app.getByTestId('pending-MyMessage')).toBeVisible();
   await expect.poll(() => service.get('/dev/push/badge')).toEqual({ badge: 0 });
-  await app.getByTestId('pending-MyMessage').getByLabel('返回').click();
+  await back(app).click();
   await expect(mine.getByTestId('badge')).toHaveCount(0);
 
   // Nothing downloaded: no question.
@@ -85,6 +94,12 @@ test('the level-20 teacher: month income, the teacher block with her students, t
   await expect(mine.getByTestId('teacher-block')).toBeVisible();
   await expect(mine.getByTestId('student-count')).toHaveText(String(invitedByWang()));
   await expect(mine.getByText('我的下载')).toHaveCount(0);
+
+  await mine.getByText('当月收入').click();
+  await expect(app.getByText('当月实时收入')).toBeVisible();
+  await expect(app.getByText('99.01', { exact: true }).filter({ visible: true })).toHaveCount(1);
+  await back(app).click();
+  await expect(app.getByText('当月实时收入')).toHaveCount(0);
 
   // The browser build has no build number: both texts of the version row are the version.
   await expect(mine.getByTestId('version-text')).toHaveText('1.0.0');
