@@ -14,6 +14,7 @@ import { ZERO_FEN, fenToYuan, type Fen } from '../commerce/money';
 import {
   commonPostBaseUrlWithAuth,
   getMyMessageCount,
+  INBLACKLIST_KEY,
   getMyStudentCount,
   getUserMoney,
 } from '../core/ApiClient';
@@ -56,7 +57,6 @@ import {
   type MineEntryKey,
 } from './mineRules';
 
-const INBLACKLIST_KEY = 'inblacklist';
 const HAIRLINE_COLOR = '#d1d0d4';
 const BAND_COLOR = '#f7f7f7';
 
