@@ -373,6 +373,7 @@ describe('logout and a change of user', () => {
     expect(state.isLogin).toBe(false);
     expect(nameLine()).toBe('(未登录)');
     expect(moneyText()).toBe('0.00');
+    expect(screen.getByText('我的学币')).toBeTruthy();
     expect(screen.getByTestId('student-block')).toBeTruthy();
     expect(screen.queryByText('安全退出')).toBeNull();
     expect(currentToast()?.text).toBe('已退出登录');

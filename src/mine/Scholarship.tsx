@@ -144,6 +144,8 @@ export function Scholarship({ navigator, downloads = appDownloadTeardown }: Scho
 
     const user = state.currentUser ?? {};
     if (userId === '') {
+      // Nobody counts as a student.
+      setMyMoneyTitle(COIN_TITLE);
       setTotal(ZERO_FEN);
       setCurrentUser({});
       return;
