@@ -90,6 +90,8 @@ jest.mock('expo-video', () => {
     return React.createElement(View, props);
   }
   return { __esModule: true, useVideoPlayer, VideoView, players };
+});
+
 // The background downloader has no native side under jest: a task keeps the handlers it was given,
 // so a test fires the downloader's events itself (`__tasks` lists the tasks created, newest last;
 // `__existing` are those an earlier run left, as `getExistingDownloadTasks` answers).

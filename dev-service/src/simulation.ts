@@ -7,7 +7,8 @@
  */
 import type * as http from 'node:http';
 import { settleCharge } from './operations/commerce';
-import type { Rec } from './queryFilter';
+import { formatLocalTime } from './operations/settings';
+import { bareId, type Rec, toRef } from './queryFilter';
 import { httpError, json, type Reply } from './reply';
 import type { PushHub } from './pushHub';
 import type { PushMessage, ServiceState } from './state';
@@ -104,8 +105,43 @@ function payment({ state, body, now }: SimulationContext): Reply {
   return json({ pay_result: payResult });
 }
 
-function push({ state, body, push: hub }: SimulationContext): Reply {
+/** Most inbox messages that pushes keep; past it the oldest of them go. */
+const MAX_PUSHED_MESSAGES = 1000;
+const PUSHED_PREFIX = 'push-';
+
+/**
+ * A push with a `target` (a user's RecordRef or bare id) comes with the personal message it tells
+ * of, as the service sends one: an unread InboxMessage for that user, its text the push's `body`.
+ * The refusal text when the target names no user.
+ */
+function storeTargetMessage(state: ServiceState, body: Rec, seq: number, now: number): string | null {
+  const userId = bareId(body.target);
+  const known = userId !== '' && state.db.users.some((u) => bareId(u.id) === userId);
+  if (typeof body.target !== 'string' || !known) return 'target must name a user';
+  const pushed = state.db.messages.filter((m) => String(m.id).startsWith(PUSHED_PREFIX));
+  if (pushed.length >= MAX_PUSHED_MESSAGES) {
+    const oldest = pushed[0];
+    state.db.messages = state.db.messages.filter((m) => m !== oldest);
+  }
+  state.db.messages.push({
+    id: `${PUSHED_PREFIX}${seq}`,
+    type: typeof body.type === 'string' && body.type !== '' ? body.type : 'remind',
+    status: 1,
+    target: toRef(userId),
+    sender: 'system',
+    isRead: false,
+    content: typeof body.body === 'string' ? body.body : '',
+    createtime: formatLocalTime(new Date(now)),
+  });
+  return null;
+}
+
+function push({ state, body, push: hub, now }: SimulationContext): Reply {
   const msg: PushMessage = { type: body.type, body: body.body, extras: body.extras };
+  if ('target' in body) {
+    const refused = storeTargetMessage(state, body, state.push.seq + 1, now());
+    if (refused !== null) return httpError(400, refused);
+  }
   const seq = ++state.push.seq;
   const delivered = hub.deliver(msg);
   if (delivered === 0) state.push.pending.push(msg);

@@ -43,6 +43,8 @@ async function readDeviceDetails(): Promise<DeviceDetails> {
     deviceId: Device.modelId ?? Device.modelName ?? '',
     brand: Device.brand ?? '',
     readableVersion: Application.nativeApplicationVersion ?? '',
+    version: Application.nativeApplicationVersion ?? '',
+    buildNumber: Application.nativeBuildVersion ?? '',
   };
 }
 

@@ -35,6 +35,9 @@ async function readDeviceDetails(): Promise<DeviceDetails> {
     deviceId: agent.includes('Chrome') ? 'Chrome' : 'Browser',
     brand: 'web',
     readableVersion: Constants.expoConfig?.version ?? '',
+    version: Constants.expoConfig?.version ?? '',
+    // A browser build carries no build number.
+    buildNumber: '',
   };
 }
 

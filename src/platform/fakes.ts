@@ -256,6 +256,8 @@ export function createFakePlatform(): FakePlatform {
       deviceId: 'TP-1',
       brand: 'testbrand',
       readableVersion: '1.0.0',
+      version: '1.0.0',
+      buildNumber: '1',
     },
     setAppState(state) {
       appState = state;

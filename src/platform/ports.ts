@@ -34,6 +34,10 @@ export interface DeviceDetails {
   brand: string;
   /** The readable app version, e.g. "1.0.0". */
   readableVersion: string;
+  /** The app's version, e.g. "1.0.0". */
+  version: string;
+  /** The build number, e.g. "7"; empty where the platform tells none. */
+  buildNumber: string;
 }
 
 export interface DeviceInfo {
