@@ -1,6 +1,6 @@
 // The my-courses tab in the browser: the demo student's held courses in the two inner tabs with their
 // progress texts; a Dalimo row opens the study page, whose back arrow returns to the tab and has it
-// load the list again; a video row opens the course detail route.
+// load the list again; a video row opens the course detail route; a logout empties the tab.
 import type { Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
@@ -55,7 +55,7 @@ async function expectRows(page: Page, rows: [string, string][]): Promise<void> {
   }
 }
 
-test('the demo student’s courses in both tabs; the study page returns and reloads; a video row opens its detail route', async ({
+test('the demo student’s courses in both tabs; the study page returns and reloads; a video row opens its detail route; a logout empties the tab', async ({
   app,
   service,
 }) => {
@@ -97,7 +97,17 @@ test('the demo student’s courses in both tabs; the study page returns and relo
   // A video row opens the course detail route.
   await tab.getByRole('tab', { name: '视频课程' }).click();
   await tab.getByRole('button', { name: '有机化学基础', exact: true }).click();
-  await expect(
-    app.getByTestId('course-detail-page').or(app.getByTestId('pending-CourseDetail')),
-  ).toBeVisible();
+  const detail = app.getByTestId('course-detail-page').or(app.getByTestId('pending-CourseDetail'));
+  await expect(detail).toBeVisible();
+  await app.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click();
+  await expect(detail).toHaveCount(0);
+
+  // A logout on the mine tab takes his courses off this tab.
+  await app.getByRole('tab', { name: '奖学金' }).click();
+  await app.getByTestId('tab-page-scholarship').getByText('安全退出', { exact: true }).click();
+  await expect(app.getByText('已退出登录')).toBeVisible();
+  await app.getByRole('tab', { name: '我的课程' }).click();
+  await expectRows(app, []);
+  await tab.getByRole('tab', { name: 'Dalimo' }).click();
+  await expectRows(app, []);
 });
