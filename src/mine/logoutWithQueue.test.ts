@@ -1,5 +1,5 @@
 // The logout over the app's download queue and the fake file service: what the seam promises holds
-// with the real pieces behind it.
+// with the queue and the file service behind it.
 import { courseDetailListKey } from '../core/downloadStores';
 import { state } from '../core/GlobalState';
 import type { DownloadCourseEntry, DownloadResourceEntry } from '../core/records';
