@@ -1,12 +1,11 @@
 // The mine tab in the browser: logged out it offers the login; the demo student sees her name, coins
 // and unread count, a push raises the count and "我的消息" clears it and the icon badge; logging out
 // leaves nothing of her behind; the level-20 teacher sees her month income and her students.
-import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { expect, test } from './fixtures';
-import { submitLogin } from './steps';
+import { back, openMineTab, submitLogin } from './steps';
 
 const XIAOMING = 'id_5a1f0c3e9b2d4a0017a1c001';
 const WANG = 'id_5a1f0c3e9b2d4a0017a1c020';
@@ -17,16 +16,6 @@ function invitedByWang(): number {
     fs.readFileSync(path.resolve(__dirname, '../dev-service/seed/demo.json'), 'utf8'),
   ) as { users: { recommend1?: string }[] };
   return seed.users.filter((user) => user.recommend1 === WANG).length;
-}
-
-/** The back arrow of the page on top. */
-const back = (app: Page) => app.getByRole('button', { name: '返回', exact: true }).filter({ visible: true });
-
-async function openMineTab(app: Page) {
-  await app.getByRole('tab', { name: '奖学金' }).click();
-  const mine = app.getByTestId('tab-page-scholarship');
-  await expect(mine.getByText('我的', { exact: true })).toBeVisible();
-  return mine;
 }
 
 test('logged out, then the demo student: name, coins, unread count, a push, the messages, logout', async ({
