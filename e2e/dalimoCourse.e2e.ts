@@ -1,36 +1,12 @@
 // The Dalimo course page in the browser: what it shows of the seed's phonics course, the login gate
 // before a purchase, a purchase with coins, the preselected coupon and the pay view, a cancelled
 // payment, sharing and the teacher's contact page. Each test starts on the tabs of a fresh app.
-import type { Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
-import { submitLogin } from './steps';
+import { expectBought, logInThroughBuyButton, openCoursePage, payWithWeChat, submitLogin } from './steps';
 
 const COURSE_ID = '5a2b7d41c9e3f10021b3d105';
 const COURSE_NAME = '21天英语自然拼读训练营';
-const TILE_NAME = '英语自然拼读';
-
-/** From the tabs: the home tile opens the course page, which shows the loaded course. */
-async function openCoursePage(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Dalimo' }).click();
-  await page
-    .getByTestId('tab-page-recommendCourse')
-    .getByRole('button', { name: TILE_NAME, exact: true })
-    .click();
-  await expect(page.getByTestId('dalimo-course-page')).toBeVisible();
-  await expect(page.getByText(`￥128.8`, { exact: true })).toBeVisible();
-}
-
-/** The course page's buy button while nobody is logged in: the login question, then the login page. */
-async function logInThroughBuyButton(page: Page, phone: string): Promise<void> {
-  await page.getByText('立即购买', { exact: true }).click();
-  const question = page.getByTestId('alert-dialog');
-  await expect(question.getByText('您需要登录才能进行后续操作哦')).toBeVisible();
-  await question.getByRole('button', { name: '现在登录' }).click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await submitLogin(page, phone, '123456');
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-}
 
 /** The service's records of a student, read through the service's own operations. */
 async function recordsOf(service: ServiceHandle, phone: string) {
@@ -58,22 +34,6 @@ async function recordsOf(service: ServiceHandle, phone: string) {
       freezeMoney: number;
     },
   };
-}
-
-/** Pay view: the pay method, then "确认付款". */
-async function payWithWeChat(page: Page): Promise<void> {
-  const sheet = page.getByTestId('buy-sheet');
-  await expect(sheet.getByText('选择付款方式', { exact: true })).toBeVisible();
-  await sheet.getByRole('radio', { name: '微信支付' }).click();
-  await sheet.getByText('确认付款', { exact: true }).click();
-}
-
-/** After a paid purchase: the result page, then the course page again, now bought. */
-async function expectBought(page: Page): Promise<void> {
-  await expect(page.getByText('购买成功', { exact: true }).first()).toBeVisible({ timeout: 8000 });
-  await expect(page.getByRole('heading', { name: '支付结果' })).toBeVisible();
-  await expect(page.getByText('继续学习', { exact: true })).toBeVisible({ timeout: 8000 });
-  await expect(page.getByTestId('buy-sheet')).toHaveCount(0);
 }
 
 test('the course page shows the seed course: name, statistics, price, the plan, the newest comments and the introduction', async ({

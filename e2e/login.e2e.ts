@@ -15,7 +15,7 @@ test('not logged in, the invite banner opens the login page; a wrong password is
 
   // Logged in, the invite banner opens the invite page instead of the login page.
   await app.getByTestId('banner-0').click();
-  await expect(app.getByTestId('pending-InviteStudent')).toBeVisible();
+  await expect(app.getByTestId('invite-page')).toBeVisible();
 
   await app.reload();
   await expect(app.getByRole('tab', { name: '奖学金' })).toBeVisible();
@@ -23,7 +23,7 @@ test('not logged in, the invite banner opens the login page; a wrong password is
   await expect
     .poll(async () => {
       await app.getByTestId('banner-0').click();
-      const invite = await app.getByTestId('pending-InviteStudent').count();
+      const invite = await app.getByTestId('invite-page').count();
       if (!invite) await app.getByLabel('关闭').click();
       return invite;
     })

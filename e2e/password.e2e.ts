@@ -22,7 +22,7 @@ test('a forgotten password is reset with an SMS code; the new password logs in, 
 /** Logged in, the invite banner opens the invite page instead of the login page. */
 async function expectLoggedIn(app: Page) {
   await app.getByTestId('banner-0').click();
-  await expect(app.getByTestId('pending-InviteStudent')).toBeVisible();
+  await expect(app.getByTestId('invite-page')).toBeVisible();
 }
 
 test('an unregistered number is told so and no code is sent', async ({ app, service }) => {

@@ -1,5 +1,5 @@
 // Steps that several journeys share.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** From the tabs, while nobody is logged in: the invite banner opens the login page. */
 export async function openLoginPage(page: Page): Promise<void> {
@@ -12,4 +12,54 @@ export async function submitLogin(page: Page, phone: string, password: string): 
   await page.getByLabel('请输入手机号').fill(phone);
   await page.getByLabel('请输入密码').fill(password);
   await page.getByText('登录', { exact: true }).click();
+}
+
+/** The back arrow of the page on top. */
+export const back = (page: Page) =>
+  page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true });
+
+/** From the tabs: the mine tab ("奖学金"), drawn. */
+export async function openMineTab(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '奖学金' }).click();
+  const mine = page.getByTestId('tab-page-scholarship');
+  await expect(mine.getByText('我的', { exact: true })).toBeVisible();
+  return mine;
+}
+
+/** From the tabs: the home tile 英语自然拼读 opens the Dalimo phonics course, loaded. */
+export async function openCoursePage(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Dalimo' }).click();
+  await page
+    .getByTestId('tab-page-recommendCourse')
+    .getByRole('button', { name: '英语自然拼读', exact: true })
+    .click();
+  await expect(page.getByTestId('dalimo-course-page')).toBeVisible();
+  await expect(page.getByText(`￥128.8`, { exact: true })).toBeVisible();
+}
+
+/** The course page's buy button while nobody is logged in: the login question, then the login page. */
+export async function logInThroughBuyButton(page: Page, phone: string): Promise<void> {
+  await page.getByText('立即购买', { exact: true }).click();
+  const question = page.getByTestId('alert-dialog');
+  await expect(question.getByText('您需要登录才能进行后续操作哦')).toBeVisible();
+  await question.getByRole('button', { name: '现在登录' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await submitLogin(page, phone, '123456');
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+}
+
+/** Pay view of the buy sheet: the pay method, then "确认付款". */
+export async function payWithWeChat(page: Page): Promise<void> {
+  const sheet = page.getByTestId('buy-sheet');
+  await expect(sheet.getByText('选择付款方式', { exact: true })).toBeVisible();
+  await sheet.getByRole('radio', { name: '微信支付' }).click();
+  await sheet.getByText('确认付款', { exact: true }).click();
+}
+
+/** After a paid purchase: the result page, then the course page again, now bought. */
+export async function expectBought(page: Page): Promise<void> {
+  await expect(page.getByText('购买成功', { exact: true }).first()).toBeVisible({ timeout: 8000 });
+  await expect(page.getByRole('heading', { name: '支付结果' })).toBeVisible();
+  await expect(page.getByText('继续学习', { exact: true })).toBeVisible({ timeout: 8000 });
+  await expect(page.getByTestId('buy-sheet')).toHaveCount(0);
 }

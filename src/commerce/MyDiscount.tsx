@@ -97,6 +97,7 @@ export function MyDiscount({ navigator }: ScreenProps<'MyDiscount'>) {
               key={tab}
               accessibilityRole="tab"
               accessibilityState={{ selected: tab === selectedTab }}
+              aria-selected={tab === selectedTab}
               onPress={() => setSelectedTab(tab)}
               style={styles.tab}
             >

@@ -101,18 +101,8 @@ async function openPage() {
 /** The texts of the listed rows, top to bottom. */
 const contents = () => screen.queryAllByTestId('message-content').map((text) => String(text.props.children));
 
-/** The sliding part of the row that shows `content`: the view that follows a swipe. */
-function slidingPartOf(content: string) {
-  const row = screen
-    .getAllByTestId('message-row')
-    .find((r) => r.findAllByProps({ children: content }).length > 0);
-  if (!row) throw new Error(`no row shows ${content}`);
-  type Node = typeof row;
-  return row.findAll((node: Node) => typeof node.props.onMoveShouldSetResponderCapture === 'function')[0];
-}
-
 async function swipeDelete(content: string) {
-  drag(slidingPartOf(content), { dx: -150 });
+  drag(screen.getByText(content), { dx: -150 });
   fireEvent.press(screen.getByText('删除'));
   await settle();
 }
@@ -259,7 +249,7 @@ describe('deleting', () => {
 
   it('loses no push filed while it saves its mark', async () => {
     await openPage();
-    drag(slidingPartOf('新课程上线啦'), { dx: -150 });
+    drag(screen.getByText('新课程上线啦'), { dx: -150 });
     fireEvent.press(screen.getByText('删除'));
     // The push intake files a notification at the same moment.
     const filed = updateSystemMessages((list) => ({ list: [...list, PUSHED], result: undefined }));

@@ -14,6 +14,7 @@ import {
 } from './common';
 import { dialer } from './dialer';
 import { ExpoVideoView } from './expoVideoView';
+import { fileService } from './fileService';
 import { imagePicker } from './imagePicker';
 import { objectStorage } from './objectStorage';
 import { payment } from './paymentBridge';
@@ -44,6 +45,8 @@ async function readDeviceDetails(): Promise<DeviceDetails> {
     deviceId: Device.modelId ?? Device.modelName ?? '',
     brand: Device.brand ?? '',
     readableVersion: Application.nativeApplicationVersion ?? '',
+    version: Application.nativeApplicationVersion ?? '',
+    buildNumber: Application.nativeBuildVersion ?? '',
   };
 }
 
@@ -87,6 +90,7 @@ export const defaultPlatform: Platform = {
   videoView: ExpoVideoView,
   keepAwake: expoKeepAwake,
   statusBar: expoStatusBar,
+  files: fileService,
   imagePicker,
   qrCodeView: QRCodeSvgView,
 };

@@ -10,6 +10,7 @@ import {
 } from './common';
 import { dialer } from './dialer';
 import { ExpoVideoView } from './expoVideoView';
+import { fileService } from './fileService';
 import { imagePicker } from './imagePicker';
 import { objectStorage } from './objectStorage';
 import { payment } from './paymentBridge';
@@ -36,6 +37,9 @@ async function readDeviceDetails(): Promise<DeviceDetails> {
     deviceId: agent.includes('Chrome') ? 'Chrome' : 'Browser',
     brand: 'web',
     readableVersion: Constants.expoConfig?.version ?? '',
+    version: Constants.expoConfig?.version ?? '',
+    // A browser build carries no build number.
+    buildNumber: '',
   };
 }
 
@@ -77,6 +81,7 @@ export const defaultPlatform: Platform = {
   videoView: ExpoVideoView,
   keepAwake: expoKeepAwake,
   statusBar: expoStatusBar,
+  files: fileService,
   imagePicker,
   qrCodeView: QRCodeSvgView,
 };

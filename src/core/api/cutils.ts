@@ -190,6 +190,11 @@ export function getMyFavs(filter: QueryFilter): Promise<ReplyInfo<Favourite[]>> 
   return fetchData<Favourite[]>('getMyFavs', filter);
 }
 
+/** Withdraws one of the current user's favourites; the reply is not read. */
+export function cancelMyFav(body: { id: string }): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('cancelMyFav', body);
+}
+
 /** The newest messages of the user: system notifications and the personal messages addressed to them. */
 export function getMessage(filter: QueryFilter): Promise<ReplyInfo<InboxMessage[]>> {
   return fetchData<InboxMessage[]>('getMessage', filter);
