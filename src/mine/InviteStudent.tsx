@@ -186,7 +186,7 @@ export function InviteStudent({ navigator }: ScreenProps<'InviteStudent'>) {
         <View style={styles.halves}>
           <View style={styles.half}>
             <View style={styles.qrFrame}>
-              <Image source={images.qrcode} style={StyleSheet.absoluteFill} />
+              <Image source={images.qrcode} style={styles.qrFramePicture} />
               <QRCodeView
                 testID="invite-qrcode"
                 value={wechatShareUrl}
@@ -257,6 +257,13 @@ const styles = StyleSheet.create({
     height: Theme.screenWidth / 3,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  qrFramePicture: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: Theme.screenWidth / 3,
+    height: Theme.screenWidth / 3,
   },
   ways: { height: Theme.screenWidth / 3, justifyContent: 'center' },
   way: { fontSize: pxToDp(40), color: '#666666', lineHeight: pxToDp(64) },
