@@ -23,6 +23,8 @@ test('not logged in, the invite banner opens the login page; a wrong password is
   await expect
     .poll(async () => {
       await app.getByTestId('banner-0').click();
+      // The invite page loads its code when first opened: wait for whichever page the banner opened.
+      await expect(app.getByTestId('invite-page').or(app.getByTestId('login-page')).first()).toBeVisible();
       const invite = await app.getByTestId('invite-page').count();
       if (!invite) await app.getByLabel('关闭').click();
       return invite;
