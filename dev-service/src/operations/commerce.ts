@@ -26,7 +26,7 @@ import {
 import { bareId, looseEqual, type Rec, toRef } from '../queryFilter';
 import { fail, ok, type Reply } from '../reply';
 import type { IssuedCharge, ServiceState } from '../state';
-import { newRecordId, text } from './fields';
+import { findById, isRecord, newRecordId, readInteger, text } from './fields';
 import { listReply, ownedBy, type Operation, type OperationContext } from './operation';
 import { formatLocalTime } from './settings';
 import { creditTopUp, isTopUpOrder, topUpPayProblem } from './wallet';
@@ -43,22 +43,6 @@ const CHANNEL_OF: Record<string, string> = { wechatPay: 'wx', aliPay: 'alipay', 
 /** Counters of a course that `updateCourseStatistics` may raise. */
 const COURSE_COUNTERS = new Set(['realEnrollmentNum', 'realPlayNum']);
 const DEFAULT_VALID_DAYS = 365;
-
-function findById(records: readonly Rec[], id: unknown): Rec | undefined {
-  const bare = bareId(id);
-  return bare === '' ? undefined : records.find((r) => bareId(r.id) === bare);
-}
-
-/** A whole number from a number or a text of digits; null otherwise. */
-function readInteger(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
-  return null;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 // ——— Coins ———
 
