@@ -64,6 +64,7 @@ const builtScreens: Partial<RouteTable> = {
     import('../account/UpdatePasswordPage').then((m) => m.UpdatePasswordPage),
   ),
   Promotion: lazyScreen(() => import('../lessons/Promotion').then((m) => m.Promotion)),
+  DalimoCourse: lazyScreen(() => import('../lessons/DalimoCourse').then((m) => m.DalimoCourse)),
   ContactServer: lazyScreen(() => import('../lessons/ContactServer').then((m) => m.ContactServer)),
   ChooseDiscount: lazyScreen(() => import('../commerce/ChooseDiscount').then((m) => m.ChooseDiscount)),
   PayResult: lazyScreen(() => import('../commerce/PayResult').then((m) => m.PayResult)),
