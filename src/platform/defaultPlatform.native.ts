@@ -5,6 +5,7 @@ import * as ExpoSplashScreen from 'expo-splash-screen';
 import { Alert, BackHandler } from 'react-native';
 
 import { createBackgroundTimer } from './backgroundTimer';
+import { dateTimeField } from './dateTimeField';
 import {
   asyncKeyValueStorage,
   expoClipboard,
@@ -85,4 +86,5 @@ export const defaultPlatform: Platform = {
   videoView: ExpoVideoView,
   keepAwake: expoKeepAwake,
   statusBar: expoStatusBar,
+  dateTimePicker: dateTimeField,
 };

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { createBackgroundTimer } from './backgroundTimer';
+import { dateTimeField } from './dateTimeField';
 import {
   asyncKeyValueStorage,
   expoClipboard,
@@ -75,4 +76,5 @@ export const defaultPlatform: Platform = {
   videoView: ExpoVideoView,
   keepAwake: expoKeepAwake,
   statusBar: expoStatusBar,
+  dateTimePicker: dateTimeField,
 };
