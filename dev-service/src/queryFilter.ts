@@ -106,17 +106,49 @@ function compareValues(a: unknown, b: unknown): number {
   return sa === sb ? 0 : sa < sb ? -1 : 1;
 }
 
-/** `like` pattern: "%" is any run of characters; without "%" the text matches as a substring. */
+/** One piece of a `like` pattern: a wildcard, or a character that stands for itself. */
+type LikePiece = { any: 'run' | 'one' } | { literal: string };
+
+/** The pieces of a pattern, character by character ("\\" takes the next character literally). */
+function likePieces(pattern: string): LikePiece[] {
+  const chars = [...pattern];
+  const pieces: LikePiece[] = [];
+  for (let i = 0; i < chars.length; i++) {
+    const c = chars[i];
+    if (c === '\\' && i + 1 < chars.length) pieces.push({ literal: chars[++i] });
+    else if (c === '%') pieces.push({ any: 'run' });
+    else if (c === '_') pieces.push({ any: 'one' });
+    else pieces.push({ literal: c });
+  }
+  return pieces;
+}
+
+/**
+ * `like` pattern: "%" is any run of characters and "_" any one character; "\\" makes the character
+ * after it stand for itself ("\\%", "\\_", "\\\\"), and every other character, regular-expression
+ * ones included, stands for itself. A pattern with a "%" wildcard must match the whole text; one
+ * without is found anywhere in it. Letters match in either case.
+ */
 function likeMatches(value: unknown, pattern: unknown): boolean {
   if (value === null || value === undefined || typeof value === 'object') return false;
-  const text = String(value);
-  const pat = String(pattern);
-  if (!pat.includes('%')) return text.toLowerCase().includes(pat.toLowerCase());
-  const source = pat
-    .split('%')
-    .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .join('[\\s\\S]*');
-  return new RegExp(`^${source}$`, 'i').test(text);
+  const pieces = likePieces(String(pattern));
+  const anchored = pieces.some((p) => 'any' in p && p.any === 'run');
+  const source = pieces
+    .map((p) => {
+      if ('literal' in p) return p.literal.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      return p.any === 'run' ? '[\\s\\S]*' : '[\\s\\S]';
+    })
+    .join('');
+  return new RegExp(anchored ? `^${source}$` : source, 'iu').test(String(value));
+}
+
+/** The text a `like` pattern without wildcards stands for; null for a pattern with one. */
+export function likeLiteral(pattern: unknown): string | null {
+  if (typeof pattern !== 'string') return null;
+  const pieces = likePieces(pattern);
+  return pieces.every((p) => 'literal' in p)
+    ? pieces.map((p) => ('literal' in p ? p.literal : '')).join('')
+    : null;
 }
 
 const OPERATORS = new Set(['gt', 'inq', 'like']);

@@ -5,9 +5,11 @@ import { commerceOperations } from './commerce';
 import { courseOperations } from './courses';
 import { favouriteOperations } from './favs';
 import type { Operation } from './operation';
+import type { ServiceState } from '../state';
 import { passwordOperations } from './password';
 import { remoteLogOperations } from './remoteLog';
 import { settingsOperations } from './settings';
+import { creditDueCoinBonuses, studentOperations } from './students';
 import { studyOperations } from './study';
 import { uploadOperations } from './uploads';
 
@@ -24,4 +26,8 @@ export const operations: Operation[] = [
   ...commentOperations,
   ...favouriteOperations,
   ...studyOperations,
+  ...studentOperations,
 ];
+
+/** Work that falls due with time (queued sendings), run before every operation at the clock's time. */
+export const dueWork: ((state: ServiceState, now: number) => void)[] = [creditDueCoinBonuses];
