@@ -71,6 +71,8 @@ const builtScreens: Partial<RouteTable> = {
   CommentPage: lazyScreen(() => import('../lessons/CommentPage').then((m) => m.CommentPage)),
   AddCommentPage: lazyScreen(() => import('../lessons/AddCommentPage').then((m) => m.AddCommentPage)),
   VideoCoursePage: lazyScreen(() => import('../courses/VideoCoursePage').then((m) => m.VideoCoursePage)),
+  InviteList: lazyScreen(() => import('../mine/InviteList').then((m) => m.InviteList)),
+  coinbonusSend: lazyScreen(() => import('../mine/coinbonusSend').then((m) => m.CoinbonusSend)),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {

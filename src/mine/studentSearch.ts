@@ -61,7 +61,11 @@ export interface Asker {
 }
 
 /** The `where` of the list: the students the asker may see, narrowed by the search text. */
-export function studentWhere(asker: Asker, fromwhere: string | undefined, text: string): Record<string, unknown> {
+export function studentWhere(
+  asker: Asker,
+  fromwhere: string | undefined,
+  text: string,
+): Record<string, unknown> {
   let where: Record<string, unknown>;
   if (fromwhere === 'fromstudentphone') {
     where = { level: STUDENT_LEVEL, status: '1' };
