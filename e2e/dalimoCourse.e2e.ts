@@ -188,3 +188,79 @@ test('the share button shares the course link to WeChat; "联系老师" shows th
     app.getByTestId('contact-picture').locator('img[src$="/media/img/kefu-teacher.png"]'),
   ).toBeVisible();
 });
+
+/** A purchase made outside the app: an order paid through the service's payment simulation. */
+async function buyThroughService(service: ServiceHandle, phone: string): Promise<void> {
+  const login = (await service.post('/api/Cusers/login', { username: phone, password: '123456' })) as {
+    id: string;
+    userId: string;
+  };
+  const call = async (operation: string, body: object) =>
+    (
+      (await service.post(`/api/Cutils/${operation}?access_token=${login.id}`, body)) as {
+        replyinfo: { result: Record<string, unknown> };
+      }
+    ).replyinfo.result;
+  const order = await call('buyCourseWithMoney', {
+    studentId: login.userId,
+    courseId: COURSE_ID,
+    payMethod: 'wechatPay',
+    coinUsed: 0,
+  });
+  const charge = await call('applyPingppPar', {
+    orderId: order.id,
+    subject: order.des,
+    body: order.des,
+    amount: order.money,
+    channel: 'wx',
+    device: 'android',
+  });
+  expect(await service.post('/dev/payment', { charge })).toEqual({ pay_result: 'success' });
+}
+
+test('"查看更多" pages through the comments to the virtual ones; a buyer writes a three-star comment that the page then shows', async ({
+  app,
+  service,
+}) => {
+  await buyThroughService(service, '13800000001');
+  await openCoursePage(app);
+
+  await app.getByRole('tab', { name: '评论(25)' }).click();
+  await app.getByText('查看更多', { exact: true }).click();
+  const list = app.getByTestId('comment-list');
+  await expect(list.getByTestId('comment-row').first()).toBeVisible();
+  // Scrolled to the end page after page: the real comments, then the service's virtual ones.
+  await expect(async () => {
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+      element.dispatchEvent(new Event('scroll'));
+    });
+    await expect(list.getByText('没有更多了', { exact: true })).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15000 });
+  await expect(list.getByText('孩子跟着学了一周，看到简单的单词已经能自己拼出来了，很惊喜！')).toBeAttached();
+  await expect(list.getByText('跟读练习很有帮助。', { exact: true })).toBeAttached();
+  await expect(list.getByTestId('comment-row')).toHaveCount(31);
+  await app.getByRole('button', { name: '返回' }).last().click();
+
+  // Logged out nothing counts as bought, so "评论" refuses; once the buyer is logged in it opens the editor.
+  await app.getByText('评论', { exact: true }).last().click();
+  await expect(app.getByText('您还没有购买,不能进行评论', { exact: true })).toBeVisible();
+  await logInThroughBuyButton(app, '13800000001');
+  await expect(app.getByText('继续学习', { exact: true })).toBeVisible();
+  await app.getByText('评论', { exact: true }).last().click();
+
+  await app.getByLabel('请评论').fill('发音讲得很清楚，三星是因为视频有点短。');
+  const stars = app.getByLabel('课程评分', { exact: true }).last();
+  const box = await stars.boundingBox();
+  if (!box) throw new Error('the rating control is not on screen');
+  await stars.click({ position: { x: box.width * 0.5, y: box.height / 2 } });
+  await expect(app.getByText('3一般', { exact: true })).toBeVisible();
+  await app.getByRole('button', { name: '发送' }).click();
+
+  await expect(app.getByText('评论成功', { exact: true })).toBeVisible();
+  await expect(app.getByTestId('dalimo-course-page')).toBeVisible();
+  await app.getByRole('tab', { name: '评论(26)' }).click();
+  await expect(app.getByText('发音讲得很清楚，三星是因为视频有点短。', { exact: true })).toBeVisible({
+    timeout: 8000,
+  });
+});

@@ -71,6 +71,13 @@ const builtScreens: Partial<RouteTable> = {
   CommentPage: lazyScreen(() => import('../lessons/CommentPage').then((m) => m.CommentPage)),
   AddCommentPage: lazyScreen(() => import('../lessons/AddCommentPage').then((m) => m.AddCommentPage)),
   VideoCoursePage: lazyScreen(() => import('../courses/VideoCoursePage').then((m) => m.VideoCoursePage)),
+  Recharge: lazyScreen(() => import('../commerce/Recharge').then((m) => m.Recharge)),
+  MoneyRecord: lazyScreen(() => import('../commerce/MoneyRecord').then((m) => m.MoneyRecord)),
+  MyMoney: lazyScreen(() => import('../commerce/MyMoney').then((m) => m.MyMoney)),
+  MyDiscount: lazyScreen(() => import('../commerce/MyDiscount').then((m) => m.MyDiscount)),
+  DalimoCourseDetail: lazyScreen(() =>
+    import('../lessons/DalimoCourseDetail').then((m) => m.DalimoCourseDetail),
+  ),
   InviteList: lazyScreen(() => import('../mine/InviteList').then((m) => m.InviteList)),
   coinbonusSend: lazyScreen(() => import('../mine/coinbonusSend').then((m) => m.CoinbonusSend)),
 };

@@ -12,6 +12,7 @@ import { settingsOperations } from './settings';
 import { creditDueCoinBonuses, studentOperations } from './students';
 import { studyOperations } from './study';
 import { uploadOperations } from './uploads';
+import { walletOperations } from './wallet';
 
 export type { Operation, OperationContext } from './operation';
 
@@ -26,6 +27,7 @@ export const operations: Operation[] = [
   ...commentOperations,
   ...favouriteOperations,
   ...studyOperations,
+  ...walletOperations,
   ...studentOperations,
 ];
 
