@@ -191,6 +191,18 @@ describe('the search', () => {
     expect(screen.getByTestId('student-s2')).toBeTruthy();
   });
 
+  it('keeps a search typed before the opening has finished', async () => {
+    renderScreen(InviteList, { params: { from: 'scholarship' }, name: 'InviteList' });
+    search('满');
+    await settle();
+    act(() => fake().finishInteractions());
+    await settle();
+    expect(sentWheres().at(-1)).toMatchObject({
+      or: [{ username: { like: '满' } }, { nickname: { like: '满' } }],
+    });
+    expect(screen.getByTestId('student-s1')).toBeTruthy();
+  });
+
   it('loads again on a pull, with the text in the field', async () => {
     await open({ from: 'scholarship' });
     search('鱼');

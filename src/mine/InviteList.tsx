@@ -103,7 +103,8 @@ export function InviteList({ navigator, from, fromwhere, refreshStudent }: Scree
   useEffect(() => {
     const pending = platform.interactions.runAfterInteractions(() => {
       if (fromwhere === 'fromstudentphone') setPlaceholder(PHONE_SEARCH_PLACEHOLDER);
-      else void loadData('');
+      // Whatever was typed before the opening ended is searched; usually nothing yet.
+      else void loadData(typed.current);
     });
     return () => pending.cancel();
   }, [fromwhere, loadData]);
@@ -165,41 +166,48 @@ export function InviteList({ navigator, from, fromwhere, refreshStudent }: Scree
     const picked = selection.some((s) => s.id === item.id);
     const portrait = portraitOf(item);
     const name = item.nickname || item.username;
+    const content = (
+      <>
+        {mode === 'pick' ? (
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel={name}
+            accessibilityState={{ checked: picked }}
+            onPress={() => _selectItem(item)}
+            hitSlop={10}
+            style={[styles.checkBox, picked && styles.checked]}
+          >
+            {picked ? <Image source={images.right} style={styles.tick} /> : null}
+          </Pressable>
+        ) : null}
+        <CachedImage
+          source={portrait === null ? images.portrait : { uri: portrait }}
+          style={styles.portrait}
+          testID="student-portrait"
+        />
+        <View style={styles.names}>
+          <Text style={styles.username} numberOfLines={1}>
+            {item.username}
+          </Text>
+          <Text style={styles.nickname} numberOfLines={1}>
+            {item.nickname ?? ''}
+          </Text>
+        </View>
+        {rightEnd(item)}
+      </>
+    );
+    // Only in pick mode does a tap on the row do something.
     return (
       <View>
-        <Pressable
-          style={styles.row}
-          onPress={mode === 'pick' ? () => _selectItem(item) : undefined}
-          disabled={mode !== 'pick'}
-          testID={`student-${item.id}`}
-        >
-          {mode === 'pick' ? (
-            <Pressable
-              accessibilityRole="checkbox"
-              accessibilityLabel={name}
-              accessibilityState={{ checked: picked }}
-              onPress={() => _selectItem(item)}
-              hitSlop={10}
-              style={[styles.checkBox, picked && styles.checked]}
-            >
-              {picked ? <Image source={images.right} style={styles.tick} /> : null}
-            </Pressable>
-          ) : null}
-          <CachedImage
-            source={portrait === null ? images.portrait : { uri: portrait }}
-            style={styles.portrait}
-            testID="student-portrait"
-          />
-          <View style={styles.names}>
-            <Text style={styles.username} numberOfLines={1}>
-              {item.username}
-            </Text>
-            <Text style={styles.nickname} numberOfLines={1}>
-              {item.nickname ?? ''}
-            </Text>
+        {mode === 'pick' ? (
+          <Pressable style={styles.row} onPress={() => _selectItem(item)} testID={`student-${item.id}`}>
+            {content}
+          </Pressable>
+        ) : (
+          <View style={styles.row} testID={`student-${item.id}`}>
+            {content}
           </View>
-          {rightEnd(item)}
-        </Pressable>
+        )}
         <View style={styles.line} />
       </View>
     );
