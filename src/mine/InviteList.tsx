@@ -173,6 +173,7 @@ export function InviteList({ navigator, from, fromwhere, refreshStudent }: Scree
             accessibilityRole="checkbox"
             accessibilityLabel={name}
             accessibilityState={{ checked: picked }}
+            aria-checked={picked}
             onPress={() => _selectItem(item)}
             hitSlop={10}
             style={[styles.checkBox, picked && styles.checked]}

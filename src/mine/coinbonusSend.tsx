@@ -142,6 +142,7 @@ export function CoinbonusSend({ navigator }: ScreenProps<'coinbonusSend'>) {
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: !enabled }}
+              aria-disabled={!enabled}
               onPress={_selectStudents}
               style={[styles.button, { backgroundColor: enabled ? '#dd5862' : '#b3b3b3' }]}
             >
