@@ -43,28 +43,20 @@ const coinsOf = async (service: ServiceHandle, who: { id: string; username: stri
 /** The back arrow of the page on top. */
 const back = (app: Page) => app.getByRole('button', { name: '返回', exact: true }).filter({ visible: true });
 
-/** Logs the teacher in and shows the mine tab; false while this build's mine tab has no teacher rows. */
-async function openTeacherMineTab(app: Page): Promise<boolean> {
+/** Logs the teacher in and shows the mine tab with its teacher rows. */
+async function openTeacherMineTab(app: Page): Promise<void> {
   await openLoginPage(app);
   await submitLogin(app, WANG.username, '123456');
   await expect(app.getByTestId('login-page')).toHaveCount(0);
   await app.getByRole('tab', { name: '奖学金' }).click();
-  const mine = app.getByTestId('tab-page-scholarship');
-  await expect(mine).toBeVisible();
-  return mine
-    .getByText('学员列表')
-    .waitFor({ timeout: 5000 })
-    .then(
-      () => true,
-      () => false,
-    );
+  await expect(app.getByTestId('teacher-block')).toBeVisible();
 }
 
 test('the student list: her students and their buttons, the search, black-listing', async ({
   app,
   service,
 }) => {
-  test.skip(!(await openTeacherMineTab(app)), 'the mine tab of this build has no teacher rows yet');
+  await openTeacherMineTab(app);
   await app.getByTestId('tab-page-scholarship').getByText('学员列表').click();
 
   const ma = app.getByTestId(`student-${MA}`);
@@ -108,7 +100,7 @@ test('the coin bonus: 10 coins to two students picked across searches, credited;
   app,
   service,
 }) => {
-  test.skip(!(await openTeacherMineTab(app)), 'the mine tab of this build has no teacher rows yet');
+  await openTeacherMineTab(app);
   const before = [await coinsOf(service, XIAOMING), await coinsOf(service, XIAOHUA)];
   await app.getByTestId('tab-page-scholarship').getByText('学币奖励').click();
 

@@ -4,6 +4,7 @@ import { commentOperations } from './comments';
 import { commerceOperations } from './commerce';
 import { courseOperations } from './courses';
 import { favouriteOperations } from './favs';
+import { mineOperations } from './mine';
 import type { Operation } from './operation';
 import type { ServiceState } from '../state';
 import { passwordOperations } from './password';
@@ -27,6 +28,7 @@ export const operations: Operation[] = [
   ...commentOperations,
   ...favouriteOperations,
   ...studyOperations,
+  ...mineOperations,
   ...walletOperations,
   ...studentOperations,
 ];

@@ -191,6 +191,11 @@ export function getMyFavs(filter: QueryFilter): Promise<ReplyInfo<Favourite[]>> 
   return fetchData<Favourite[]>('getMyFavs', filter);
 }
 
+/** Withdraws one of the current user's favourites; the reply is not read. */
+export function cancelMyFav(body: { id: string }): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('cancelMyFav', body);
+}
+
 /** Moves one student to the black list (`status` "0") or back to the white list ("1"). */
 export function updateUser(update: FilteredUpdate): Promise<ReplyInfo<User>> {
   return fetchDataBaseUrlWithAuth<User>('Cutils/updateUser', update);
