@@ -106,21 +106,21 @@ function compareValues(a: unknown, b: unknown): number {
   return sa === sb ? 0 : sa < sb ? -1 : 1;
 }
 
-/** One piece of a `like` pattern: a wildcard, or a character that stands for itself. */
-type LikePiece = { any: 'run' | 'one' } | { literal: string };
+/** One token of a `like` pattern: a wildcard, or a character that stands for itself. */
+type LikeToken = { any: 'run' | 'one' } | { literal: string };
 
-/** The pieces of a pattern, character by character ("\\" takes the next character literally). */
-function likePieces(pattern: string): LikePiece[] {
+/** The tokens of a pattern, character by character ("\\" takes the next character literally). */
+function likeTokens(pattern: string): LikeToken[] {
   const chars = [...pattern];
-  const pieces: LikePiece[] = [];
+  const tokens: LikeToken[] = [];
   for (let i = 0; i < chars.length; i++) {
     const c = chars[i];
-    if (c === '\\' && i + 1 < chars.length) pieces.push({ literal: chars[++i] });
-    else if (c === '%') pieces.push({ any: 'run' });
-    else if (c === '_') pieces.push({ any: 'one' });
-    else pieces.push({ literal: c });
+    if (c === '\\' && i + 1 < chars.length) tokens.push({ literal: chars[++i] });
+    else if (c === '%') tokens.push({ any: 'run' });
+    else if (c === '_') tokens.push({ any: 'one' });
+    else tokens.push({ literal: c });
   }
-  return pieces;
+  return tokens;
 }
 
 /**
@@ -131,9 +131,9 @@ function likePieces(pattern: string): LikePiece[] {
  */
 function likeMatches(value: unknown, pattern: unknown): boolean {
   if (value === null || value === undefined || typeof value === 'object') return false;
-  const pieces = likePieces(String(pattern));
-  const anchored = pieces.some((p) => 'any' in p && p.any === 'run');
-  const source = pieces
+  const tokens = likeTokens(String(pattern));
+  const anchored = tokens.some((p) => 'any' in p && p.any === 'run');
+  const source = tokens
     .map((p) => {
       if ('literal' in p) return p.literal.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       return p.any === 'run' ? '[\\s\\S]*' : '[\\s\\S]';
@@ -145,9 +145,9 @@ function likeMatches(value: unknown, pattern: unknown): boolean {
 /** The text a `like` pattern without wildcards stands for; null for a pattern with one. */
 export function likeLiteral(pattern: unknown): string | null {
   if (typeof pattern !== 'string') return null;
-  const pieces = likePieces(pattern);
-  return pieces.every((p) => 'literal' in p)
-    ? pieces.map((p) => ('literal' in p ? p.literal : '')).join('')
+  const tokens = likeTokens(pattern);
+  return tokens.every((p) => 'literal' in p)
+    ? tokens.map((p) => ('literal' in p ? p.literal : '')).join('')
     : null;
 }
 
