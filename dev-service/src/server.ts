@@ -16,7 +16,7 @@ import { DEFAULT_LIMITS, type Limits } from './limits';
 import { applyCors, replyOrigin } from './loopback';
 import { expandMedia } from './mediaAddresses';
 import { handleUpload } from './objectStorage';
-import { operations, type Operation } from './operations';
+import { dueWork, operations, type Operation } from './operations';
 import { PushHub } from './pushHub';
 import { QueryFilterError, type Rec } from './queryFilter';
 import { httpError, type Reply } from './reply';
@@ -106,6 +106,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       }
     }
     const rawBody = req.method === 'POST' ? await readJson(req, limits) : undefined;
+    for (const run of dueWork) run(state, now());
     let reply: Reply;
     try {
       reply = op.handler({ state, body: asRecord(rawBody), rawBody, query, user, now, limits });

@@ -28,6 +28,7 @@ export const COLLECTIONS = [
   'orders',
   'messages',
   'balances',
+  'coinBonuses',
 ] as const;
 
 export type CollectionName = (typeof COLLECTIONS)[number];

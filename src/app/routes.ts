@@ -81,6 +81,8 @@ const builtScreens: Partial<RouteTable> = {
     import('../lessons/DalimoCourseDetail').then((m) => m.DalimoCourseDetail),
   ),
   MyFav: lazyScreen(() => import('../courses/MyFav').then((m) => m.MyFav)),
+  InviteList: lazyScreen(() => import('../mine/InviteList').then((m) => m.InviteList)),
+  coinbonusSend: lazyScreen(() => import('../mine/coinbonusSend').then((m) => m.CoinbonusSend)),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {

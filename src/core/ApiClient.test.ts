@@ -234,6 +234,24 @@ const OPERATIONS: Operation[] = [
     'W',
   ),
   op('sendReceipt', () => Api.sendReceipt({}), 'POST', 'Cutils/verifyAppleIap?access_token=tok', 'W0'),
+  op(
+    'updateUser',
+    () => Api.updateUser({ filter: { id: 's1' }, content: { status: '0' } }),
+    'POST',
+    'Cutils/updateUser?access_token=tok',
+  ),
+  op(
+    'kuequeuesaveCoinBonusSend2Students',
+    () =>
+      Api.kuequeuesaveCoinBonusSend2Students({
+        stuIds: [],
+        coinbonus: 1,
+        teacherNickname: 't',
+        sendtime: '0',
+      }),
+    'POST',
+    'Cutils/kuequeuesaveCoinBonusSend2Students?access_token=tok',
+  ),
   op('getComments', () => Api.getComments({}), 'POST', 'Comments/getComments?'),
   op('createComment', () => Api.createComment({}), 'POST', 'Comments/createComment?access_token=tok'),
   op(

@@ -38,4 +38,7 @@ export const images = {
   contacticon: require('../../res/images/contacticon.png'),
   star_1: require('../../res/images/star_1.png'),
   message: require('../../res/images/message.png'),
+  doblack: require('../../res/images/doblack.png'),
+  dowhite: require('../../res/images/dowhite.png'),
+  doneblack: require('../../res/images/doneblack.png'),
 } as const;

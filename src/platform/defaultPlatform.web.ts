@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { createBackgroundTimer } from './backgroundTimer';
+import { dateTimeField } from './dateTimeField';
 import {
   asyncKeyValueStorage,
   expoClipboard,
@@ -80,4 +81,5 @@ export const defaultPlatform: Platform = {
   keepAwake: expoKeepAwake,
   statusBar: expoStatusBar,
   files: fileService,
+  dateTimePicker: dateTimeField,
 };

@@ -1,4 +1,5 @@
 // Scriptable stand-ins of every facility, for tests: a test decides the outcomes and reads what was asked.
+import { FakeDateTimePickers } from './fakeDateTimePicker';
 import { FakeVideo } from './fakeVideo';
 import { PathRefusedError, relativeInFolder } from './folderPaths';
 import type {
@@ -238,6 +239,8 @@ export interface FakePlatform extends Platform {
     /** Whether the screen is kept awake (the last keep-awake call was `activate`). */
     keepAwake: boolean;
     statusBarHidden: boolean;
+    /** The date-time fields drawn (see ./fakeDateTimePicker): the test picks values in them. */
+    dateTimePickers: FakeDateTimePickers;
   };
 }
 
@@ -311,6 +314,7 @@ export function createFakePlatform(): FakePlatform {
     video: new FakeVideo(),
     keepAwake: false,
     statusBarHidden: false,
+    dateTimePickers: new FakeDateTimePickers(),
   };
 
   const share =
@@ -457,6 +461,7 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     files: new FakeFileService(),
+    dateTimePicker: fake.dateTimePickers.View,
     fake,
   };
 }

@@ -9,6 +9,7 @@ import type {
   Favourite,
   OrderRecord,
   OwnedCoupon,
+  QueuedStudent,
   StudentCourse,
   StudyRecord,
   VirtualComment,
@@ -16,11 +17,13 @@ import type {
 import type { NumOrText, ServerSettings, User } from '../types';
 import {
   type Envelope,
+  type FilteredUpdate,
   type QueryFilter,
   type ReplyInfo,
   type RequestBody,
   fetchCommonData,
   fetchData,
+  fetchDataBaseUrlWithAuth,
   fetchGetData,
 } from './client';
 import { address, envelopeTest, envelopeTestWithToken, isSuccess, requireToken } from './transport';
@@ -191,4 +194,23 @@ export function getMyFavs(filter: QueryFilter): Promise<ReplyInfo<Favourite[]>> 
 /** Withdraws one of the current user's favourites; the reply is not read. */
 export function cancelMyFav(body: { id: string }): Promise<ReplyInfo<unknown>> {
   return fetchData<unknown>('cancelMyFav', body);
+}
+
+/** Moves one student to the black list (`status` "0") or back to the white list ("1"). */
+export function updateUser(update: FilteredUpdate): Promise<ReplyInfo<User>> {
+  return fetchDataBaseUrlWithAuth<User>('Cutils/updateUser', update);
+}
+
+/** A learning-coin bonus for picked students, queued by the service until `sendtime`. */
+export interface CoinBonusSending {
+  stuIds: QueuedStudent[];
+  /** Whole coins per student, 1 to 100. */
+  coinbonus: number;
+  teacherNickname: string;
+  /** Epoch milliseconds in decimal digits. */
+  sendtime: string;
+}
+
+export function kuequeuesaveCoinBonusSend2Students(body: CoinBonusSending): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('kuequeuesaveCoinBonusSend2Students', body);
 }
