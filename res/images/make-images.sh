@@ -298,4 +298,8 @@ icon message.png "fill none stroke '$GREY' stroke-width 28 stroke-linejoin round
   L 110,330 Q 70,330 70,290 L 70,130 Q 70,90 110,90 Z'
   stroke none fill '$GREY' circle 160,210 160,184 circle 240,210 240,184 circle 320,210 320,184"
 
+# download: an arrow down onto a tray, for the green "下载" bar
+icon download_white.png "fill none stroke white stroke-width 40 stroke-linecap round stroke-linejoin round
+  line 240,70 240,300 polyline 140,210 240,310 340,210 polyline 90,330 90,400 390,400 390,330"
+
 echo "images written to $HERE and $ASSETS"

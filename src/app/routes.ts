@@ -80,6 +80,13 @@ const builtScreens: Partial<RouteTable> = {
   DalimoCourseDetail: lazyScreen(() =>
     import('../lessons/DalimoCourseDetail').then((m) => m.DalimoCourseDetail),
   ),
+  SelectResourcePage: lazyScreen(() =>
+    import('../downloads/SelectResourcePage').then((m) => m.SelectResourcePage),
+  ),
+  MyDownloadLocal: lazyScreen(() => import('../downloads/MyDownloadLocal').then((m) => m.MyDownloadLocal)),
+  MyDownloadLocalSub: lazyScreen(() =>
+    import('../downloads/MyDownloadLocalSub').then((m) => m.MyDownloadLocalSub),
+  ),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {
