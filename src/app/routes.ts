@@ -80,6 +80,7 @@ const builtScreens: Partial<RouteTable> = {
   DalimoCourseDetail: lazyScreen(() =>
     import('../lessons/DalimoCourseDetail').then((m) => m.DalimoCourseDetail),
   ),
+  MyFav: lazyScreen(() => import('../courses/MyFav').then((m) => m.MyFav)),
   SelectResourcePage: lazyScreen(() =>
     import('../downloads/SelectResourcePage').then((m) => m.SelectResourcePage),
   ),

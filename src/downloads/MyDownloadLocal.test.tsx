@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { parseLocalDateTime } from '../commerce/serviceClock';
@@ -50,11 +50,10 @@ async function open(below: (Route | Route['name'])[] = ['MainPage']) {
 
 const rowOf = (courseId: string) => screen.getByTestId(`local-course-${courseId}`);
 
-/** Swipes the course's row open (the row takes the sideways move from its pressable) and lets it slide. */
+/** Swipes the course's row open and lets it slide. */
 function swipeOpen(courseId: string) {
-  const sliding = rowOf(courseId).children[0];
-  if (typeof sliding === 'string') throw new Error('no sliding row');
-  expect(drag(sliding, { dx: -150 })).toBe(true);
+  const [name] = within(rowOf(courseId)).getAllByText(/./);
+  expect(drag(name, { dx: -150 })).toBe(true);
   act(() => jest.advanceTimersByTime(500));
 }
 

@@ -1,5 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { courseDetailListKey, courseDetailListSaveUpdate } from '../core/downloadStores';
 import type { DownloadCourseEntry, DownloadResourceEntry } from '../core/records';
@@ -61,16 +60,13 @@ async function tick(ms = 1000) {
   await settle();
 }
 
-const lineOf = (name: string) => {
-  const row = screen.getByText(name, { exact: true }).parent?.parent;
-  const texts = row?.findAllByType(Text) ?? [];
-  return texts.map((text) => text.props.children).at(-1);
-};
+/** The line under the lesson's name. */
+const lineOf = (lessonId: string): unknown =>
+  within(screen.getByTestId(`local-lesson-${lessonId}`)).getByText(/已下载/).props.children;
 
 function swipeOpen(lessonId: string) {
-  const sliding = screen.getByTestId(`local-lesson-${lessonId}`).children[0];
-  if (typeof sliding === 'string') throw new Error('no sliding row');
-  expect(drag(sliding, { dx: -150 })).toBe(true);
+  const [name] = within(screen.getByTestId(`local-lesson-${lessonId}`)).getAllByText(/./);
+  expect(drag(name, { dx: -150 })).toBe(true);
   act(() => jest.advanceTimersByTime(500));
 }
 
@@ -101,8 +97,8 @@ describe('MyDownloadLocalSub', () => {
       '第2课',
       '第3课',
     ]);
-    expect(lineOf('第1课')).toBe('56.3MB-下载失败(已下载0%)');
-    expect(lineOf('第3课')).toBe('2.0KB-下载完成(已下载100%)');
+    expect(lineOf('r1')).toBe('56.3MB-下载失败(已下载0%)');
+    expect(lineOf('r3')).toBe('2.0KB-下载完成(已下载100%)');
     expect(screen.getByText('(提示:手势左滑可以删除)')).toBeTruthy();
     expect(screen.getByText('(提示:长时间某视频下载进度没更新时，点击该视频可重新下载)')).toBeTruthy();
     // The queued lesson was started by the opening's chain step.
@@ -110,7 +106,7 @@ describe('MyDownloadLocalSub', () => {
       `${DOCS}/k1_r2_media_video_r2.mp4`,
     ]);
     await tick();
-    expect(lineOf('第2课')).toBe('- MB-下载中(已下载0%)');
+    expect(lineOf('r2')).toBe('- MB-下载中(已下载0%)');
   });
 
   it('shows the progress of a running download at every tick, and stops polling once nothing is under way', async () => {
@@ -120,11 +116,11 @@ describe('MyDownloadLocalSub', () => {
     job.begin(2048);
     job.progress(512, 2048);
     await tick();
-    expect(lineOf('第1课')).toBe('2.0KB-下载中(已下载25%)');
+    expect(lineOf('r1')).toBe('2.0KB-下载中(已下载25%)');
     job.progress(2048, 2048);
     job.finish(200);
     await tick();
-    expect(lineOf('第1课')).toBe('2.0KB-下载完成(已下载100%)');
+    expect(lineOf('r1')).toBe('2.0KB-下载完成(已下载100%)');
     await tick();
     await tick();
     // Polling has stopped: a change in the store shows only after the next restart.
@@ -155,7 +151,7 @@ describe('MyDownloadLocalSub', () => {
     job.begin(1000);
     job.progress(400, 1000);
     await tick();
-    expect(lineOf('第1课')).toBe('1000.0B-下载中(已下载40%)');
+    expect(lineOf('r1')).toBe('1000.0B-下载中(已下载40%)');
   });
 
   it('re-downloading a lesson still downloading stops its running job first', async () => {
@@ -199,7 +195,7 @@ describe('MyDownloadLocalSub', () => {
     await settle();
     expect(screen.queryByTestId('offline-video-overlay')).toBeNull();
     expect((await stored()).r1.downloadstatus).toBe(FAILED);
-    expect(lineOf('第1课')).toBe('2.0KB-下载失败(已下载0%)');
+    expect(lineOf('r1')).toBe('2.0KB-下载失败(已下载0%)');
     expect(fakePlatform.fake.alerts.at(-1)?.message).toBe('该视频不完整,重新下载么？');
   });
 
@@ -235,7 +231,7 @@ describe('MyDownloadLocalSub', () => {
     jobOf('r2').begin(1000);
     jobOf('r2').progress(300, 1000);
     await tick();
-    expect(lineOf('第2课')).toBe('1000.0B-下载中(已下载30%)');
+    expect(lineOf('r2')).toBe('1000.0B-下载中(已下载30%)');
   });
 
   it('deleting the last lesson leaves an empty list', async () => {

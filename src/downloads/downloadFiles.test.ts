@@ -58,6 +58,8 @@ describe('stored names resolved into the documents folder', () => {
   it.each([
     '../../etc/passwd',
     '/old/files/../../etc/passwd',
+    // One step up from an earlier installation's folder lands beside it, not in it.
+    '/x/files/../outside.mp4',
     '/old/Documents/a/../../../x',
     'a//b',
     './',

@@ -435,3 +435,82 @@ describe('running check', () => {
     expect(answers).toEqual([false]);
   });
 });
+
+describe('stopping everything', () => {
+  it('stops the running job; its late reports save nothing and the queued lesson does not start', async () => {
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r2', 2)]);
+    await settle();
+    const job = downloadOf('r1');
+    job.begin(1000);
+    job.progress(300, 1000);
+    await settle();
+    const before = await entries();
+
+    DownloadQueue.stopAll();
+    expect(files().calls).toContain(`stop ${job.jobId}`);
+    job.progress(900, 1000);
+    job.finish(200);
+    await settle();
+
+    expect(await entries()).toEqual(before);
+    expect(await statuses()).toEqual({ r1: DOWNLOADING, r2: QUEUED });
+    expect(files().downloads.filter((d) => d.request.toFile.includes('_r2_'))).toEqual([]);
+    expect(running()).toEqual([]);
+  });
+
+  it('drops the steps asked for before it, also those that only run after it', async () => {
+    store(lesson('r1', 1, { downloadstatus: QUEUED }));
+    const step = DownloadQueue.start_download_next_waiting_course(course);
+    const chosen = DownloadQueue.saveChosenLessons({ ...course, coursemainimg: 'http://h/img/c.jpg' }, [
+      lesson('r2', 2),
+    ]);
+    DownloadQueue.stopAll();
+    await Promise.all([step, chosen]);
+    await settle();
+
+    expect(files().downloads).toEqual([]);
+    expect(await statuses()).toEqual({ r1: QUEUED });
+  });
+
+  it('stops the course picture being fetched', async () => {
+    await DownloadQueue.saveChosenLessons({ ...course, coursemainimg: 'http://h/img/c.jpg' }, [
+      lesson('r1', 1),
+    ]);
+    await settle();
+    const picture = files().downloads.find((d) => d.request.toFile.endsWith('_coursemainimg_img_c.jpg'));
+    expect(picture).toBeDefined();
+
+    DownloadQueue.stopAll();
+    expect(picture?.stopped).toBe(true);
+    expect(running()).toEqual([]);
+  });
+
+  it('downloads what is chosen afterwards (after a new login) as usual, and saves its reports', async () => {
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1)]);
+    await settle();
+    const old = downloadOf('r1');
+    // What the logout does: stop, then remove the course.
+    DownloadQueue.stopAll();
+    await DownloadQueue.deleteCourse(course);
+
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r2', 2)]);
+    await settle();
+    const fresh = downloadOf('r1');
+    expect(fresh.jobId).not.toBe(old.jobId);
+    expect(running()).toEqual(['c1_r1_media_video_r1.mp4']);
+    old.progress(900, 1000);
+    fresh.begin(1000);
+    fresh.progress(500, 1000);
+    await settle();
+    expect((await entries()).r1).toMatchObject({
+      downloadstatus: DOWNLOADING,
+      downloadprogress: 50,
+      downloadjobId: fresh.jobId,
+    });
+
+    fresh.finish(200);
+    await settle();
+    expect(await statuses()).toEqual({ r1: DONE, r2: DOWNLOADING });
+    expect(running()).toEqual(['c1_r2_media_video_r2.mp4']);
+  });
+});

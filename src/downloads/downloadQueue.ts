@@ -7,6 +7,10 @@
 // A job's reports change its lesson's entry only while the job is the lesson's current one and the
 // entry is still stored: a lesson deleted or downloaded anew meanwhile is left as it is. Whoever
 // stops a job takes the course's next step.
+//
+// `stopAll` (the logout) ends what the queue has going: its jobs stop, and the steps issued before it
+// start no download and save no lesson, also those that only run after it. Steps issued after it run
+// as usual.
 import * as stores from '../core/downloadStores';
 import type { DownloadCourseEntry, DownloadResourceEntry } from '../core/records';
 import type { DownloadEnd, DownloadJob, DownloadReports, FileService } from '../platform/ports';
@@ -100,6 +104,12 @@ export interface DownloadQueue {
   resolveStoredName(stored: unknown): string | null;
   /** Takes every course's next step; run once when the app starts. */
   resumeAtStart(): Promise<void>;
+  /**
+   * Stops every job of this run (the lessons' and the course pictures'). No step issued before
+   * starts a lesson or saves one afterwards, and no report of a stopped job changes an entry.
+   * Deletions issued before still delete. Whatever is asked for afterwards runs as usual.
+   */
+  stopAll(): void;
 }
 
 interface Memory {
@@ -109,6 +119,10 @@ interface Memory {
   locks: Map<string, Promise<void>>;
   /** Lesson key → the reports' changes waiting for the entry to be read. */
   pending: Map<string, PendingChanges>;
+  /** The course pictures' jobs still running. */
+  pictures: Set<number>;
+  /** How often `stopAll` ran: a step issued before the latest one is dropped. */
+  stops: number;
 }
 
 interface PendingChanges {
@@ -158,7 +172,7 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     const files = deps.files();
     let known = memories.get(files);
     if (!known) {
-      known = { live: new Map(), locks: new Map(), pending: new Map() };
+      known = { live: new Map(), locks: new Map(), pending: new Map(), pictures: new Set(), stops: 0 };
       memories.set(files, known);
     }
     return known;
@@ -174,6 +188,11 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
       if (locks.get(courseId) === tail) locks.delete(courseId);
     });
     return run;
+  }
+
+  /** Whether `stopAll` ran after `since` was read from `memory().stops`. */
+  function stoppedSince(since: number): boolean {
+    return memory().stops !== since;
   }
 
   function isCurrent(key: string, jobId: number): boolean {
@@ -285,14 +304,21 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
       }).then(() => {
         if (!isCurrent(key, job.jobId)) return;
         memory().live.delete(key);
-        queue.start_download_next_waiting_course(course).catch(ignore);
+        nextStep(course, memory().stops).catch(ignore);
       });
     };
     job.end.then(ended, () => ended(null));
   }
 
-  /** Takes up the job that a lesson marked downloading names; false when the file service has none. */
-  async function takeUp(course: DownloadCourseEntry, lesson: DownloadResourceEntry): Promise<boolean> {
+  /**
+   * Takes up the job that a lesson marked downloading names; false when the file service has none.
+   * A job taken up while the queue was being stopped is stopped again.
+   */
+  async function takeUp(
+    course: DownloadCourseEntry,
+    lesson: DownloadResourceEntry,
+    since: number,
+  ): Promise<boolean> {
     const courseId = String(course.id);
     const jobId = Number(lesson.downloadjobId);
     const name = lesson.downloaddownloadDest;
@@ -304,8 +330,60 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
       job = null;
     }
     if (!job) return false;
+    if (stoppedSince(since)) {
+      try {
+        deps.files().stop(job.jobId);
+      } catch {
+        // already gone
+      }
+      return false;
+    }
     watch(course, String(lesson.id), job);
     return true;
+  }
+
+  /** Fetches the course picture unless a file is there or `stopAll` ran after `since`. */
+  async function fetchPicture(address: string, fullPath: string, since: number): Promise<void> {
+    const files = deps.files();
+    try {
+      if (!liesInFolder(folder(), fullPath)) return;
+      if ((await files.exists(fullPath)) || stoppedSince(since)) return;
+      const job = files.download({ fromUrl: address, toFile: fullPath, background: true });
+      const { pictures } = memory();
+      pictures.add(job.jobId);
+      await job.end.finally(() => pictures.delete(job.jobId));
+    } catch {
+      // the entry names the picture anyway
+    }
+  }
+
+  /** The course's next step, dropped when `stopAll` ran after `since`. */
+  function nextStep(course: DownloadCourseEntry, since: number): Promise<void> {
+    const courseId = String(course.id);
+    return withCourse(courseId, async () => {
+      if (stoppedSince(since)) return;
+      let lessons: DownloadResourceEntry[];
+      try {
+        lessons = inQueueOrder(await readLessons(courseId));
+      } catch {
+        return;
+      }
+      if (stoppedSince(since)) return;
+      for (const lesson of lessons) {
+        if (downloadStatusOf(lesson) !== DOWNLOADING || hasJob(courseId, lesson)) continue;
+        const takenUp = await takeUp(course, lesson, since);
+        if (stoppedSince(since)) return;
+        if (takenUp) continue;
+        lesson.downloadstatus = QUEUED;
+        saveLesson(courseId, lesson);
+      }
+      if (lessons.some((lesson) => downloadStatusOf(lesson) === DOWNLOADING || hasJob(courseId, lesson)))
+        return;
+      const next = lessons.find((lesson) => downloadStatusOf(lesson) === QUEUED);
+      if (!next) return;
+      // Marked downloading in the same save that names its file and job.
+      queue.downloadFile(true, next.content, course, { ...next, downloadstatus: DOWNLOADING });
+    });
   }
 
   function folder(): string {
@@ -340,27 +418,7 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     },
 
     start_download_next_waiting_course(course) {
-      const courseId = String(course.id);
-      return withCourse(courseId, async () => {
-        let lessons: DownloadResourceEntry[];
-        try {
-          lessons = inQueueOrder(await readLessons(courseId));
-        } catch {
-          return;
-        }
-        for (const lesson of lessons) {
-          if (downloadStatusOf(lesson) !== DOWNLOADING || hasJob(courseId, lesson)) continue;
-          if (await takeUp(course, lesson)) continue;
-          lesson.downloadstatus = QUEUED;
-          saveLesson(courseId, lesson);
-        }
-        if (lessons.some((lesson) => downloadStatusOf(lesson) === DOWNLOADING || hasJob(courseId, lesson)))
-          return;
-        const next = lessons.find((lesson) => downloadStatusOf(lesson) === QUEUED);
-        if (!next) return;
-        // Marked downloading in the same save that names its file and job.
-        queue.downloadFile(true, next.content, course, { ...next, downloadstatus: DOWNLOADING });
-      });
+      return nextStep(course, memory().stops);
     },
 
     checkLocaldownload_if_in_downloading(courseId, answer) {
@@ -375,20 +433,15 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
       );
     },
 
-    async downloadImagefile(address, fullPath) {
-      const files = deps.files();
-      try {
-        if (!liesInFolder(folder(), fullPath)) return;
-        if (await files.exists(fullPath)) return;
-        await files.download({ fromUrl: address, toFile: fullPath, background: true }).end;
-      } catch {
-        // the entry names the picture anyway
-      }
+    downloadImagefile(address, fullPath) {
+      return fetchPicture(address, fullPath, memory().stops);
     },
 
     _handle_Recover_LocalDownload(course, lesson) {
       const courseId = String(course.id);
+      const since = memory().stops;
       return withCourse(courseId, async () => {
+        if (stoppedSince(since)) return;
         stopLessonJob(courseId, lesson);
         const queued = { ...lesson, downloadstatus: QUEUED };
         saveLesson(courseId, queued);
@@ -398,29 +451,35 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
 
     async saveChosenLessons(course, lessons) {
       const courseId = String(course.id);
+      const since = memory().stops;
       await withCourse(courseId, async () => {
+        if (stoppedSince(since)) return;
         const entry: DownloadCourseEntry = { ...course };
         // An ended course stays ended: only the validity refresh may revive it.
-        if (Number((await lookupCourse(courseId))?.status) === 2) entry.status = 2;
+        const stored = await lookupCourse(courseId);
+        if (stoppedSince(since)) return;
+        if (Number(stored?.status) === 2) entry.status = 2;
         if (course.coursemainimg) {
           const name = coursePictureFileName(courseId, course.coursemainimg);
           entry.downloadcoursemainimg = name;
-          void queue.downloadImagefile(course.coursemainimg, `${folder()}/${name}`);
+          void fetchPicture(course.coursemainimg, `${folder()}/${name}`, since);
         }
         stores.courselistSaveUpdate(entry);
-        const stored = await Promise.all(lessons.map((lesson) => lookupLesson(courseId, String(lesson.id))));
+        const known = await Promise.all(lessons.map((lesson) => lookupLesson(courseId, String(lesson.id))));
+        if (stoppedSince(since)) return;
         lessons.forEach((lesson, index) => {
-          const status = stored[index] ? downloadStatusOf(stored[index]) : QUEUED;
-          if (stored[index] && (status === DOWNLOADING || status === DONE)) return;
+          const status = known[index] ? downloadStatusOf(known[index]) : QUEUED;
+          if (known[index] && (status === DOWNLOADING || status === DONE)) return;
           saveLesson(courseId, { ...lesson, downloadstatus: QUEUED });
         });
       });
-      await queue.start_download_next_waiting_course(course);
+      await nextStep(course, since);
     },
 
     async deleteLesson(course, lesson) {
       const courseId = String(course.id);
       const lessonId = String(lesson.id);
+      const since = memory().stops;
       await withCourse(courseId, async () => {
         const entry = (await lookupLesson(courseId, lessonId)) ?? lesson;
         // The job stops before its file goes, so that nothing writes it again.
@@ -429,7 +488,7 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
         if (path !== null) await deps.files().remove(path).catch(ignore);
         stores.courseDetaillistRemoveAllByCourseDetailId(courseId, lessonId);
       });
-      await queue.start_download_next_waiting_course(course);
+      await nextStep(course, since);
     },
 
     deleteCourse(course) {
@@ -489,13 +548,30 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     resolveStoredName: (stored) => resolveStoredName(folder(), stored),
 
     async resumeAtStart() {
+      const since = memory().stops;
       let courses: DownloadCourseEntry[];
       try {
         courses = await readCourses();
       } catch {
         return;
       }
-      await Promise.all(courses.map((course) => queue.start_download_next_waiting_course(course)));
+      await Promise.all(courses.map((course) => nextStep(course, since)));
+    },
+
+    stopAll() {
+      const known = memory();
+      known.stops += 1;
+      const jobs = [...known.live.values(), ...known.pictures];
+      // Reports still waiting for their entry find no current job and save nothing.
+      known.live.clear();
+      known.pictures.clear();
+      for (const jobId of jobs) {
+        try {
+          deps.files().stop(jobId);
+        } catch {
+          // a job the file service no longer holds
+        }
+      }
     },
   };
   return queue;

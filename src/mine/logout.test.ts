@@ -9,9 +9,10 @@ import { events } from '../core/events';
 import { state } from '../core/GlobalState';
 import { LOGIN_STATE_KEY, saveStoredLogin } from '../core/loginStore';
 import { storage } from '../core/storage';
+import { resolveStoredName } from '../downloads/downloadFiles';
 import { settle } from '../test/renderScreen';
 import { subscribeToasts } from '../widgets/toast';
-import { localPathOf, type DownloadTeardown } from './downloadTeardown';
+import type { DownloadTeardown } from './downloadTeardown';
 import { _prepareLogout } from './logout';
 
 const fake = () => globalThis.fakePlatform.fake;
@@ -30,7 +31,7 @@ function fakeDownloads() {
       stopped = true;
     },
     stopJob: (jobId) => void log.push(`stop:${jobId}`),
-    localPath: (stored) => localPathOf(DOCS, stored),
+    localPath: (stored) => resolveStoredName(DOCS, stored),
     deleteFile: async (path) => void log.push(`delete:${path}`),
   };
   const report = (courseId: string, lesson: StoredEntry) => {
@@ -217,18 +218,5 @@ describe('logout without a question', () => {
     await settle();
     expect(fake().pushCalls).toEqual([]);
     expect(await storage.load({ key: LOGIN_STATE_KEY })).toEqual({ username: null, visitor: null });
-  });
-});
-
-describe('local path of a stored file name', () => {
-  it.each<[string, string | null]>([
-    ['c1_l1_video/a.mp4', `${DOCS}/c1_l1_video/a.mp4`],
-    ['/data/user/0/old.app/files/c1_l1_a.mp4', `${DOCS}/c1_l1_a.mp4`],
-    ['/var/mobile/Containers/Data/X/Documents/c1_l1_a.mp4', `${DOCS}/c1_l1_a.mp4`],
-    ['/x/Documents/y/files/c1_l1_a.mp4', `${DOCS}/c1_l1_a.mp4`],
-    ['../../etc/passwd', null],
-    ['/x/files/../outside.mp4', null],
-  ])('%s', (stored, path) => {
-    expect(localPathOf(DOCS, stored)).toBe(path);
   });
 });
