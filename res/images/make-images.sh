@@ -315,5 +315,8 @@ icon dowhite.png "$(person "$GREY") fill '#5cb85c' circle 350,350 350,240
 # black-listed (a mark, not a button): the student greyed and struck through
 icon doneblack.png "$(person '#b3b3b3') fill none stroke '#8c8c8c' stroke-width 30
   circle 350,350 350,250 line 280,280 420,420"
+# download: an arrow down onto a tray, for the green "下载" bar
+icon download_white.png "fill none stroke white stroke-width 40 stroke-linecap round stroke-linejoin round
+  line 240,70 240,300 polyline 140,210 240,310 340,210 polyline 90,330 90,400 390,400 390,330"
 
 echo "images written to $HERE and $ASSETS"

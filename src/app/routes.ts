@@ -83,6 +83,13 @@ const builtScreens: Partial<RouteTable> = {
   MyFav: lazyScreen(() => import('../courses/MyFav').then((m) => m.MyFav)),
   InviteList: lazyScreen(() => import('../mine/InviteList').then((m) => m.InviteList)),
   coinbonusSend: lazyScreen(() => import('../mine/coinbonusSend').then((m) => m.CoinbonusSend)),
+  SelectResourcePage: lazyScreen(() =>
+    import('../downloads/SelectResourcePage').then((m) => m.SelectResourcePage),
+  ),
+  MyDownloadLocal: lazyScreen(() => import('../downloads/MyDownloadLocal').then((m) => m.MyDownloadLocal)),
+  MyDownloadLocalSub: lazyScreen(() =>
+    import('../downloads/MyDownloadLocalSub').then((m) => m.MyDownloadLocalSub),
+  ),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {
