@@ -8,6 +8,7 @@ import type { Operation } from './operation';
 import { passwordOperations } from './password';
 import { remoteLogOperations } from './remoteLog';
 import { settingsOperations } from './settings';
+import { shortLinkOperations } from './shortLinks';
 import { studyOperations } from './study';
 import { uploadOperations } from './uploads';
 
@@ -24,4 +25,5 @@ export const operations: Operation[] = [
   ...commentOperations,
   ...favouriteOperations,
   ...studyOperations,
+  ...shortLinkOperations,
 ];
