@@ -69,6 +69,7 @@ const builtScreens: Partial<RouteTable> = {
   PayResult: lazyScreen(() => import('../commerce/PayResult').then((m) => m.PayResult)),
   CommentPage: lazyScreen(() => import('../lessons/CommentPage').then((m) => m.CommentPage)),
   AddCommentPage: lazyScreen(() => import('../lessons/AddCommentPage').then((m) => m.AddCommentPage)),
+  CourseDetail: lazyScreen(() => import('../courses/CourseDetail').then((m) => m.CourseDetail)),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {
