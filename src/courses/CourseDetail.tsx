@@ -76,6 +76,7 @@ import {
   hasLesson,
   lessonMedia,
   lessonNamed,
+  lessonToSelect,
   liveByIdsFilter,
   needsVirtualComments,
   preselectedLesson,
@@ -377,10 +378,9 @@ export function CourseDetail({
     load.current.shown = attached.shown;
     _loadShareLink(share.webpageUrl, generation);
 
-    const bought = purchaseOfThisLoad();
-    const last = bought?.hasBuy ? lessonNamed(attached.shown, bought.myCourse.lastStudyResId) : null;
-    _selectLesson(last ?? preselected);
-    if (last) showReturnMessage();
+    const chosen = lessonToSelect(attached.shown, attached.first, preResId, purchaseOfThisLoad());
+    _selectLesson(chosen.lesson);
+    if (chosen.returned) showReturnMessage();
   };
 
   const fetchRef = useRef(_fetchData);

@@ -234,6 +234,21 @@ export function preselectedLesson(
   return lessonNamed(shown, preResId) ?? first;
 }
 
+/**
+ * The lesson selected once the lessons are there: the last one studied when the live purchase
+ * record names a lesson of the catalogue (`returned`), else the preselected one.
+ */
+export function lessonToSelect(
+  shown: readonly ShownItem[],
+  first: CourseResource | null,
+  preResId: string | undefined,
+  purchase: PurchaseState | null,
+): { lesson: CourseResource | null; returned: boolean } {
+  const last = purchase?.hasBuy ? lessonNamed(shown, purchase.myCourse.lastStudyResId) : null;
+  if (last) return { lesson: last, returned: true };
+  return { lesson: preselectedLesson(shown, first, preResId), returned: false };
+}
+
 /** What the player shows for a selected lesson (or for none). */
 export function lessonMedia(lesson: Partial<CourseResource> | null): {
   thumbnail: string;
