@@ -626,7 +626,8 @@ export function CourseDetail({
     if (isFullScreen) return null;
     if (purchase.validtimeIsEnd) {
       return (
-        <View style={styles.overlay} testID="purchase-overlay">
+        // It takes every touch, so that nothing under it plays, free lessons included.
+        <View style={styles.overlay} testID="purchase-overlay" onStartShouldSetResponder={() => true}>
           <View style={styles.overlayBox}>
             <Text style={styles.overlayBoxText}>勿购买</Text>
           </View>
@@ -704,6 +705,7 @@ export function CourseDetail({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="返回"
+          testID="page-back"
           onPress={_handleBack}
           style={styles.back}
         >
