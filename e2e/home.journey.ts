@@ -95,7 +95,7 @@ export async function homeJourney(page: Page, content: HomeContent = homeContent
   // A tile opens the course page; its back button returns to the home tab.
   expect(content.offered.length).toBeGreaterThan(0);
   await tile(content.offered[0]).click();
-  const coursePage = page.getByRole('heading', { name: 'DalimoCourse', exact: true });
+  const coursePage = page.getByTestId('dalimo-course-page');
   await expect(coursePage).toBeVisible();
   await backButton(page).click();
   await expect(coursePage).toHaveCount(0);

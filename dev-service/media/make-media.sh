@@ -61,6 +61,13 @@ cover dalimo-phonics 0x1e88c8 0x7ed6a5 "英语自然拼读"
 cover course-physics 0x1f5fa8 0x69b7e8 "初中物理实验"
 cover course-chemistry 0x0f8a8a 0x8fe3c1 "高中化学必修一"
 cover course-olympiad 0xc0562e 0xf0b26b "小学奥数精讲"
+cover course-circuit 0x2c3e50 0x4ca1af "初中电学"
+cover course-optics 0x6a4bc4 0x9be7ff "初中光学入门"
+cover course-geometry 0xd35400 0xf5cba7 "初中几何专题"
+cover course-algebra 0x1e8449 0xa9dfbf "代数方程精练"
+cover course-chem-summer 0xc0392b 0xf7dc6f "化学暑期冲刺"
+cover course-organic 0x117a65 0xd4efdf "有机化学基础"
+cover course-wordproblem 0x884ea0 0xf5b7b1 "小学应用题"
 # the app's stand-in for a course without its own picture
 cover sample-course 0x7f8c8d 0xbdc3c7 "课程"
 

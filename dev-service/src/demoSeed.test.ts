@@ -143,7 +143,7 @@ describe('Cutils/getCourses', () => {
   it('lists published courses only, whatever the filter asks', async () => {
     const all = await svc.result('Cutils/getCourses', {});
     expect(all.map((c: Json) => c.id)).not.toContain('withdrawn-course');
-    expect(all.length).toBe(seed.courses.length);
+    expect(all.length).toBe(seed.courses.filter(live).length);
     await expect(svc.result('Cutils/getCourses', { where: { status: 0 } })).resolves.toEqual([]);
   });
 

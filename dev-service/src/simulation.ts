@@ -68,9 +68,11 @@ function setScript({ state, body }: SimulationContext): Reply {
       `challengeStatus must be a whole number, "fail" or a list of at most ${MAX_SCRIPTED_ANSWERS} of them`,
     );
   }
+  if ('iap' in body && body.iap !== 'refuse') return httpError(400, 'iap must be "refuse"');
   if ('share' in body) state.script.share = body.share as number | 'fail';
   if ('payment' in body) state.script.payment = body.payment as string;
   if (answers) state.script.challengeStatus = answers;
+  if ('iap' in body) state.script.iap = 'refuse';
   return json({ script: state.script });
 }
 

@@ -44,6 +44,8 @@ export interface Script {
   payment?: string;
   /** The next answers of `Cutils/getChallengeStatus`, in order: a status, or "fail" for a refusal. */
   challengeStatus?: (number | 'fail')[];
+  /** "refuse": the next in-app purchase receipt is refused. */
+  iap?: 'refuse';
 }
 
 /** A payment charge the service issued for one order; only such a charge can settle an order. */

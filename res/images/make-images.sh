@@ -268,4 +268,34 @@ payicon qqpay.png '#f5a623' \
    fill white circle 74,63 74,58 roundrectangle 30,26 84,40 6,6"
 bash "$HERE/videomode/make-videomode.sh"
 
+# ---------------------------------------------------------------- course page pictures
+# icon NAME MVG : a symbol drawn at 4x on a transparent 480 square, then reduced to 120
+icon() {
+  $IM -size 480x480 xc:none -draw "$2" -resize 120x120 "${PNG_OUT[@]}" PNG32:"$HERE/$1"
+}
+
+# share: three linked nodes
+icon share.png "fill none stroke '$GREY' stroke-width 26 line 150,240 330,130 line 150,240 330,350
+  stroke none fill '$GREY' circle 150,240 150,186 circle 340,124 340,70 circle 340,356 340,302"
+
+# back arrow for dark backgrounds
+icon back_white.png "fill none stroke white stroke-width 40 stroke-linecap round stroke-linejoin round
+  polyline 290,110 160,240 290,370"
+
+# contact: a headset
+icon contacticon.png "fill none stroke '$GREY' stroke-width 30 stroke-linecap round
+  arc 100,90 380,370 180,360
+  path 'M 350,300 Q 350,400 250,405'
+  stroke none fill '$GREY' roundrectangle 82,220 150,340 24,24 roundrectangle 330,220 398,340 24,24
+  roundrectangle 206,386 262,424 16,16"
+
+# favourite: a filled star
+icon star_1.png "fill '$RED' stroke '$RED' stroke-width 16 stroke-linejoin round polygon $(star_points 240 252 200 84)"
+
+# comment: a speech bubble with three dots
+icon message.png "fill none stroke '$GREY' stroke-width 28 stroke-linejoin round
+  path 'M 110,90 L 370,90 Q 410,90 410,130 L 410,290 Q 410,330 370,330 L 220,330 L 140,400 L 150,330
+  L 110,330 Q 70,330 70,290 L 70,130 Q 70,90 110,90 Z'
+  stroke none fill '$GREY' circle 160,210 160,184 circle 240,210 240,184 circle 320,210 320,184"
+
 echo "images written to $HERE and $ASSETS"

@@ -64,11 +64,20 @@ const builtScreens: Partial<RouteTable> = {
     import('../account/UpdatePasswordPage').then((m) => m.UpdatePasswordPage),
   ),
   Promotion: lazyScreen(() => import('../lessons/Promotion').then((m) => m.Promotion)),
+  DalimoCourse: lazyScreen(() => import('../lessons/DalimoCourse').then((m) => m.DalimoCourse)),
   ContactServer: lazyScreen(() => import('../lessons/ContactServer').then((m) => m.ContactServer)),
   ChooseDiscount: lazyScreen(() => import('../commerce/ChooseDiscount').then((m) => m.ChooseDiscount)),
   PayResult: lazyScreen(() => import('../commerce/PayResult').then((m) => m.PayResult)),
   CommentPage: lazyScreen(() => import('../lessons/CommentPage').then((m) => m.CommentPage)),
   AddCommentPage: lazyScreen(() => import('../lessons/AddCommentPage').then((m) => m.AddCommentPage)),
+  VideoCoursePage: lazyScreen(() => import('../courses/VideoCoursePage').then((m) => m.VideoCoursePage)),
+  Recharge: lazyScreen(() => import('../commerce/Recharge').then((m) => m.Recharge)),
+  MoneyRecord: lazyScreen(() => import('../commerce/MoneyRecord').then((m) => m.MoneyRecord)),
+  MyMoney: lazyScreen(() => import('../commerce/MyMoney').then((m) => m.MyMoney)),
+  MyDiscount: lazyScreen(() => import('../commerce/MyDiscount').then((m) => m.MyDiscount)),
+  DalimoCourseDetail: lazyScreen(() =>
+    import('../lessons/DalimoCourseDetail').then((m) => m.DalimoCourseDetail),
+  ),
   CourseDetail: lazyScreen(() => import('../courses/CourseDetail').then((m) => m.CourseDetail)),
 };
 

@@ -42,6 +42,7 @@ import {
   parseYuan,
   ZERO_FEN,
 } from './money';
+import { PAY_METHOD_ICONS } from './payMethodIcons';
 import { payMethodRows } from './payMethods';
 import {
   createPurchaseRunner,
@@ -73,12 +74,6 @@ export interface BuyCourseModalPageProps {
   modalOnClose: () => void;
   title?: string;
 }
-
-const PAY_METHOD_ICONS: Readonly<Record<string, number>> = {
-  '301': images.wechatpay,
-  '302': images.alipay,
-  '303': images.qqpay,
-};
 
 const INITIAL_COINS: CoinEntry = { text: '0', coins: ZERO_FEN };
 

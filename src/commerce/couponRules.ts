@@ -92,7 +92,7 @@ export type CouponEndTest = 'atEnd' | 'beforeEnd';
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
 
 /** A number, or digits in a text, as an integer; null for anything else. */
-function readInteger(value: unknown): number | null {
+export function readInteger(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
   if (typeof value === 'string' && INTEGER_TEXT.test(value)) {
     const n = Number(value);

@@ -157,14 +157,17 @@ export interface ChargeBody {
   device: 'android';
 }
 
-/** The charge request for an order, or null when the order's `money` is no amount. */
-export function buildChargeBody(order: PayableOrder): ChargeBody | null {
+/**
+ * The charge request for an order, or null when the order's `money` is no amount. Its `body` is the
+ * order's `des` unless another text is given (a coin top-up names its charge's body itself).
+ */
+export function buildChargeBody(order: PayableOrder, body: unknown = order.des): ChargeBody | null {
   const money = parseYuan(order.money);
   if (money === null) return null;
   return {
     orderId: order.id,
     subject: order.des,
-    body: order.des,
+    body,
     amount: fenToYuan(money),
     ...(order.channel !== undefined ? { channel: order.channel } : {}),
     device: 'android',
@@ -234,7 +237,7 @@ export interface PurchaseRunner {
   dispose(): void;
 }
 
-type PayOutcome = 'success' | 'cancel' | 'fail';
+export type PayOutcome = 'success' | 'cancel' | 'fail';
 
 function payOutcomeOf(answer: string | null): PayOutcome {
   if (answer === null) return 'fail';
@@ -264,6 +267,40 @@ function isStudentCourse(value: unknown): value is StudentCourse {
 /** An order as the service sent it; its fields are read one by one (an order without id gets no charge id). */
 function isOrder(value: unknown): value is OrderRecord {
   return isRecord(value);
+}
+
+/** What the payment of an order needs. */
+export interface OrderPayment {
+  applyPingppPar(body: ChargeBody): Promise<ServiceReply>;
+  /** Creates a payment from the charge as JSON text; answers with JSON text holding `pay_result`. */
+  createPayment(chargeJsonText: string): Promise<string>;
+  /** Whether the payment is still wanted once the charge has arrived (the page may have closed). */
+  stillWanted(): boolean;
+}
+
+/** The message a payment's outcome shows. */
+export function payOutcomeMessage(outcome: PayOutcome): PurchaseMessage {
+  if (outcome === 'success') return { text: '支付成功', type: 'success' };
+  return { text: outcome === 'cancel' ? '支付取消' : '支付失败', type: 'neutral' };
+}
+
+/**
+ * Pays an order through the payment bridge: the charge request (`charge` built by `buildChargeBody`),
+ * then the bridge with the charge. Resolves with the bridge's outcome, or null when no payment was
+ * made: the charge could not be built, its request failed or brought no charge, or the payment is no
+ * longer wanted. A bridge that fails or answers something unreadable counts as a failed payment.
+ */
+export async function payOrder(charge: ChargeBody | null, payment: OrderPayment): Promise<PayOutcome | null> {
+  if (charge === null) return null;
+  let issued: unknown;
+  try {
+    issued = (await payment.applyPingppPar(charge)).result;
+  } catch {
+    return null;
+  }
+  if (!payment.stillWanted() || !isRecord(issued)) return null;
+  const answer = await attempt(() => payment.createPayment(JSON.stringify(issued))).catch(() => null);
+  return payOutcomeOf(answer);
 }
 
 export function createPurchaseRunner(deps: PurchaseDeps): PurchaseRunner {
@@ -311,27 +348,21 @@ export function createPurchaseRunner(deps: PurchaseDeps): PurchaseRunner {
 
   /** Pays an order; resolves true when the run goes on to the hand-back. */
   async function _applyPingppPar(order: PayableOrder): Promise<boolean> {
-    const body = buildChargeBody(order);
-    if (body === null) return false;
-    let charge: unknown;
-    try {
-      charge = (await service.applyPingppPar(body)).result;
-    } catch {
-      return false;
-    }
-    if (disposed || !isRecord(charge)) return false;
-
-    const answer = await attempt(() => deps.createPayment(JSON.stringify(charge))).catch(() => null);
-    const outcome = payOutcomeOf(answer);
+    const outcome = await payOrder(buildChargeBody(order), {
+      applyPingppPar: (body) => service.applyPingppPar(body),
+      createPayment: (charge) => deps.createPayment(charge),
+      stillWanted: () => !disposed,
+    });
+    if (outcome === null) return false;
     if (outcome === 'success') {
       void markCouponsUsed(order);
       if (disposed) return false;
-      say('支付成功', 'success');
-      deps.setTimer(() => _handlePayResult(order), PAID_ORDER_HAND_BACK_DELAY);
-      return true;
     }
-    say(outcome === 'cancel' ? '支付取消' : '支付失败', 'neutral');
-    return false;
+    const message = payOutcomeMessage(outcome);
+    say(message.text, message.type);
+    if (outcome !== 'success') return false;
+    deps.setTimer(() => _handlePayResult(order), PAID_ORDER_HAND_BACK_DELAY);
+    return true;
   }
 
   /** Sends the purchase and deals with the reply; resolves true when the run goes on to a paid order's hand-back. */

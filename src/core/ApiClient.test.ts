@@ -250,6 +250,7 @@ const OPERATIONS: Operation[] = [
     'POST',
     'Comments/createComplaints?access_token=tok',
   ),
+  op('getMyFavs', () => Api.getMyFavs({}), 'POST', 'Cutils/getMyFavs?access_token=tok'),
 ];
 
 describe('addresses, methods and tokens', () => {

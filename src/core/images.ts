@@ -23,4 +23,10 @@ export const images = {
   wechatpay: require('../../res/images/wechatpay.png'),
   alipay: require('../../res/images/alipay.png'),
   qqpay: require('../../res/images/qqpay.png'),
+  share: require('../../res/images/share.png'),
+  back_white: require('../../res/images/back_white.png'),
+  contacticon: require('../../res/images/contacticon.png'),
+  star_1: require('../../res/images/star_1.png'),
+  message: require('../../res/images/message.png'),
+  download_red: require('../../res/images/settings/download_red.png'),
 } as const;

@@ -61,20 +61,26 @@ export interface ChallengeMethod {
   des?: string;
 }
 
+/** A video-course sub-category of the settings: a tile of the video-course tab. */
 export interface CourseSubCategory {
   id?: NumOrText;
   name?: string;
+  /** Address of the tile's picture. */
   image?: string;
+  /** 0 (or "0") shows the tile; any other value, or none, hides it. */
   disabled?: NumOrText;
 }
 
+/** A video-course category of the settings: a tab of the video-course tab. */
 export interface CourseCategory {
   id?: NumOrText;
   name?: string;
+  /** 0 (or "0") shows the tab; any other value, or none, hides it. */
   disabled?: NumOrText;
+  /** 1 (or "1") marks the category selected first. */
   defaultpage?: NumOrText;
-  class?: string;
-  [subCategories: string]: unknown;
+  /** The sub-categories, in the order shown. */
+  class?: CourseSubCategory[];
 }
 
 export interface PayMethod {

@@ -16,6 +16,7 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
+  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -42,24 +43,37 @@ import {
 import { Config } from '../core/Config';
 import { tipTextOf } from '../core/failures';
 import { state } from '../core/GlobalState';
+import { images } from '../core/images';
 import {
   isRecord,
   type Course,
+  type CourseComment,
   type CourseResource,
   type StudentCourse,
   type StudyRecord,
+  type VirtualComment,
 } from '../core/records';
 import { Theme } from '../core/Theme';
 import { getDay24Time, pxToDp } from '../core/Utils';
-import { BannerCarousel } from '../lessons/BannerCarousel';
+import { BannerCarousel, type CarouselHeights } from '../lessons/BannerCarousel';
 import { replyList, type CommentRow } from '../lessons/commentRows';
 import { buildIntroductionDocument } from '../lessons/courseHtml';
-import { ChevronLeftIcon } from '../lessons/playerIcons';
+import { judgeCoverTap } from '../lessons/coverTap';
+import {
+  INTRODUCTION_POSTER,
+  needsVirtualComments,
+  previewCommentsFilter,
+  previewRowsOfComments,
+  previewRowsOfVirtualComments,
+  previewVirtualCommentsFilter,
+} from '../lessons/dalimoCourseContent';
+import { lacksStartTime, studyRecordKey } from '../lessons/studyDays';
 import { platform } from '../platform';
 import { CachedImage } from '../platform/CachedImage';
 import { HtmlView } from '../platform/HtmlView';
 import type { ScreenProps } from '../platform/navigation';
 import type { VideoProgressEvent } from '../platform/ports';
+import { LightStatusBar } from '../platform/StatusBarStyle';
 import { ShareActionModalPage, type ShareContent } from '../widgets/ShareActionModalPage';
 import { StarRating } from '../widgets/StarRating';
 import { showToast } from '../widgets/toast';
@@ -78,20 +92,14 @@ import {
   lessonNamed,
   lessonToSelect,
   liveByIdsFilter,
-  needsVirtualComments,
   preselectedLesson,
   prepareCourse,
-  previewCommentsFilter,
-  previewRows,
-  previewVirtualCommentsFilter,
-  previewVirtualRows,
   purchaseButtonOf,
   purchaseFilter,
   purchaseGate,
   purchaseStateOf,
   shareContentOf,
   startsCompletion,
-  studyRecordKey,
   type LoadedCourse,
   type PurchaseState,
   type ShownItem,
@@ -104,10 +112,11 @@ const VIDEO_HEIGHT = pxToDp(700);
 const BOTTOM_BAR_HEIGHT = pxToDp(160);
 /** The touch zone leaves the player's top and bottom bars free (and, turned, its side bars). */
 const PLAYER_BAR = 48;
-const DOUBLE_TAP_MS = 400;
 /** A finger that moves this far on the list brings the bottom bar back or sends it away. */
 const BAR_SLIDE_DISTANCE = 50;
 const FULL_SCREEN_MS = 600;
+/** The course pictures fill the video area; the position bar lies under each. */
+const COURSE_PICTURES: CarouselHeights = { frame: 700, picture: 692, bar: 8 };
 
 const W = Theme.screenWidth;
 const H = Theme.screenHeight;
@@ -190,7 +199,7 @@ export function CourseDetail({
     const { hasBuy, myCourse } = held.current.purchase;
     if (!hasBuy || !myCourse?.id || userId === null) return;
     screen.setTimeout(() => {
-      const key = studyRecordKey(userId, myCourse.id, lesson.id);
+      const key = studyRecordKey(userId, myCourse.id, lesson.id, 'course');
       screen
         .load('studyRecord', () => createStudyRecord({ ...key, status: 2 }))
         .then(
@@ -206,7 +215,7 @@ export function CourseDetail({
 
       // The first study day is written once: the held record notes it at once, so that later
       // selections (also after midnight) do not send it again.
-      const firstDay = myCourse.startTime ? null : getDay24Time();
+      const firstDay = lacksStartTime(myCourse) ? getDay24Time() : null;
       if (firstDay !== null) {
         held.current.purchase = { ...held.current.purchase, myCourse: { ...myCourse, startTime: firstDay } };
       }
@@ -256,10 +265,11 @@ export function CourseDetail({
       screen
         .load('comments', async () => {
           const reply = await getComments(previewCommentsFilter(loaded));
-          const rows = previewRows(replyList(reply.result));
-          if (!needsVirtualComments(reply.result)) return rows;
+          const real = replyList<CourseComment>(reply.result);
+          const rows = previewRowsOfComments(real);
+          if (!needsVirtualComments(real)) return rows;
           const virtual = await getCoursesVComment(previewVirtualCommentsFilter(loaded));
-          return [...rows, ...previewVirtualRows(replyList(virtual.result))];
+          return [...rows, ...previewRowsOfVirtualComments(replyList<VirtualComment>(virtual.result))];
         })
         // A failure of either request leaves the rows shown before.
         .then(setComments, ignore);
@@ -331,7 +341,7 @@ export function CourseDetail({
     held.current.course = prepared;
     setCourse(prepared);
     setCommentTime(typeof prepared.commentTime === 'number' ? prepared.commentTime : 0);
-    setIntroduction(buildIntroductionDocument(prepared, Config.imgBaseUrl));
+    setIntroduction(buildIntroductionDocument(prepared, INTRODUCTION_POSTER));
     _loadPurchase(prepared, generation);
 
     // Chapters.
@@ -438,7 +448,7 @@ export function CourseDetail({
     now.studyDoneId = doneId;
     const courseId = now.course?.id;
     screen.setTimeout(() => {
-      const key = studyRecordKey(userId, myCourse.id, lesson.id);
+      const key = studyRecordKey(userId, myCourse.id, lesson.id, 'course');
       updateStudyReocrd({ filter: { where: key }, content: { status: 3 } }).then(
         () => {
           // One play of the course per completion, counted once the record is completed.
@@ -460,7 +470,7 @@ export function CourseDetail({
 
   const _onVideoError = () => {
     setVideoSpinner(false);
-    showToast('视频加载失败', { type: 'danger' });
+    showToast('视频加载失败！', { type: 'danger' });
   };
 
   const _onFullscreenPlayer = () => {
@@ -476,9 +486,9 @@ export function CourseDetail({
 
   /** A tap on the video: a second tap within 400 ms of the remembered one also plays or pauses. */
   const _onVideoTap = () => {
-    const now = Date.now();
-    if (lastTap.current !== null && now - lastTap.current <= DOUBLE_TAP_MS) player.current?.doubleClicked();
-    else lastTap.current = now;
+    const tap = judgeCoverTap(lastTap.current, Date.now());
+    lastTap.current = tap.kept;
+    if (tap.double) player.current?.doubleClicked();
     player.current?.videoCoverClick();
     setHasVideoStart(true);
   };
@@ -680,7 +690,7 @@ export function CourseDetail({
         </Animated.View>
       ) : (
         <View style={{ marginTop: Theme.headerMarginTop }} testID="course-pictures">
-          <BannerCarousel slides={slides} onPressSlide={ignore} />
+          <BannerCarousel slides={slides} heights={COURSE_PICTURES} />
         </View>
       )}
       {showVideo && (
@@ -709,7 +719,7 @@ export function CourseDetail({
           onPress={_handleBack}
           style={styles.back}
         >
-          <ChevronLeftIcon size={pxToDp(70)} />
+          <Image source={images.back_white} style={styles.backArrow} />
         </Pressable>
       )}
     </View>
@@ -791,7 +801,7 @@ export function CourseDetail({
                 onPress={_handleDownload}
                 style={styles.icon}
               >
-                <Text style={styles.iconText}>下载</Text>
+                <Image source={images.download_red} style={styles.iconPicture} />
               </Pressable>
             )}
             <Pressable
@@ -800,7 +810,7 @@ export function CourseDetail({
               onPress={() => setOpenShareModel(true)}
               style={styles.icon}
             >
-              <Text style={styles.iconText}>分享</Text>
+              <Image source={images.share} style={styles.iconPicture} />
             </Pressable>
           </View>
           <Text style={styles.showCount}>{course.showCount}</Text>
@@ -839,9 +849,11 @@ export function CourseDetail({
   const renderBottomBar = () => (
     <Animated.View style={[styles.bottomBar, { transform: [{ translateY: barOffset }] }]} testID="bottom-bar">
       <Pressable accessibilityRole="button" style={styles.bottomItem} onPress={_handleContact}>
+        <Image source={images.contacticon} style={styles.bottomIcon} />
         <Text style={styles.bottomText}>联系老师</Text>
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.bottomItem} onPress={_handleComment}>
+        <Image source={images.message} style={styles.bottomIcon} />
         <Text style={styles.bottomText}>评论</Text>
       </Pressable>
       <Pressable
@@ -860,6 +872,7 @@ export function CourseDetail({
 
   return (
     <View style={styles.page} testID="course-detail-page">
+      <LightStatusBar />
       {renderVideoArea()}
       {!isFullScreen && renderList()}
       {!isFullScreen && renderBottomBar()}
@@ -936,12 +949,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  backArrow: { width: pxToDp(60), height: pxToDp(60) },
   list: { flex: 1 },
   titleBlock: { backgroundColor: '#ffffff', paddingHorizontal: pxToDp(40), paddingVertical: pxToDp(30) },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: pxToDp(55), color: Theme.text.color },
   icon: { marginLeft: pxToDp(30), padding: pxToDp(10) },
-  iconText: { color: Theme.themeColor, fontSize: pxToDp(40) },
+  iconPicture: { width: pxToDp(80), height: pxToDp(80) },
   showCount: { color: '#999999', fontSize: pxToDp(38), marginTop: pxToDp(20) },
   price: { color: Theme.themeColor, fontSize: pxToDp(60), marginTop: pxToDp(20) },
   tabs: {
@@ -986,7 +1000,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   bottomItem: { width: (W * 3) / 10, alignItems: 'center', justifyContent: 'center' },
-  bottomText: { fontSize: pxToDp(36), color: Theme.text.color },
+  bottomIcon: { width: pxToDp(60), height: pxToDp(60) },
+  bottomText: { fontSize: pxToDp(36), color: Theme.text.color, marginTop: pxToDp(8) },
   purchaseButton: { width: (W * 2) / 5, alignItems: 'center', justifyContent: 'center' },
   purchaseText: { color: '#ffffff', fontSize: pxToDp(50) },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import { Config } from '../core/Config';
-import type { CourseCatalogue, CourseComment, CourseResource, StudentCourse } from '../core/records';
+import type { CourseCatalogue, CourseResource, StudentCourse } from '../core/records';
 import {
   attachCatalogues,
   attachLessons,
@@ -7,9 +7,7 @@ import {
   fullScreenShift,
   lessonMedia,
   lessonToSelect,
-  needsVirtualComments,
   prepareCourse,
-  previewRows,
   purchaseButtonOf,
   purchaseGate,
   purchaseStateOf,
@@ -226,33 +224,6 @@ describe('the lesson selected when the lessons are there', () => {
       video: 'http://media.test/a.mp4',
       isFree: true,
     });
-  });
-});
-
-describe('comments', () => {
-  const comment = (id: string, author?: object): CourseComment => ({
-    id,
-    contentText: `内容${id}`,
-    starNum: 4,
-    formUserInfo: author as CourseComment['formUserInfo'],
-  });
-
-  it('gives no row for a comment without author and masks an 11-digit user name', () => {
-    const rows = previewRows([
-      comment('1', { id: 'u1', nickname: '小明' }),
-      comment('2'),
-      comment('3', { id: 'u3', username: '13812345678' }),
-      comment('4', { id: 'u4', username: '1381234' }),
-    ]);
-    expect(rows.map((row) => row.name)).toEqual(['小明', '138****5678', '匿名']);
-  });
-
-  it.each([
-    [5, false],
-    [4, true],
-    [0, true],
-  ])('asks for virtual comments after %p real ones: %p', (count, asks) => {
-    expect(needsVirtualComments(Array.from({ length: count }, (_, k) => comment(String(k))))).toBe(asks);
   });
 });
 

@@ -10,51 +10,24 @@ import {
   type CatalogueListItem,
   type Course,
   type CourseCatalogue,
-  type CourseComment,
   type CourseResource,
   type StudentCourse,
   type StudyRecord,
-  type VirtualComment,
 } from '../core/records';
 import type { ShareContent } from '../core/shareServices';
 import type { NumOrText } from '../core/types';
 import { formatLocalDateTime } from '../commerce/serviceClock';
-import {
-  PREVIEW_NAMES,
-  replyList,
-  rowFromComment,
-  rowFromVirtualComment,
-  type CommentRow,
-} from '../lessons/commentRows';
+import { replyList } from '../lessons/commentRows';
+import { cutCourseName, statisticsLine } from '../lessons/dalimoCourseContent';
+import { statusNumber } from '../lessons/studyDays';
 
-/** Characters of the course name that the page shows, shares and hands on. */
-export const NAME_LENGTH = 35;
-
-/** Comments (and then virtual comments) the page previews. */
-export const PREVIEW_SIZE = 5;
+// The comment preview, its requests, the record key and the first-day test are those of the Dalimo
+// pages: see ../lessons/dalimoCourseContent and ../lessons/studyDays.
 
 // ——— Requests ———
 
 export function courseFilter(courseId: string): QueryFilter {
   return { where: { type: 'course', id: courseId, status: 1 } };
-}
-
-export function previewCommentsFilter(course: Pick<Course, 'id' | 'type'>): QueryFilter {
-  return {
-    where: { topicId: `id_${course.id}`, topicType: course.type, status: 1 },
-    limit: PREVIEW_SIZE,
-    offset: 0,
-    order: 'time DESC',
-    include: ['formUserInfo'],
-  };
-}
-
-export function previewVirtualCommentsFilter(course: Pick<Course, 'id'>): QueryFilter {
-  return {
-    where: { courseIdfake: `id_${course.id}`, status: 1 },
-    limit: PREVIEW_SIZE,
-    order: 'createtime DESC',
-  };
 }
 
 /** Chapters or lessons by their bare ids, live ones only. */
@@ -98,25 +71,6 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-/** A counter as sent (a number, or a text of one); 0 when missing or unreadable. */
-function counter(value: unknown): number {
-  const read = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof read === 'number' && Number.isFinite(read) ? read : 0;
-}
-
-function showsBaseCounts(course: Course): boolean {
-  const flag: unknown = course.showCourseAccount;
-  return flag === 0 || flag === '0';
-}
-
-export function showCountOf(course: Course): string {
-  const base = showsBaseCounts(course);
-  const enrolments = counter(course.realEnrollmentNum) + (base ? counter(course.enrollmentNum) : 0);
-  const plays = counter(course.realPlayNum) + (base ? counter(course.playNum) : 0);
-  const stars = course.commentStarAverage ?? 0;
-  return `${stars}星好评 | ${enrolments}人已报名 | ${plays}次播放`;
-}
-
 export function bannerImagesOf(course: Course): string[] {
   if (nonEmptyText(course.coursemainimg)) return [course.coursemainimg];
   const banners = Array.isArray(course.coursebanner) ? course.coursebanner.filter(nonEmptyText) : [];
@@ -125,14 +79,12 @@ export function bannerImagesOf(course: Course): string[] {
 
 /** The course record with the page's additions; its chapters are attached later. */
 export function prepareCourse(course: Course): LoadedCourse {
-  const name = Array.from(typeof course.name === 'string' ? course.name : '')
-    .slice(0, NAME_LENGTH)
-    .join('');
   const commentStarAverage = typeof course.commentStarAverage === 'number' ? course.commentStarAverage : 0;
-  const prepared = { ...course, name, commentStarAverage };
   return {
-    ...prepared,
-    showCount: showCountOf(prepared),
+    ...course,
+    name: cutCourseName(course.name) ?? '',
+    commentStarAverage,
+    showCount: statisticsLine(course),
     bannerImages: bannerImagesOf(course),
     courseImgDetails: Array.isArray(course.courseImgDetails) ? course.courseImgDetails : [],
   };
@@ -262,22 +214,6 @@ export function lessonMedia(lesson: Partial<CourseResource> | null): {
   };
 }
 
-// ——— Comments ———
-
-/** The preview rows of a reply of real comments (comments without author give none). */
-export function previewRows(comments: readonly CourseComment[]): CommentRow[] {
-  return comments.map((comment) => rowFromComment(comment, PREVIEW_NAMES)).filter((row) => row !== null);
-}
-
-export function previewVirtualRows(comments: readonly VirtualComment[]): CommentRow[] {
-  return comments.filter(isRecord).map((comment) => rowFromVirtualComment(comment as VirtualComment));
-}
-
-/** Virtual comments are asked for when the real reply held fewer than five (with or without author). */
-export function needsVirtualComments(result: unknown): boolean {
-  return replyList(result).length < PREVIEW_SIZE;
-}
-
 // ——— The purchase ———
 
 function isLiveStatus(status: unknown): boolean {
@@ -327,16 +263,6 @@ export function purchaseGate(
 
 // ——— Study records ———
 
-/** The four fields that name a lesson's study record under the purchase. */
-export function studyRecordKey(userId: string, myCourseId: string, lessonId: string) {
-  return {
-    studentId: `id_${userId}`,
-    myCourseId: `id_${myCourseId}`,
-    resourceId: `id_${lessonId}`,
-    type: 'course' as const,
-  };
-}
-
 /** The held study record of a refusal that says the record exists, or null. */
 export function existingRecordOf(failure: unknown): StudyRecord | null {
   if (!isRecord(failure) || !isRecord(failure.replyinfo)) return null;
@@ -345,12 +271,7 @@ export function existingRecordOf(failure: unknown): StudyRecord | null {
   return info.result as unknown as StudyRecord;
 }
 
-function readInteger(value: unknown): number | null {
-  const read = typeof value === 'string' ? Number.parseInt(value, 10) : value;
-  return typeof read === 'number' && Number.isFinite(read) ? Math.trunc(read) : null;
-}
-
-/** The fraction from which a bought lesson counts as studied. */
+/** The fraction from which a bought lesson counts as studied (the study page asks for more than it). */
 export const STUDIED_FRACTION = 0.8;
 
 /** Whether this progress report starts the completion of the selected lesson's record. */
@@ -366,7 +287,7 @@ export function startsCompletion(report: {
   if (!report.loggedIn || !report.hasBuy || !(report.fraction >= STUDIED_FRACTION)) return false;
   if (record === null || selectedLessonId === null) return false;
   if (record.resourceId !== `id_${selectedLessonId}`) return false;
-  return readInteger(record.status) !== 3 && report.studyDoneId !== record.resourceId;
+  return statusNumber(record.status) !== 3 && report.studyDoneId !== record.resourceId;
 }
 
 // ——— Sharing ———

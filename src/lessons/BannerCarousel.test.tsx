@@ -3,6 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Theme } from '../core/Theme';
+import { pxToDp } from '../core/Utils';
 import {
   BannerCarousel,
   CAROUSEL_INTERVAL_MS,
@@ -93,5 +94,16 @@ describe('banner carousel', () => {
     }
     fireEvent.press(screen.getByTestId('banner-2'));
     expect(onPressSlide).toHaveBeenCalledWith(2);
+  });
+
+  it('without a press handler its slides are no buttons; given heights size it', () => {
+    render(<BannerCarousel slides={slides(2)} heights={{ frame: 732, picture: 726, bar: 8 }} />);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    const bar = screen
+      .getByTestId('banner-1')
+      .findAllByType(View)
+      .map((view: { props: { style: StyleProp<ViewStyle> } }) => StyleSheet.flatten(view.props.style))
+      .at(-1);
+    expect(bar).toMatchObject({ height: pxToDp(8), width: W / 2, marginLeft: W / 2 });
   });
 });

@@ -1,6 +1,6 @@
-// The home tab's banner carousel: screen-wide slides in a horizontal paging scroll view that turn by
-// themselves and bounce at the ends, without page dots. Under each slide a short bar sits in the
-// slide's place among N equal places, so it tells which slide is showing.
+// The banner carousel of the home tab and the course page: screen-wide slides in a horizontal paging
+// scroll view that turn by themselves and bounce at the ends, without page dots. Under each slide a
+// short bar sits in the slide's place among N equal places, so it tells which slide is showing.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -21,11 +21,23 @@ export interface CarouselSlide {
   source: ImageSourcePropType;
 }
 
+/** Heights in design pixels: the whole carousel, a slide's picture and the position bar under it. */
+export interface CarouselHeights {
+  frame: number;
+  picture: number;
+  bar: number;
+}
+
+/** The home tab's carousel. */
+export const HOME_CAROUSEL: CarouselHeights = { frame: 500, picture: 494, bar: 6 };
+
 export interface BannerCarouselProps {
   slides: readonly CarouselSlide[];
-  onPressSlide(index: number): void;
+  /** Makes each slide a button; without it the slides react to no press. */
+  onPressSlide?(index: number): void;
   /** Milliseconds each slide shows before the next one turns in. */
   interval?: number;
+  heights?: CarouselHeights;
 }
 
 export const CAROUSEL_INTERVAL_MS = 3000;
@@ -36,6 +48,7 @@ export function BannerCarousel({
   slides,
   onPressSlide,
   interval = CAROUSEL_INTERVAL_MS,
+  heights = HOME_CAROUSEL,
 }: BannerCarouselProps) {
   const width = Theme.screenWidth;
   const count = slides.length;
@@ -95,9 +108,14 @@ export function BannerCarousel({
   );
 
   const place = count > 0 ? width / count : 0;
+  const pictureStyle = [styles.picture, { width, height: pxToDp(heights.picture) }];
+  const barStyle = (k: number) => [
+    styles.position,
+    { width: place, marginLeft: k * place, height: pxToDp(heights.bar) },
+  ];
 
   return (
-    <View style={styles.frame}>
+    <View style={{ height: pxToDp(heights.frame) }}>
       <ScrollView
         ref={scrollRef}
         horizontal
@@ -111,25 +129,35 @@ export function BannerCarousel({
         onMomentumScrollEnd={onSettled}
         testID="banner-carousel"
       >
-        {slides.map((slide, k) => (
-          <Pressable
-            key={slide.key}
-            testID={`banner-${k}`}
-            accessibilityRole="button"
-            onPress={() => onPressSlide(k)}
-            style={{ width }}
-          >
-            <Image source={slide.source} resizeMode="stretch" style={[styles.picture, { width }]} />
-            <View style={[styles.position, { width: place, marginLeft: k * place }]} />
-          </Pressable>
-        ))}
+        {slides.map((slide, k) => {
+          const content = (
+            <>
+              <Image source={slide.source} resizeMode="stretch" style={pictureStyle} />
+              <View style={barStyle(k)} />
+            </>
+          );
+          return onPressSlide ? (
+            <Pressable
+              key={slide.key}
+              testID={`banner-${k}`}
+              accessibilityRole="button"
+              onPress={() => onPressSlide(k)}
+              style={{ width }}
+            >
+              {content}
+            </Pressable>
+          ) : (
+            <View key={slide.key} testID={`banner-${k}`} style={{ width }}>
+              {content}
+            </View>
+          );
+        })}
       </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { height: pxToDp(500) },
-  picture: { height: pxToDp(494) },
-  position: { height: pxToDp(6), backgroundColor: '#eb6464' },
+  picture: {},
+  position: { backgroundColor: '#eb6464' },
 });

@@ -11,6 +11,8 @@
  * holding itself: the app marks it used (`updateMyDiscountById`) after a purchase paid in full and
  * after a successful payment, and the paid order keeps it from being spent twice meanwhile. The app
  * counts no enrolment after a payment, so settling an order counts it.
+ *
+ * Coin top-ups (wallet.ts) are paid through the same charges and payment simulation.
  */
 import {
   addFen,
@@ -27,6 +29,7 @@ import type { IssuedCharge, ServiceState } from '../state';
 import { newRecordId, text } from './fields';
 import { listReply, ownedBy, type Operation, type OperationContext } from './operation';
 import { formatLocalTime } from './settings';
+import { creditTopUp, isTopUpOrder, topUpPayProblem } from './wallet';
 
 const ORDER_PENDING = 1;
 const ORDER_PAID = 3;
@@ -356,14 +359,20 @@ function buyCourseWithMoney(ctx: OperationContext): Reply {
 
 // ——— Charges and their payment ———
 
-/** The user's course order that is waiting for its payment, with its course; or the refusal text. */
+/**
+ * The user's order that is waiting for its payment: a course order with its course, or a top-up
+ * (course null); or the refusal text.
+ */
 function pendingOrder(
   state: ServiceState,
   userId: string,
   orderId: unknown,
   now: number,
-): { order: Rec; course: Rec } | string {
+): { order: Rec; course: Rec | null } | string {
   const order = findById(state.db.orders, orderId);
+  if (order && bareId(order.from) === userId && isTopUpOrder(order)) {
+    return topUpPayProblem(order) ?? { order, course: null };
+  }
   if (!order || bareId(order.from) !== userId || order.orderType !== 'courseOrder') return '订单不存在';
   if (looseEqual(order.status, ORDER_PAID)) return '订单已支付';
   if (!looseEqual(order.status, ORDER_PENDING)) return '订单不能支付';
@@ -426,7 +435,7 @@ function chargeRecord(charge: unknown): Rec | null {
 /**
  * Settles the order of a charge whose payment succeeded: the coins are taken, the my-course record
  * created, the enrolment counted and the order paid, once: a paid order is not
- * paid again. 'unknown': the service did not issue this charge; 'refused': it did, but it was changed
+ * paid again. A top-up order's coins are credited instead. 'unknown': the service did not issue this charge; 'refused': it did, but it was changed
  * on the way or its order is paid or can no longer be completed (the order stays as it was).
  */
 export function settleCharge(
@@ -441,6 +450,10 @@ export function settleCharge(
   const found = pendingOrder(state, issued.userId, issued.orderId, now);
   if (typeof found === 'string') return 'refused';
   const { order, course } = found;
+  if (course === null) {
+    creditTopUp(state, order);
+    return 'settled';
+  }
   completeOrder(state, order, course, now);
   order.realityPay = order.money;
   raiseCounter(course, 'realEnrollmentNum');

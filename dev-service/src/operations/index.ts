@@ -11,6 +11,7 @@ import { settingsOperations } from './settings';
 import { shortLinkOperations } from './shortLinks';
 import { studyOperations } from './study';
 import { uploadOperations } from './uploads';
+import { walletOperations } from './wallet';
 
 export type { Operation, OperationContext } from './operation';
 
@@ -25,5 +26,6 @@ export const operations: Operation[] = [
   ...commentOperations,
   ...favouriteOperations,
   ...studyOperations,
+  ...walletOperations,
   ...shortLinkOperations,
 ];

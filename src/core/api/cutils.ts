@@ -7,6 +7,7 @@ import type {
   CourseCatalogue,
   CourseComment,
   CourseResource,
+  Favourite,
   OrderRecord,
   OwnedCoupon,
   StudentCourse,
@@ -201,4 +202,9 @@ export function sendUserChallengeMoney(body: RequestBody): Promise<ReplyInfo<Cha
 /** Settles a challenge that is over; the outcome text is `tipText`, on success too. */
 export function calculateStudentChallengeMoney(body: RequestBody): Promise<ReplyInfo<unknown>> {
   return fetchData<unknown>('calculateStudentChallengeMoney', body);
+}
+
+/** The current user's live favourites that the filter selects. */
+export function getMyFavs(filter: QueryFilter): Promise<ReplyInfo<Favourite[]>> {
+  return fetchData<Favourite[]>('getMyFavs', filter);
 }

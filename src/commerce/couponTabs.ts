@@ -1,0 +1,148 @@
+// The student's coupon list: the row of each held coupon, with this list's own texts, and the tab it
+// falls in ("未使用", "使用记录", "已过期") at the time of judgement.
+//
+// A held coupon counts as unused while now ≤ endTime − 1 (so it has ended at its endTime to the
+// millisecond) and is drawn in colour once started; one that starts after its end stays unused, in
+// grey. Only the numbers 1 (held) and 2 (used) are statuses here: a status given as text, or any
+// other, is not listed, nor is a held coupon whose times cannot be read.
+import type { Coupon, OwnedCoupon } from '../core/records';
+import { readInteger } from './couponRules';
+import { formatYuanPlain, parseYuan } from './money';
+import { formatLocalDateTime } from './serviceClock';
+
+export type CouponTab = 1 | 2 | 3;
+
+export const COUPON_TAB_TITLES: Readonly<Record<CouponTab, string>> = {
+  1: '未使用',
+  2: '使用记录',
+  3: '已过期',
+};
+
+/** A held coupon as the list draws it (the fields of a `CouponItem`, this list's texts). */
+export interface CouponRow {
+  /** The `OwnedCoupon`'s id. */
+  id: string;
+  money: Coupon['money'];
+  title: string;
+  detail: string;
+  time: string;
+  /** "YYYY-MM-DD HH:mm:ss"; "" when the time cannot be read. */
+  startTime: string;
+  endTime: string;
+  discount: Coupon;
+  type: Coupon['type'];
+  moneyDes?: string;
+  courseDes: string;
+  /** Drawn in colour. */
+  canUse: boolean;
+}
+
+export interface SortedCoupons {
+  1: CouponRow[];
+  2: CouponRow[];
+  3: CouponRow[];
+}
+
+function plainText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function timeText(ms: number | null): string {
+  return ms === null ? '' : formatLocalDateTime(ms);
+}
+
+/** "满100元减", "满0元减", or none for another condition or an unreadable threshold. */
+function thresholdText(coupon: Coupon): string | undefined {
+  switch (readInteger(coupon.condition)) {
+    case 1: {
+      const limit = parseYuan(coupon.limitAmount);
+      return limit === null ? undefined : `满${formatYuanPlain(limit)}元减`;
+    }
+    case 2:
+      return '满0元减';
+    default:
+      return undefined;
+  }
+}
+
+function scopeText(coupon: Coupon): string {
+  switch (readInteger(coupon.type)) {
+    case 1:
+      return '适用于平台所有课程';
+    case 2: {
+      const entries = Array.isArray(coupon.courseIds) ? coupon.courseIds : [];
+      return `适用于指定课程：${entries.map((entry) => `${plainText(entry?.courseName)}、`).join('')}`;
+    }
+    case 3:
+      return '适用于该老师所有课程';
+    default:
+      return '';
+  }
+}
+
+/** The tab of a held coupon at `now` and whether it is drawn in colour; null when it is not listed. */
+function judge(
+  status: unknown,
+  start: number | null,
+  end: number | null,
+  now: number,
+): { tab: CouponTab; canUse: boolean } | null {
+  if (status === 2) return { tab: 2, canUse: false };
+  if (status !== 1) return null;
+  if (end !== null && now <= end - 1) return { tab: 1, canUse: start !== null && now >= start };
+  if (start !== null && now < start) return { tab: 1, canUse: false };
+  if (end !== null) return { tab: 3, canUse: false };
+  return null;
+}
+
+/** The row of a held coupon and its tab at `now` (epoch ms); null when the list leaves it out. */
+export function couponRow(held: OwnedCoupon, now: number): { tab: CouponTab; row: CouponRow } | null {
+  const coupon = held.discount;
+  if (typeof coupon !== 'object' || coupon === null) return null;
+  const start = readInteger(coupon.startTime);
+  const end = readInteger(coupon.endTime);
+  const judged = judge(held.status, start, end, now);
+  if (judged === null) return null;
+  const startTime = timeText(start);
+  const endTime = timeText(end);
+  const row: CouponRow = {
+    id: held.id,
+    money: coupon.money,
+    title: plainText(coupon.name),
+    detail: plainText(coupon.des),
+    time: `${startTime}-${endTime}`,
+    startTime,
+    endTime,
+    discount: coupon,
+    type: coupon.type,
+    courseDes: scopeText(coupon),
+    canUse: judged.canUse,
+  };
+  const moneyDes = thresholdText(coupon);
+  if (moneyDes !== undefined) row.moneyDes = moneyDes;
+  return { tab: judged.tab, row };
+}
+
+/** The held coupons sorted into the three tabs, each in the service's order. */
+export function sortCoupons(held: readonly unknown[], now: number): SortedCoupons {
+  const sorted: SortedCoupons = { 1: [], 2: [], 3: [] };
+  for (const record of held) {
+    if (typeof record !== 'object' || record === null) continue;
+    const judged = couponRow(record as OwnedCoupon, now);
+    if (judged !== null) sorted[judged.tab].push(judged.row);
+  }
+  return sorted;
+}
+
+/** Whether a tap on the row's scope line opens it: coupons of a type other than 1 and 3. */
+export function canExpand(row: CouponRow): boolean {
+  const type = readInteger(row.type);
+  return type !== 1 && type !== 3;
+}
+
+/** The amount after "￥", as written ("20", "20.5"). */
+export function couponAmountText(money: unknown): string {
+  const amount = parseYuan(money);
+  if (amount !== null) return formatYuanPlain(amount);
+  return typeof money === 'string' ? money : '';
+}

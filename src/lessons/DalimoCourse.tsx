@@ -1,0 +1,586 @@
+// The sales and entry page of one Dalimo course: banners, name, statistics line and price, the tabs
+// of the challenge plan, the newest comments and the introduction, and a bottom bar to contact the
+// teacher, write a comment and buy the course or, once bought, continue studying it. The course is
+// prepared once per load and that same record is shown, shared and handed to the buy sheet and the
+// comment pages. A reload supersedes every load still under way: their replies are dropped.
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { BuyCourseModalPage } from '../commerce/BuyCourseModalPage';
+import type { PurchaseRecord } from '../commerce/purchase';
+import { getComments, getCourses, getCoursesVComment, getMyCourses, getMyFavs } from '../core/ApiClient';
+import { Config } from '../core/Config';
+import { tipTextOf } from '../core/failures';
+import { state } from '../core/GlobalState';
+import { images } from '../core/images';
+import {
+  isRecord,
+  type Course,
+  type CourseComment,
+  type Favourite,
+  type StudentCourse,
+  type VirtualComment,
+} from '../core/records';
+import { Theme } from '../core/Theme';
+import { pxToDp } from '../core/Utils';
+import { platform } from '../platform';
+import { CachedImage } from '../platform/CachedImage';
+import { HtmlView } from '../platform/HtmlView';
+import type { ScreenProps } from '../platform/navigation';
+import { LightStatusBar } from '../platform/StatusBarStyle';
+import { ShareActionModalPage, type ShareContent } from '../widgets/ShareActionModalPage';
+import { StarRating } from '../widgets/StarRating';
+import { showToast } from '../widgets/toast';
+import { useBackAction } from '../widgets/useBackAction';
+import { useScreen } from '../widgets/useScreen';
+import { BannerCarousel, type CarouselSlide } from './BannerCarousel';
+import { buildIntroductionDocument } from './courseHtml';
+import {
+  commentCount,
+  courseFilter,
+  courseShareContent,
+  favouriteFilter,
+  INTRODUCTION_POSTER,
+  needsVirtualComments,
+  prepareCourse,
+  previewCommentsFilter,
+  previewRowsOfComments,
+  previewRowsOfVirtualComments,
+  previewVirtualCommentsFilter,
+  purchaseFilter,
+  RELOAD_SOURCES,
+  resultList,
+  tileCourseId,
+  TOP_BAR_OFFSET,
+  type PreparedCourse,
+  type PreviewRow,
+} from './dalimoCourseContent';
+
+type Tab = 1 | 2 | 3;
+
+type BottomItem = 'contact' | 'comment' | 'buy';
+
+const COURSE_CAROUSEL = { frame: 732, picture: 726, bar: 8 };
+const TOP_BAR_HEIGHT = pxToDp(192);
+const BOTTOM_BAR_HEIGHT = pxToDp(160);
+
+function currentUserId(): string | null {
+  const id = state.currentUser?.id;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+export function DalimoCourse({ navigator, courseInfo }: ScreenProps<'DalimoCourse'>) {
+  const [course, setCourse] = useState<PreparedCourse | null>(null);
+  const [purchase, setPurchase] = useState<StudentCourse | null>(null);
+  const [bought, setBought] = useState(false);
+  const [favourite, setFavourite] = useState(false);
+  const [comments, setComments] = useState<PreviewRow[]>([]);
+  const [selectedTab, setSelectedTab] = useState<Tab>(1);
+  const [introduction, setIntroduction] = useState('');
+  const [shareContent, setShareContent] = useState<ShareContent | null>(null);
+  const [buyOpen, setBuyOpen] = useState(false);
+  const [shareOpen, setShareOpen] = useState(false);
+
+  const screen = useScreen();
+  const _handleBack = useBackAction(navigator);
+  const [spacerHeight] = useState(() => new Animated.Value(0));
+  const [topBarOpacity] = useState(() => new Animated.Value(0));
+  const topBarShown = useRef(false);
+  // Goes up with every load: the comment, purchase and favourite replies of an older one are dropped.
+  const loadGeneration = useRef(0);
+
+  // ——— Loading ———
+
+  const _prepareData = useCallback(
+    (received: Course, generation: number) => {
+      const current = () => generation === loadGeneration.current;
+      const prepared = prepareCourse(received, state.systemSettings);
+
+      screen
+        .load('comments', async () => {
+          const reply = await getComments(previewCommentsFilter(prepared));
+          const real = resultList<CourseComment>(reply.result);
+          if (real === null) return null;
+          const rows = previewRowsOfComments(real);
+          if (!needsVirtualComments(real)) return rows;
+          const virtualReply = await getCoursesVComment(previewVirtualCommentsFilter(prepared));
+          const virtual = resultList<VirtualComment>(virtualReply.result) ?? [];
+          return [...rows, ...previewRowsOfVirtualComments(virtual)];
+        })
+        // A failure keeps the rows shown before; so does a failed virtual-comment request.
+        .then((rows) => {
+          if (rows !== null && current()) setComments(rows);
+        }, ignore);
+
+      screen
+        .load('purchase', () => getMyCourses(purchaseFilter(currentUserId(), prepared)))
+        .then((reply) => {
+          const first = resultList<StudentCourse>(reply.result)?.[0];
+          if (!current() || !isRecord(first)) return;
+          setPurchase(first);
+          setBought(true);
+        }, ignore);
+
+      const userId = currentUserId();
+      if (userId !== null) {
+        screen
+          .load('favourite', () => getMyFavs(favouriteFilter(userId, prepared)))
+          .then(
+            (reply) => {
+              if (current()) setFavourite((resultList<Favourite>(reply.result)?.length ?? 0) > 0);
+            },
+            () => {
+              if (current()) setFavourite(false);
+            },
+          );
+      }
+
+      setCourse(prepared);
+      setIntroduction(buildIntroductionDocument(prepared, INTRODUCTION_POSTER));
+      setShareContent(courseShareContent(prepared, userId));
+    },
+    [screen],
+  );
+
+  const _fetchData = useCallback(async () => {
+    const courseId = tileCourseId(courseInfo);
+    if (courseId === null) {
+      showToast('暂无相关课程', { type: 'warning', duration: 2000 });
+      _handleBack();
+      return;
+    }
+    const generation = ++loadGeneration.current;
+    let result: unknown;
+    try {
+      result = (await screen.load('course', () => getCourses(courseFilter(courseId)))).result;
+    } catch (failure) {
+      showToast(tipTextOf(failure) ?? '获取课程数据失败！', { type: 'danger' });
+      return;
+    }
+    const first: unknown = resultList<Course>(result)?.[0];
+    if (!isRecord(first)) {
+      showToast('暂无相关数据！', { type: 'warning' });
+      return;
+    }
+    _prepareData(first as unknown as Course, generation);
+  }, [screen, courseInfo, _handleBack, _prepareData]);
+
+  const _onRefresh = useCallback(() => void _fetchData(), [_fetchData]);
+
+  useEffect(() => {
+    const waiting = platform.interactions.runAfterInteractions(_onRefresh);
+    return () => waiting.cancel();
+  }, [_onRefresh]);
+
+  /** The hand-back of the pages this one opens: closes the buy sheet, and reloads for some sources. */
+  const _refreshPage = useCallback(
+    (source: string) => {
+      setBuyOpen(false);
+      if (RELOAD_SOURCES.has(source)) _onRefresh();
+    },
+    [_onRefresh],
+  );
+
+  // ——— Actions ———
+
+  const askToLogIn = () => {
+    platform.alert.show('提醒', '您需要登录才能进行后续操作哦', [
+      { text: '暂不登录' },
+      {
+        text: '现在登录',
+        onPress: () =>
+          navigator.push({ name: 'LoginPage', params: { page: 'DalimoCourse', refreshPage: _refreshPage } }),
+      },
+    ]);
+  };
+
+  const _handleBottomItem = (item: BottomItem) => {
+    if (item === 'comment') {
+      if (!bought || !course) {
+        showToast('您还没有购买,不能进行评论', { type: 'danger' });
+        return;
+      }
+      navigator.push({
+        name: 'AddCommentPage',
+        params: { page: 'DalimoCourse', courseInfo: course, refreshPage: _refreshPage },
+      });
+      return;
+    }
+    // The buy sheet needs the prepared course: before it is there the button does nothing.
+    if (item === 'buy' && !course) return;
+    if (currentUserId() === null) {
+      askToLogIn();
+      return;
+    }
+    if (item === 'buy') {
+      if (bought && purchase) {
+        navigator.push({
+          name: 'DalimoCourseDetail',
+          params: { page: 'DalimoCourse', title: course?.name, myCourseId: purchase.id },
+        });
+      } else {
+        setBuyOpen(true);
+      }
+      return;
+    }
+    if (!course) {
+      showToast('获取信息中', { type: 'danger' });
+      return;
+    }
+    navigator.push({
+      name: 'ContactServer',
+      params: { page: 'ContactServer', data: { teacherid: course.owner } },
+    });
+  };
+
+  const _handleMoreComments = () => {
+    if (!course) return;
+    navigator.push({
+      name: 'CommentPage',
+      params: { page: 'DalimoCourse', courseInfo: course, refreshPage: _refreshPage },
+    });
+  };
+
+  /** The buy sheet reports a purchase: (kind, title, the new my-course record or the paid order). */
+  const _handleBuyNow = (
+    _kind: number,
+    _title: string | undefined,
+    record: PurchaseRecord | null | undefined,
+  ) => {
+    setBuyOpen(false);
+    if (!record) {
+      showToast('获取支付结果失败！', { type: 'danger' });
+      return;
+    }
+    navigator.push({
+      name: 'PayResult',
+      params: { page: 'PayResult', payResult: record, refreshPage: _refreshPage },
+    });
+  };
+
+  const _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const show = event.nativeEvent.contentOffset.y > TOP_BAR_OFFSET;
+    if (show === topBarShown.current) return;
+    topBarShown.current = show;
+    Animated.parallel([
+      Animated.spring(spacerHeight, { toValue: show ? TOP_BAR_HEIGHT : 0, useNativeDriver: false }),
+      Animated.spring(topBarOpacity, { toValue: show ? 1 : 0, useNativeDriver: false }),
+    ]).start();
+  };
+
+  // ——— Drawing ———
+
+  const slides = useMemo<CarouselSlide[]>(
+    () => (course?.bannerImages ?? []).map((uri, k) => ({ key: `${k}-${uri}`, source: { uri } })),
+    [course],
+  );
+  const count = commentCount(course);
+  const name = course?.name ?? '';
+
+  return (
+    <View style={styles.page} testID="dalimo-course-page">
+      <LightStatusBar />
+      <ScrollView
+        testID="dalimo-course-scroll"
+        style={styles.list}
+        stickyHeaderIndices={[1]}
+        scrollEventThrottle={16}
+        onScroll={_onScroll}
+      >
+        <View style={styles.header}>
+          <BannerCarousel slides={slides} heights={COURSE_CAROUSEL} />
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={2}>
+              {name}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="分享"
+              onPress={() => setShareOpen(true)}
+            >
+              <Image source={images.share} style={styles.shareIcon} />
+            </Pressable>
+          </View>
+          <Text style={styles.statistics}>{course?.showCount ?? ''}</Text>
+          <Text style={styles.price}>{`￥${course ? String(course.price ?? '') : ''}`}</Text>
+        </View>
+
+        <View style={styles.tabHeader}>
+          <Animated.View testID="tab-spacer" style={{ width: Theme.screenWidth, height: spacerHeight }} />
+          <View style={styles.tabs} accessibilityRole="tablist">
+            {(
+              [
+                [1, '方案'],
+                [2, `评论(${count})`],
+                [3, '简介'],
+              ] as const
+            ).map(([tab, label]) => (
+              <Pressable
+                key={tab}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: selectedTab === tab }}
+                style={styles.tab}
+                onPress={() => setSelectedTab(tab)}
+              >
+                <Text style={styles.tabLabel}>{label}</Text>
+                <View style={[styles.tabLine, selectedTab === tab && styles.tabLineSelected]} />
+              </Pressable>
+            ))}
+          </View>
+        </View>
+
+        <View style={styles.body}>
+          {selectedTab === 1 && <PlanTab course={course} />}
+          {selectedTab === 2 && <CommentsTab rows={comments} onMore={_handleMoreComments} />}
+          {selectedTab === 3 && <HtmlView html={introduction} testID="course-introduction" />}
+          <View style={{ height: BOTTOM_BAR_HEIGHT }} />
+        </View>
+      </ScrollView>
+
+      <Animated.View
+        pointerEvents="none"
+        testID="top-bar"
+        style={[styles.topBar, { opacity: topBarOpacity }]}
+      >
+        <Text style={styles.topBarTitle} numberOfLines={1}>
+          {name}
+        </Text>
+      </Animated.View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        onPress={_handleBack}
+        style={styles.backArea}
+      >
+        <View style={styles.backDisc}>
+          <Image source={images.back_white} style={styles.backArrow} />
+        </View>
+      </Pressable>
+
+      <View style={styles.bottomBar}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.bottomItem, styles.smallItem]}
+          onPress={() => _handleBottomItem('contact')}
+        >
+          <Image source={favourite ? images.star_1 : images.contacticon} style={styles.bottomIcon} />
+          <Text style={styles.bottomText}>{favourite ? '已收藏' : '联系老师'}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.bottomItem, styles.smallItem]}
+          onPress={() => _handleBottomItem('comment')}
+        >
+          <Image source={images.message} style={styles.bottomIcon} />
+          <Text style={styles.bottomText}>评论</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="buy-button"
+          style={[styles.buyButton, { backgroundColor: bought ? '#008800' : Theme.themeColor }]}
+          onPress={() => _handleBottomItem('buy')}
+        >
+          <Text style={styles.buyText}>{bought ? '继续学习' : '立即购买'}</Text>
+        </Pressable>
+      </View>
+
+      <BuyCourseModalPage
+        navigator={navigator}
+        isOpen={buyOpen}
+        courseDetail={course}
+        handleBuyNow={_handleBuyNow}
+        modalOnClose={() => setBuyOpen(false)}
+      />
+      <ShareActionModalPage
+        isOpen={shareOpen}
+        shareContent={shareContent}
+        modalOnClose={() => setShareOpen(false)}
+        handleShareResult={() => setShareOpen(false)}
+      />
+    </View>
+  );
+}
+
+function ignore(): void {}
+
+function PlanTab({ course }: { course: PreparedCourse | null }) {
+  const plan = course?.challengeDetail;
+  const picture = typeof plan?.image === 'string' && plan.image !== '' ? plan.image : null;
+  return (
+    <View style={styles.plan}>
+      <Text style={styles.planHeading}>挑战方案说明</Text>
+      {plan ? (
+        <>
+          {picture !== null && (
+            <CachedImage
+              testID="plan-picture"
+              source={{ uri: picture }}
+              contentFit="fill"
+              style={styles.planPicture}
+            />
+          )}
+          <Text style={styles.planText}>{plan.des ?? ''}</Text>
+        </>
+      ) : (
+        <Text style={styles.planText}>暂无挑战方案</Text>
+      )}
+    </View>
+  );
+}
+
+function CommentsTab({ rows, onMore }: { rows: PreviewRow[]; onMore: () => void }) {
+  return (
+    <View>
+      {rows.map((row, k) => (
+        <View key={k} style={styles.commentRow} testID="comment-row">
+          <CachedImage
+            testID="comment-avatar"
+            source={row.picture !== null ? { uri: row.picture } : Config.BASE_AVATAR_IMAGE}
+            style={styles.avatar}
+          />
+          <View style={styles.commentBody}>
+            <Text style={styles.commentName}>{row.name}</Text>
+            <View style={styles.stars}>
+              <StarRating rating={row.stars} size={10} testID="comment-stars" />
+            </View>
+            <Text style={styles.commentText}>{row.text}</Text>
+          </View>
+        </View>
+      ))}
+      {rows.length > 0 ? (
+        <Pressable accessibilityRole="button" onPress={onMore} style={styles.more}>
+          <Text style={styles.moreText}>查看更多</Text>
+        </Pressable>
+      ) : (
+        <Text style={[styles.more, styles.moreText]}>无评论</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Theme.pageBackgroundColor },
+  list: { flex: 1, marginTop: Theme.headerMarginTop },
+  header: { backgroundColor: '#ffffff' },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: pxToDp(40),
+    paddingTop: pxToDp(30),
+    backgroundColor: '#ffffff',
+  },
+  name: { flex: 1, fontSize: pxToDp(60), color: Theme.text.color },
+  shareIcon: { width: pxToDp(80), height: pxToDp(80), marginLeft: pxToDp(30) },
+  statistics: {
+    color: '#888888',
+    fontSize: pxToDp(35),
+    paddingHorizontal: pxToDp(40),
+    paddingTop: pxToDp(20),
+  },
+  price: {
+    color: Theme.themeColor,
+    fontSize: pxToDp(70),
+    paddingHorizontal: pxToDp(40),
+    paddingVertical: pxToDp(20),
+  },
+  tabHeader: { backgroundColor: '#ffffff' },
+  tabs: { flexDirection: 'row', borderBottomColor: '#e5e5e5', borderBottomWidth: StyleSheet.hairlineWidth },
+  tab: { flex: 1, alignItems: 'center', paddingTop: pxToDp(30) },
+  tabLabel: { fontSize: pxToDp(48), color: Theme.text.color, paddingBottom: pxToDp(24) },
+  tabLine: { height: pxToDp(6), width: pxToDp(120), backgroundColor: 'transparent' },
+  tabLineSelected: { backgroundColor: Theme.themeColor },
+  // At least a screen high, so that the tab bar can always be scrolled up under the top bar.
+  body: { backgroundColor: '#f7f7f7', minHeight: Theme.screenHeight },
+  plan: { paddingVertical: pxToDp(40) },
+  planHeading: {
+    fontSize: pxToDp(50),
+    color: Theme.text.color,
+    marginHorizontal: pxToDp(40),
+    marginBottom: pxToDp(30),
+  },
+  planPicture: {
+    width: Theme.screenWidth - 2 * pxToDp(40),
+    height: pxToDp(550),
+    marginHorizontal: pxToDp(40),
+  },
+  planText: {
+    fontSize: pxToDp(42),
+    lineHeight: pxToDp(64),
+    color: Theme.text.color,
+    marginHorizontal: pxToDp(40),
+    marginTop: pxToDp(30),
+  },
+  commentRow: {
+    flexDirection: 'row',
+    padding: pxToDp(40),
+    backgroundColor: '#ffffff',
+    borderBottomColor: '#e5e5e5',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  avatar: { width: pxToDp(150), height: pxToDp(150), borderRadius: pxToDp(75) },
+  commentBody: { flex: 1, marginLeft: pxToDp(30) },
+  commentName: { fontSize: pxToDp(42), color: Theme.text.color },
+  stars: { marginVertical: pxToDp(12) },
+  commentText: { fontSize: pxToDp(42), color: '#666666' },
+  more: { paddingVertical: pxToDp(40), alignItems: 'center' },
+  moreText: { textAlign: 'center', color: '#888888', fontSize: pxToDp(40) },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: Theme.screenWidth,
+    height: TOP_BAR_HEIGHT,
+    backgroundColor: Theme.themeColor,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: pxToDp(40),
+    paddingHorizontal: pxToDp(180),
+  },
+  topBarTitle: { color: '#ffffff', fontSize: pxToDp(55) },
+  backArea: {
+    position: 'absolute',
+    top: pxToDp(30) + Theme.headerMarginTop,
+    left: 0,
+    width: pxToDp(160),
+    height: pxToDp(150),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backDisc: {
+    width: pxToDp(90),
+    height: pxToDp(90),
+    borderRadius: pxToDp(45),
+    backgroundColor: 'rgba(102, 102, 102, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backArrow: { width: pxToDp(60), height: pxToDp(60) },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    bottom: Theme.RootMarginBottom,
+    width: Theme.screenWidth,
+    height: BOTTOM_BAR_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: Theme.footerBar.backgroundColor,
+    borderTopColor: '#d1d0d4',
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  bottomItem: { alignItems: 'center', justifyContent: 'center' },
+  smallItem: { width: (Theme.screenWidth * 1.5) / 5 },
+  bottomIcon: { width: pxToDp(60), height: pxToDp(60) },
+  bottomText: { fontSize: pxToDp(36), color: Theme.text.color, marginTop: pxToDp(8) },
+  buyButton: { width: (Theme.screenWidth * 2) / 5, alignItems: 'center', justifyContent: 'center' },
+  buyText: { color: '#ffffff', fontSize: pxToDp(50) },
+});
