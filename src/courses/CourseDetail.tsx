@@ -58,6 +58,7 @@ import { getDay24Time, pxToDp } from '../core/Utils';
 import { BannerCarousel, type CarouselHeights } from '../lessons/BannerCarousel';
 import { replyList, type CommentRow } from '../lessons/commentRows';
 import { buildIntroductionDocument } from '../lessons/courseHtml';
+import { CommentPreview, CourseTabBar } from '../lessons/coursePageParts';
 import { judgeCoverTap } from '../lessons/coverTap';
 import {
   INTRODUCTION_POSTER,
@@ -69,13 +70,11 @@ import {
 } from '../lessons/dalimoCourseContent';
 import { lacksStartTime, studyRecordKey } from '../lessons/studyDays';
 import { platform } from '../platform';
-import { CachedImage } from '../platform/CachedImage';
 import { HtmlView } from '../platform/HtmlView';
 import type { ScreenProps } from '../platform/navigation';
 import type { VideoProgressEvent } from '../platform/ports';
 import { LightStatusBar } from '../platform/StatusBarStyle';
 import { ShareActionModalPage, type ShareContent } from '../widgets/ShareActionModalPage';
-import { StarRating } from '../widgets/StarRating';
 import { showToast } from '../widgets/toast';
 import { popWhenStacked } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
@@ -755,31 +754,6 @@ export function CourseDetail({
     </View>
   );
 
-  const renderComments = () => (
-    <View>
-      {comments.map((row, k) => (
-        <View key={k} style={styles.commentRow} testID="comment-row">
-          <CachedImage
-            source={row.picture !== null ? { uri: row.picture } : Config.BASE_AVATAR_IMAGE}
-            style={styles.avatar}
-          />
-          <View style={styles.commentBody}>
-            <Text style={styles.commentName}>{row.name}</Text>
-            <StarRating rating={row.stars} size={12} spacing={2} accessibilityLabel={`${row.stars}星`} />
-            <Text style={styles.commentText}>{row.text}</Text>
-          </View>
-        </View>
-      ))}
-      {comments.length > 0 ? (
-        <Pressable accessibilityRole="button" onPress={_handleMoreComments} style={styles.more}>
-          <Text style={styles.moreText}>查看更多</Text>
-        </Pressable>
-      ) : (
-        <Text style={[styles.more, styles.moreText]}>无评论</Text>
-      )}
-    </View>
-  );
-
   const renderList = () => (
     <ScrollView
       testID="course-detail-list"
@@ -817,28 +791,19 @@ export function CourseDetail({
           <Text style={styles.price}>{purchase.hasBuy ? '已购买' : `￥${String(course.price ?? '')}`}</Text>
         </View>
       ) : null}
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {(
-          [
+      <View style={styles.tabBar}>
+        <CourseTabBar
+          tabs={[
             [1, '目录'],
             [2, `评论(${commentTime})`],
             [3, '简介'],
-          ] as const
-        ).map(([tab, label]) => (
-          <Pressable
-            key={tab}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: selectedTab === tab }}
-            style={styles.tab}
-            onPress={() => setSelectedTab(tab)}
-          >
-            <Text style={styles.tabLabel}>{label}</Text>
-            <View style={[styles.tabLine, selectedTab === tab && styles.tabLineSelected]} />
-          </Pressable>
-        ))}
+          ]}
+          selected={selectedTab}
+          onSelect={setSelectedTab}
+        />
       </View>
       {selectedTab === 1 && renderCatalogue()}
-      {selectedTab === 2 && renderComments()}
+      {selectedTab === 2 && <CommentPreview rows={comments} onMore={_handleMoreComments} />}
       {selectedTab === 3 && <HtmlView html={introduction} testID="course-introduction" />}
       <View
         style={{ height: BOTTOM_BAR_HEIGHT, backgroundColor: selectedTab === 3 ? '#ffffff' : '#f7f7f7' }}
@@ -958,36 +923,13 @@ const styles = StyleSheet.create({
   iconPicture: { width: pxToDp(80), height: pxToDp(80) },
   showCount: { color: '#999999', fontSize: pxToDp(38), marginTop: pxToDp(20) },
   price: { color: Theme.themeColor, fontSize: pxToDp(60), marginTop: pxToDp(20) },
-  tabs: {
-    flexDirection: 'row',
-    backgroundColor: '#ffffff',
-    marginTop: pxToDp(20),
-    borderBottomColor: '#e5e5e5',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  tab: { width: W / 3, alignItems: 'center', paddingTop: pxToDp(30) },
-  tabLabel: { fontSize: pxToDp(45), color: Theme.text.color, paddingBottom: pxToDp(24) },
-  tabLine: { height: pxToDp(6), width: pxToDp(120), backgroundColor: 'transparent' },
-  tabLineSelected: { backgroundColor: Theme.themeColor },
+  tabBar: { marginTop: pxToDp(20) },
   chapter: { backgroundColor: '#ffffff', paddingHorizontal: pxToDp(40), paddingTop: pxToDp(30) },
   chapterTitle: { fontSize: pxToDp(45), color: Theme.text.color, paddingBottom: pxToDp(20) },
   lessonRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: pxToDp(24) },
   dot: { width: pxToDp(20), height: pxToDp(20), borderRadius: pxToDp(10), marginRight: pxToDp(24) },
   lessonName: { flex: 1, fontSize: pxToDp(42) },
   free: { fontSize: pxToDp(38), marginLeft: pxToDp(20) },
-  commentRow: {
-    flexDirection: 'row',
-    padding: pxToDp(40),
-    backgroundColor: '#ffffff',
-    borderBottomColor: '#e5e5e5',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  avatar: { width: pxToDp(150), height: pxToDp(150), borderRadius: pxToDp(75) },
-  commentBody: { flex: 1, marginLeft: pxToDp(30) },
-  commentName: { fontSize: pxToDp(42), color: Theme.text.color },
-  commentText: { fontSize: pxToDp(42), color: '#666666' },
-  more: { paddingVertical: pxToDp(40), alignItems: 'center' },
-  moreText: { textAlign: 'center', color: '#888888', fontSize: pxToDp(40) },
   bottomBar: {
     position: 'absolute',
     left: 0,
