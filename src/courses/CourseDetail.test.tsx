@@ -700,7 +700,43 @@ describe('the other buttons', () => {
   });
 });
 
+describe('the bottom bar', () => {
+  const offset = () =>
+    StyleSheet.flatten(screen.getByTestId('bottom-bar').props.style).transform?.[0]?.translateY ?? 0;
+  const swipe = (from: number, to: number) => {
+    const list = screen.getByTestId('course-detail-list');
+    fireEvent(list, 'touchStart', { nativeEvent: { pageY: from } });
+    fireEvent(list, 'touchEnd', { nativeEvent: { pageY: to } });
+    act(() => jest.advanceTimersByTime(2000));
+  };
+
+  it('goes out of view when the finger moves up more than 50, and comes back when it moves down', async () => {
+    await openPage();
+    const away = Math.trunc((160 * Theme.screenWidth) / 1242) + Theme.RootMarginBottom;
+    swipe(400, 350);
+    expect(offset()).toBe(0);
+    swipe(400, 340);
+    expect(offset()).toBeCloseTo(away, 1);
+    swipe(300, 340);
+    expect(offset()).toBeCloseTo(away, 1);
+    swipe(300, 360);
+    expect(offset()).toBeCloseTo(0, 1);
+  });
+});
+
 describe('the video area', () => {
+  it('turns the video spinner on while the video loads, and off at the load or a failure', async () => {
+    await openPage();
+    fireEvent.press(screen.getByTestId('video-touch-zone'));
+    expect(screen.getByTestId('video-spinner')).toBeTruthy();
+    fake().video.load(10);
+    expect(screen.queryByTestId('video-spinner')).toBeNull();
+    fireEvent.press(screen.getByText('摩擦力的秘密'));
+    fake().video.fail('unreachable');
+    expect(screen.queryByTestId('video-spinner')).toBeNull();
+    expect(toastText()).toBe('视频加载失败！');
+  });
+
   it('keeps the screen awake while the page is shown', async () => {
     const { unmount } = await openPage();
     expect(fake().keepAwake).toBe(true);
