@@ -12,6 +12,8 @@ const platformLibraries = [
   'react-native-webview',
   // The phone's HTML parser: the browser build parses with the browser's own and must not carry it.
   'htmlparser2',
+  // The phone's background downloader: the browser build downloads with fetch instead.
+  '@kesha-antonov/*',
 ];
 
 module.exports = defineConfig([

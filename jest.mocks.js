@@ -91,3 +91,61 @@ jest.mock('expo-video', () => {
   }
   return { __esModule: true, useVideoPlayer, VideoView, players };
 });
+
+// The background downloader has no native side under jest: a task keeps the handlers it was given,
+// so a test fires the downloader's events itself (`__tasks` lists the tasks created, newest last;
+// `__existing` are those an earlier run left, as `getExistingDownloadTasks` answers).
+jest.mock('@kesha-antonov/react-native-background-downloader', () => {
+  const state = { tasks: [], existing: [] };
+  const createTask = ({
+    id,
+    url,
+    destination,
+    state: taskState = 'PENDING',
+    bytesDownloaded = 0,
+    errorCode = 0,
+  }) => {
+    const task = {
+      id,
+      url,
+      destination,
+      state: taskState,
+      bytesDownloaded,
+      bytesTotal: 0,
+      errorCode,
+      handlers: {},
+      begin: (handler) => ((task.handlers.begin = handler), task),
+      progress: (handler) => ((task.handlers.progress = handler), task),
+      done: (handler) => ((task.handlers.done = handler), task),
+      error: (handler) => ((task.handlers.error = handler), task),
+      start: jest.fn(() => {
+        task.state = 'DOWNLOADING';
+      }),
+      stop: jest.fn(async () => {
+        task.state = 'STOPPED';
+      }),
+      pause: jest.fn(async () => {
+        task.state = 'PAUSED';
+      }),
+      resume: jest.fn(async () => {
+        task.state = 'DOWNLOADING';
+      }),
+    };
+    return task;
+  };
+  return {
+    __esModule: true,
+    __tasks: state.tasks,
+    __existing: state.existing,
+    __createTask: createTask,
+    directories: { documents: '/data/user/0/app/files' },
+    createDownloadTask: jest.fn((params) => {
+      const task = createTask(params);
+      state.tasks.push(task);
+      return task;
+    }),
+    getExistingDownloadTasks: jest.fn(async () => [...state.existing]),
+    completeHandler: jest.fn(async () => undefined),
+    setConfig: jest.fn(),
+  };
+});

@@ -152,3 +152,42 @@ describe('Cutils/getCourses', () => {
     expect(status).toBe(400);
   });
 });
+
+describe("the demo student's courses and favourites", () => {
+  const student = `id_${seed.users.find((u: Json) => u.username === '13800000001').id}`;
+  const courseOf = (ref: unknown) => seed.courses.find((c: Json) => c.id === bareId(ref));
+
+  it('holds Dalimo and video courses whose finishCount counts their completed lessons', () => {
+    const held = seed.myCourses.filter((m: Json) => m.studentId === student && Number(m.status) > 0);
+    expect(new Set(held.map((m: Json) => courseOf(m.courseId)?.type))).toEqual(new Set(['dalimo', 'course']));
+    expect(new Set(held.map((m: Json) => m.finishCount)).size).toBeGreaterThan(1);
+    for (const m of held) {
+      const completed = seed.studyRecords.filter(
+        (r: Json) => r.myCourseId === `id_${m.id}` && Number(r.status) >= 3,
+      );
+      expect([m.id, m.finishCount]).toEqual([m.id, completed.length]);
+    }
+  });
+
+  it('has four live favourites; each Dalimo one has a home tile, each lesson belongs to its course', () => {
+    const favourites = seed.favourites.filter((f: Json) => f.from === student && live(f));
+    expect(favourites).toHaveLength(4);
+    for (const f of favourites) {
+      const course = courseOf(f.courseId);
+      if (f.type === 'dalimo') {
+        expect([f.id, settings.dalimoCourses.some((t: Json) => t.id === course?.category)]).toEqual([
+          f.id,
+          true,
+        ]);
+      } else {
+        const lessons = (course?.catalogueList ?? []).flatMap(
+          (item: Json) =>
+            seed.catalogues
+              .find((c: Json) => c.id === item.catalogueId)
+              ?.resourceList.map((r: Json) => r.resourceId) ?? [],
+        );
+        expect([f.id, lessons]).toEqual([f.id, expect.arrayContaining([bareId(f.targetId)])]);
+      }
+    }
+  });
+});

@@ -2,6 +2,7 @@
 /** Writing answers: JSON, and bytes (a file or a buffer) with Range support. */
 import * as fs from 'node:fs';
 import type * as http from 'node:http';
+import { Readable } from 'node:stream';
 import type { Reply } from './reply';
 
 export function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
@@ -32,6 +33,35 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
+/** A slow line: `bytes` at a time, one stretch every `everyMs`. */
+export interface Pace {
+  bytes: number;
+  everyMs: number;
+}
+
+/** Streams the body at the pace; stops when the client goes away. */
+function sendPaced(res: http.ServerResponse, body: Readable, pace: Pace): void {
+  let timer: NodeJS.Timeout | null = null;
+  body.on('data', (chunk: Buffer) => {
+    res.write(chunk);
+    body.pause();
+    timer = setTimeout(() => {
+      timer = null;
+      body.resume();
+    }, pace.everyMs);
+  });
+  body.on('end', () => res.end());
+  body.on('error', () => res.destroy());
+  res.on('close', () => {
+    if (timer) clearTimeout(timer);
+    body.destroy();
+  });
+}
+
+function* stretches(buffer: Buffer, size: number): Generator<Buffer> {
+  for (let at = 0; at < buffer.length; at += size) yield buffer.subarray(at, at + size);
+}
+
 /** Sends bytes (a file or a buffer) with Content-Length, Accept-Ranges and Range support. */
 export function sendBytes(
   req: http.IncomingMessage,
@@ -39,6 +69,7 @@ export function sendBytes(
   source: { file: string } | { buffer: Buffer },
   size: number,
   type: string,
+  pace?: Pace,
 ): void {
   const range = parseRange(req.headers.range, size);
   if (range === 'unsatisfiable') {
@@ -60,7 +91,13 @@ export function sendBytes(
     res.end();
     return;
   }
-  if ('buffer' in source) {
+  if (pace) {
+    const body =
+      'buffer' in source
+        ? Readable.from(stretches(source.buffer.subarray(start, end + 1), pace.bytes))
+        : fs.createReadStream(source.file, { start, end, highWaterMark: pace.bytes });
+    sendPaced(res, body, pace);
+  } else if ('buffer' in source) {
     res.end(source.buffer.subarray(start, end + 1));
   } else {
     fs.createReadStream(source.file, { start, end })

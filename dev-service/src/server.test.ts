@@ -347,6 +347,46 @@ describe('media', () => {
     expect(res.headers.get('content-type')).toBe(type);
   });
 
+  describe('media switch of /dev/script', () => {
+    const lesson2 = fs.readFileSync(path.join(MEDIA, 'video', 'lesson2.mp4'));
+
+    it('fails every video download with 500 while "fail" holds; pictures still load', async () => {
+      expect((await post('/dev/script', { media: 'fail' })).status).toBe(200);
+      expect((await fetch(`${svc.url}/media/video/lesson1.mp4`)).status).toBe(500);
+      expect(
+        (await fetch(`${svc.url}/media/video/lesson2.mp4`, { headers: { Range: 'bytes=10-' } })).status,
+      ).toBe(500);
+      expect((await fetch(`${svc.url}/media/img/banner1.jpg`)).status).toBe(200);
+
+      await post('/dev/script', { media: 'normal' });
+      expect((await fetch(`${svc.url}/media/video/lesson1.mp4`)).status).toBe(200);
+    });
+
+    it('trickles videos while "slow" holds: the same bytes, 8 KiB every 200 ms, Range included', async () => {
+      await post('/dev/script', { media: 'slow' });
+      const started = Date.now();
+      const res = await fetch(`${svc.url}/media/video/lesson2.mp4`);
+      expect(res.status).toBe(200);
+      expect(Buffer.from(await res.arrayBuffer()).equals(lesson2)).toBe(true);
+      // Four stretches of 8 KiB: three pauses between them.
+      expect(Date.now() - started).toBeGreaterThanOrEqual(3 * 200 - 20);
+
+      const part = await fetch(`${svc.url}/media/video/lesson2.mp4`, { headers: { Range: 'bytes=30000-' } });
+      expect(part.status).toBe(206);
+      expect(Buffer.from(await part.arrayBuffer()).equals(lesson2.subarray(30000))).toBe(true);
+    });
+
+    it('is forgotten at a reset', async () => {
+      await post('/dev/script', { media: 'fail' });
+      await post('/dev/reset', {});
+      expect((await fetch(`${svc.url}/media/video/lesson1.mp4`)).status).toBe(200);
+    });
+
+    it.each([{ media: 'broken' }, { media: 1 }])('refuses the switch %p', async (script) => {
+      expect((await post('/dev/script', script)).status).toBe(400);
+    });
+  });
+
   it.each([
     '/media/..%2F..%2Fpackage.json',
     '/media/..%2Fsrc%2Fserver.ts',

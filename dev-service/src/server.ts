@@ -22,8 +22,8 @@ import { PushHub } from './pushHub';
 import { QueryFilterError, type Rec } from './queryFilter';
 import { httpError, type Reply } from './reply';
 import { discardBody, HttpFailure, readJson } from './requestBody';
-import { sendBytes, sendReply } from './respond';
 import { redirectShortLink, SHORT_LINK_PREFIX } from './operations/shortLinks';
+import { sendBytes, sendReply, type Pace } from './respond';
 import { simulationRoutes, type SimulationRoute } from './simulation';
 import { freshState, releaseState, saveCollections, type ServiceState } from './state';
 
@@ -49,6 +49,8 @@ export interface DevService {
 const SERVICE_DIR = path.resolve(__dirname, '..');
 export const DEFAULT_SEED = path.join(SERVICE_DIR, 'seed', 'demo.json');
 const MEDIA_ROOT = path.join(SERVICE_DIR, 'media');
+/** The trickle of a video while the media switch says "slow": 8 KiB every 200 ms. */
+const SLOW_MEDIA: Pace = { bytes: 8 * 1024, everyMs: 200 };
 const DEFAULT_WEB_ROOT = path.resolve(SERVICE_DIR, '..', 'dist');
 
 /** "METHOD path" → entry; two entries for one route are a mistake in the tables. */
@@ -131,12 +133,28 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     return route.handler({ state, body, query: url.searchParams, push, res, reset, now });
   }
 
+  /** Sends media; videos as the media switch of /dev/script says. */
+  function sendMedia(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    source: { file: string } | { buffer: Buffer },
+    size: number,
+    type: string,
+  ): void {
+    const video = type.startsWith('video/');
+    if (video && state.script.media === 'fail') {
+      sendReply(res, httpError(500, 'media download failed (simulated)'));
+      return;
+    }
+    sendBytes(req, res, source, size, type, video && state.script.media === 'slow' ? SLOW_MEDIA : undefined);
+  }
+
   function handleMedia(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
     const rest = url.pathname.slice('/media/'.length);
     const key = decodePath(rest);
     const upload = key === null ? undefined : state.uploads.get(key);
     if (upload) {
-      sendBytes(req, res, { buffer: upload.body }, upload.body.length, upload.type);
+      sendMedia(req, res, { buffer: upload.body }, upload.body.length, upload.type);
       return;
     }
     const file = insideFolder(MEDIA_ROOT, rest);
@@ -145,7 +163,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       sendReply(res, httpError(404, 'media file not found'));
       return;
     }
-    sendBytes(req, res, { file }, size, contentTypeOf(file));
+    sendMedia(req, res, { file }, size, contentTypeOf(file));
   }
 
   function handleWeb(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {

@@ -7,7 +7,8 @@
  */
 import type * as http from 'node:http';
 import { settleCharge } from './operations/commerce';
-import type { Rec } from './queryFilter';
+import { formatLocalTime } from './operations/settings';
+import { bareId, type Rec, toRef } from './queryFilter';
 import { httpError, json, type Reply } from './reply';
 import type { PushHub } from './pushHub';
 import type { PushMessage, ServiceState } from './state';
@@ -69,10 +70,16 @@ function setScript({ state, body }: SimulationContext): Reply {
     );
   }
   if ('iap' in body && body.iap !== 'refuse') return httpError(400, 'iap must be "refuse"');
+  if ('media' in body && body.media !== 'fail' && body.media !== 'slow' && body.media !== 'normal') {
+    return httpError(400, 'media must be "fail", "slow" or "normal"');
+  }
   if ('share' in body) state.script.share = body.share as number | 'fail';
   if ('payment' in body) state.script.payment = body.payment as string;
   if (answers) state.script.challengeStatus = answers;
   if ('iap' in body) state.script.iap = 'refuse';
+  // The media switch holds for every video download until "normal" (or a reset).
+  if (body.media === 'normal') delete state.script.media;
+  else if ('media' in body) state.script.media = body.media as 'fail' | 'slow';
   return json({ script: state.script });
 }
 
@@ -98,8 +105,43 @@ function payment({ state, body, now }: SimulationContext): Reply {
   return json({ pay_result: payResult });
 }
 
-function push({ state, body, push: hub }: SimulationContext): Reply {
+/** Most inbox messages that pushes keep; past it the oldest of them go. */
+const MAX_PUSHED_MESSAGES = 1000;
+const PUSHED_PREFIX = 'push-';
+
+/**
+ * A push with a `target` (a user's RecordRef or bare id) comes with the personal message it tells
+ * of, as the service sends one: an unread InboxMessage for that user, its text the push's `body`.
+ * The refusal text when the target names no user.
+ */
+function storeTargetMessage(state: ServiceState, body: Rec, seq: number, now: number): string | null {
+  const userId = bareId(body.target);
+  const known = userId !== '' && state.db.users.some((u) => bareId(u.id) === userId);
+  if (typeof body.target !== 'string' || !known) return 'target must name a user';
+  const pushed = state.db.messages.filter((m) => String(m.id).startsWith(PUSHED_PREFIX));
+  if (pushed.length >= MAX_PUSHED_MESSAGES) {
+    const oldest = pushed[0];
+    state.db.messages = state.db.messages.filter((m) => m !== oldest);
+  }
+  state.db.messages.push({
+    id: `${PUSHED_PREFIX}${seq}`,
+    type: typeof body.type === 'string' && body.type !== '' ? body.type : 'remind',
+    status: 1,
+    target: toRef(userId),
+    sender: 'system',
+    isRead: false,
+    content: typeof body.body === 'string' ? body.body : '',
+    createtime: formatLocalTime(new Date(now)),
+  });
+  return null;
+}
+
+function push({ state, body, push: hub, now }: SimulationContext): Reply {
   const msg: PushMessage = { type: body.type, body: body.body, extras: body.extras };
+  if ('target' in body) {
+    const refused = storeTargetMessage(state, body, state.push.seq + 1, now());
+    if (refused !== null) return httpError(400, refused);
+  }
   const seq = ++state.push.seq;
   const delivered = hub.deliver(msg);
   if (delivered === 0) state.push.pending.push(msg);

@@ -8,6 +8,7 @@ import * as fs from 'node:fs';
 import { CappedList, CappedMap } from './capped';
 import type { Limits } from './limits';
 import { midnightDaysBefore } from './localDays';
+import { formatLocalTime } from './operations/settings';
 import type { Rec } from './queryFilter';
 
 /** Collections of the seed, in the order the seed file lists them. */
@@ -38,7 +39,10 @@ export interface PushMessage {
   extras: unknown;
 }
 
-/** The outcomes the share and payment stand-ins report next; each is used once. */
+/**
+ * The outcomes the share and payment stand-ins report next, each used once; and how the lesson
+ * videos under /media/ are served until told otherwise ("fail": 500, "slow": a trickle).
+ */
 export interface Script {
   share?: number | 'fail';
   payment?: string;
@@ -46,6 +50,7 @@ export interface Script {
   challengeStatus?: (number | 'fail')[];
   /** "refuse": the next in-app purchase receipt is refused. */
   iap?: 'refuse';
+  media?: 'fail' | 'slow';
 }
 
 /** A payment charge the service issued for one order; only such a charge can settle an order. */
@@ -99,13 +104,22 @@ export class SeedError extends Error {}
 
 /** A seed value "days-ago:N": local midnight N days before the service clock, in epoch ms. */
 const DAYS_AGO = /^days-ago:(\d{1,4})$/;
+/** A seed value "days-ago:N HH:mm:ss": that time of the day N days back, as "YYYY-MM-DD HH:mm:ss". */
+const DAYS_AGO_AT = /^days-ago:(\d{1,4}) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
 
-/** The record with its "days-ago:N" field values turned into epoch milliseconds at `now`. */
+/** The record with its "days-ago:…" field values read at `now`. */
 function withSeedTimes(record: Rec, now: number): Rec {
   const out: Rec = { ...record };
   for (const [field, value] of Object.entries(out)) {
-    const match = typeof value === 'string' ? DAYS_AGO.exec(value) : null;
-    if (match) out[field] = midnightDaysBefore(now, Number(match[1]));
+    if (typeof value !== 'string') continue;
+    const day = DAYS_AGO.exec(value);
+    if (day) out[field] = midnightDaysBefore(now, Number(day[1]));
+    const at = DAYS_AGO_AT.exec(value);
+    if (at) {
+      const time = new Date(midnightDaysBefore(now, Number(at[1])));
+      time.setHours(Number(at[2]), Number(at[3]), Number(at[4]));
+      out[field] = formatLocalTime(time);
+    }
   }
   return out;
 }

@@ -66,6 +66,21 @@ describe('start-up', () => {
   });
 });
 
+describe('downloads at start-up', () => {
+  it('a lesson left downloading by the last run starts again, so that the timer sees it run', async () => {
+    courselistSaveUpdate({ id: 'c1' });
+    courseDetailListSaveUpdate('c1', {
+      id: 'l1',
+      showIndex: 1,
+      content: 'http://h/a.mp4',
+      downloadstatus: 1,
+    });
+    await openPage();
+    const files = globalThis.fakePlatform.files;
+    expect(files.running().map((download) => download.request.fromUrl)).toEqual(['http://h/a.mp4']);
+  });
+});
+
 describe('background timer', () => {
   async function goToBackground() {
     await openPage();

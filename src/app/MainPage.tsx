@@ -15,6 +15,7 @@ import {
   type StoredPushMessage,
 } from '../core/systemMessages';
 import { Theme } from '../core/Theme';
+import { DownloadQueue } from '../downloads/appDownloadQueue';
 import { platform, type AppStateName, type PushBridgeMessage } from '../platform';
 import type { Navigator } from '../platform/navigation';
 import { useScreen } from '../widgets/useScreen';
@@ -132,6 +133,8 @@ export function MainPage({ navigator }: { navigator: Navigator }) {
     const offAppState = platform.appLifecycle.addChangeListener(_handleAppStateChange);
     const offPush = platform.push.addMessageListener(_handleReveiveNoti);
     void appInitLoad();
+    // Downloads that were under way when the app last ended go on (or queue again) now.
+    DownloadQueue.resumeAtStart().catch(ignore);
     return () => {
       offAppState();
       offPush();

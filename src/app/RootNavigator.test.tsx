@@ -198,7 +198,8 @@ describe('tab frame', () => {
     await launch();
     expect(screen.queryByTestId('tab-page-myCourse')).toBeNull();
     fireEvent.press(screen.getByLabelText('我的课程'));
-    fireEvent.press(screen.getByLabelText('Dalimo'));
+    // The my-courses page has an inner tab of that title too; the frame's own tab is drawn last.
+    fireEvent.press(screen.getAllByLabelText('Dalimo').at(-1)!);
     expect(screen.getByTestId('tab-page-myCourse', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('tab-page-recommendCourse')).toBeTruthy();
   });

@@ -70,6 +70,8 @@ const builtScreens: Partial<RouteTable> = {
   PayResult: lazyScreen(() => import('../commerce/PayResult').then((m) => m.PayResult)),
   CommentPage: lazyScreen(() => import('../lessons/CommentPage').then((m) => m.CommentPage)),
   AddCommentPage: lazyScreen(() => import('../lessons/AddCommentPage').then((m) => m.AddCommentPage)),
+  Account: lazyScreen(() => import('../mine/Account').then((m) => m.Account)),
+  SystemSetting: lazyScreen(() => import('../mine/SystemSetting').then((m) => m.SystemSetting)),
   VideoCoursePage: lazyScreen(() => import('../courses/VideoCoursePage').then((m) => m.VideoCoursePage)),
   Recharge: lazyScreen(() => import('../commerce/Recharge').then((m) => m.Recharge)),
   MoneyRecord: lazyScreen(() => import('../commerce/MoneyRecord').then((m) => m.MoneyRecord)),
@@ -78,6 +80,7 @@ const builtScreens: Partial<RouteTable> = {
   DalimoCourseDetail: lazyScreen(() =>
     import('../lessons/DalimoCourseDetail').then((m) => m.DalimoCourseDetail),
   ),
+  MyFav: lazyScreen(() => import('../courses/MyFav').then((m) => m.MyFav)),
   CourseDetail: lazyScreen(() => import('../courses/CourseDetail').then((m) => m.CourseDetail)),
 };
 

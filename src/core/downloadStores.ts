@@ -42,6 +42,10 @@ export function courselistGetAll<T = StoredEntry>(ok: Ok<T[]>, fail: Fail): void
   settle(() => storage.getAllDataForKey<T>(COURSE_LIST_KEY), ok, fail);
 }
 
+export function courselistGetById<T = StoredEntry>(courseId: string, ok: Ok<T>, fail: Fail): void {
+  settle(() => storage.load<T>({ key: COURSE_LIST_KEY, id: String(courseId) }), ok, fail);
+}
+
 export function courseDetailListSaveUpdate(courseId: string, entry: StoredEntry): void {
   void storage.save({ key: courseDetailListKey(courseId), id: String(entry.id), data: entry });
 }

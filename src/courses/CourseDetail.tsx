@@ -775,7 +775,7 @@ export function CourseDetail({
                 onPress={_handleDownload}
                 style={styles.icon}
               >
-                <Image source={images.download_red} style={styles.iconPicture} />
+                <Image source={images.settings_download_red} style={styles.iconPicture} />
               </Pressable>
             )}
             <Pressable

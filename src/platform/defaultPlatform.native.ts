@@ -14,6 +14,7 @@ import {
 } from './common';
 import { dialer } from './dialer';
 import { ExpoVideoView } from './expoVideoView';
+import { fileService } from './fileService';
 import { objectStorage } from './objectStorage';
 import { payment } from './paymentBridge';
 import { push } from './pushBridge';
@@ -42,6 +43,8 @@ async function readDeviceDetails(): Promise<DeviceDetails> {
     deviceId: Device.modelId ?? Device.modelName ?? '',
     brand: Device.brand ?? '',
     readableVersion: Application.nativeApplicationVersion ?? '',
+    version: Application.nativeApplicationVersion ?? '',
+    buildNumber: Application.nativeBuildVersion ?? '',
   };
 }
 
@@ -85,4 +88,5 @@ export const defaultPlatform: Platform = {
   videoView: ExpoVideoView,
   keepAwake: expoKeepAwake,
   statusBar: expoStatusBar,
+  files: fileService,
 };

@@ -10,6 +10,7 @@ import {
 } from './common';
 import { dialer } from './dialer';
 import { ExpoVideoView } from './expoVideoView';
+import { fileService } from './fileService';
 import { objectStorage } from './objectStorage';
 import { payment } from './paymentBridge';
 import { push } from './pushBridge';
@@ -34,6 +35,9 @@ async function readDeviceDetails(): Promise<DeviceDetails> {
     deviceId: agent.includes('Chrome') ? 'Chrome' : 'Browser',
     brand: 'web',
     readableVersion: Constants.expoConfig?.version ?? '',
+    version: Constants.expoConfig?.version ?? '',
+    // A browser build carries no build number.
+    buildNumber: '',
   };
 }
 
@@ -75,4 +79,5 @@ export const defaultPlatform: Platform = {
   videoView: ExpoVideoView,
   keepAwake: expoKeepAwake,
   statusBar: expoStatusBar,
+  files: fileService,
 };

@@ -1,9 +1,15 @@
 // Scriptable stand-ins of every facility, for tests: a test decides the outcomes and reads what was asked.
 import { FakeVideo } from './fakeVideo';
+import { PathRefusedError, relativeInFolder } from './folderPaths';
 import type {
   AlertRequest,
   AppStateName,
   DeviceDetails,
+  DownloadEnd,
+  DownloadJob,
+  DownloadReports,
+  DownloadRequest,
+  FileService,
   KeyboardEventName,
   PushBridgeMessage,
   ShareBridgeResult,
@@ -52,9 +58,138 @@ export class FakeSecureStorage implements SecureStorage {
   }
 }
 
+/** One download asked of the fake file service; the test sends its reports and its end. */
+export interface FakeDownload {
+  jobId: number;
+  request: DownloadRequest;
+  /** Where the reports go now: the download's own, or those handed over by the latest resume. */
+  reports: DownloadReports;
+  /** Taken up by `resume` from an earlier run. */
+  resumed: boolean;
+  stopped: boolean;
+  ended: boolean;
+  end: Promise<DownloadEnd>;
+  begin(contentLength: number): void;
+  progress(bytesWritten: number, contentLength: number): void;
+  /** Ends with an HTTP status (default 200); 200 and 206 leave the file in place. */
+  finish(statusCode?: number): void;
+  fail(error?: Error): void;
+}
+
+/**
+ * The file service for tests. Downloads wait for the test to report and end them; files are paths
+ * in a set. Paths outside the documents folder are refused as the real services refuse them.
+ */
+export class FakeFileService implements FileService {
+  folder = '/fake/documents';
+  readonly files = new Set<string>();
+  readonly downloads: FakeDownload[] = [];
+  /** Jobs of an earlier run that `resume` takes up, by id. */
+  readonly earlierJobs = new Map<number, { fromUrl: string; toFile: string }>();
+  /** Every call that changes something, in order: "download <path>", "stop <id>", "remove <path>". */
+  readonly calls: string[] = [];
+  readonly resumeAsked: number[] = [];
+  /** Set to make `exists` fail with it. */
+  existsFails: Error | null = null;
+  private lastJobId = 100;
+
+  documentsFolder() {
+    return this.folder;
+  }
+
+  private refused(path: string): boolean {
+    return relativeInFolder(this.folder, path) === null;
+  }
+
+  private job(request: DownloadRequest, resumed: boolean, jobId = ++this.lastJobId): FakeDownload {
+    let settle: { resolve(end: DownloadEnd): void; reject(error: unknown): void } | null = null;
+    const end = new Promise<DownloadEnd>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    end.catch(() => undefined);
+    const files = this.files;
+    const download: FakeDownload = {
+      jobId,
+      request,
+      reports: { begin: request.begin, progress: request.progress },
+      resumed,
+      stopped: false,
+      ended: false,
+      end,
+      begin(contentLength) {
+        download.reports.begin?.({ jobId, contentLength });
+      },
+      progress(bytesWritten, contentLength) {
+        download.reports.progress?.({ jobId, bytesWritten, contentLength });
+      },
+      finish(statusCode = 200) {
+        download.ended = true;
+        if (statusCode === 200 || statusCode === 206) files.add(request.toFile);
+        settle?.resolve({ statusCode, bytesWritten: 0 });
+      },
+      fail(error = new Error('connection lost')) {
+        download.ended = true;
+        settle?.reject(error);
+      },
+    };
+    this.downloads.push(download);
+    return download;
+  }
+
+  download(request: DownloadRequest): DownloadJob {
+    this.calls.push(`download ${request.toFile}`);
+    const download = this.job(request, false);
+    if (this.refused(request.toFile)) download.fail(new PathRefusedError(request.toFile));
+    return { jobId: download.jobId, end: download.end };
+  }
+
+  stop(jobId: number): void {
+    this.calls.push(`stop ${jobId}`);
+    const download = this.downloads.find((d) => d.jobId === jobId);
+    if (download) download.stopped = true;
+    this.earlierJobs.delete(jobId);
+  }
+
+  async resume(jobId: number, reports: DownloadReports): Promise<DownloadJob | null> {
+    this.resumeAsked.push(jobId);
+    const current = this.downloads.find((d) => d.jobId === jobId && !d.stopped && !d.ended);
+    if (current) {
+      current.reports = reports;
+      return { jobId, end: current.end };
+    }
+    const earlier = this.earlierJobs.get(jobId);
+    if (!earlier) return null;
+    this.earlierJobs.delete(jobId);
+    const download = this.job({ ...earlier, background: true, ...reports }, true, jobId);
+    return { jobId, end: download.end };
+  }
+
+  async exists(path: string): Promise<boolean> {
+    if (this.existsFails) throw this.existsFails;
+    return !this.refused(path) && this.files.has(path);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.calls.push(`remove ${path}`);
+    if (this.refused(path)) throw new PathRefusedError(path);
+    this.files.delete(path);
+  }
+
+  async localAddress(path: string): Promise<string> {
+    if (this.refused(path)) throw new PathRefusedError(path);
+    return `file://${path}`;
+  }
+
+  /** Downloads neither stopped nor ended. */
+  running(): FakeDownload[] {
+    return this.downloads.filter((d) => !d.stopped && !d.ended);
+  }
+}
+
 export interface FakePlatform extends Platform {
   keyValueStorage: FakeKeyValueStorage;
   secureStorage: FakeSecureStorage;
+  files: FakeFileService;
   fake: {
     device: DeviceDetails;
     setAppState(state: AppStateName): void;
@@ -121,6 +256,8 @@ export function createFakePlatform(): FakePlatform {
       deviceId: 'TP-1',
       brand: 'testbrand',
       readableVersion: '1.0.0',
+      version: '1.0.0',
+      buildNumber: '1',
     },
     setAppState(state) {
       appState = state;
@@ -319,6 +456,7 @@ export function createFakePlatform(): FakePlatform {
         fake.statusBarHidden = hidden;
       },
     },
+    files: new FakeFileService(),
     fake,
   };
 }

@@ -34,6 +34,10 @@ export interface DeviceDetails {
   brand: string;
   /** The readable app version, e.g. "1.0.0". */
   readableVersion: string;
+  /** The app's version, e.g. "1.0.0". */
+  version: string;
+  /** The build number, e.g. "7"; empty where the platform tells none. */
+  buildNumber: string;
 }
 
 export interface DeviceInfo {
@@ -245,6 +249,75 @@ export interface StatusBarControl {
   setHidden(hidden: boolean): void;
 }
 
+/** The begin report of a download: the job and the byte length of the whole file (0 when unknown). */
+export interface DownloadBegin {
+  jobId: number;
+  contentLength: number;
+}
+
+/** A progress report: bytes of the file written so far (a resumed job counts what it had before). */
+export interface DownloadProgress {
+  jobId: number;
+  bytesWritten: number;
+  contentLength: number;
+}
+
+/** Where a running download reports; both are called on the app's thread, never after its end. */
+export interface DownloadReports {
+  begin?(report: DownloadBegin): void;
+  /** At most once per whole percent of the file; none while the length is unknown. */
+  progress?(report: DownloadProgress): void;
+}
+
+export interface DownloadRequest extends DownloadReports {
+  fromUrl: string;
+  /** Full path of the file; it must lie in the documents folder. Written from its start. */
+  toFile: string;
+  /** Keep transferring while the app is in the background (the phone's downloader always does). */
+  background: boolean;
+}
+
+/** The end of a download that got an answer: its HTTP status (206 for a resumed one). */
+export interface DownloadEnd {
+  statusCode: number;
+  bytesWritten: number;
+}
+
+export interface DownloadJob {
+  jobId: number;
+  /**
+   * Settles once: with the answer's status (a status other than 200 or 206 writes nothing), or fails
+   * with the transfer's error. A stopped job reports nothing and fails with an error named
+   * "DownloadStoppedError".
+   */
+  end: Promise<DownloadEnd>;
+}
+
+/**
+ * The app's private documents folder and the downloads into it. The phone keeps transferring in the
+ * background and finds its jobs again after a restart; the browser writes into its origin-private
+ * file system and continues a job of an earlier page with a Range request. Paths outside the
+ * documents folder are refused.
+ */
+export interface FileService {
+  /** The documents folder's path, without a trailing "/". */
+  documentsFolder(): string;
+  /** Starts a download; its job id is known at once. Fails the job when the path is refused. */
+  download(request: DownloadRequest): DownloadJob;
+  /** Stops a job; it reports nothing afterwards and its partly written file stays. */
+  stop(jobId: number): void;
+  /**
+   * Continues a job of this run or of an earlier one, sending its later reports to `reports`;
+   * resolves null when the file service holds no such job.
+   */
+  resume(jobId: number, reports: DownloadReports): Promise<DownloadJob | null>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes a file; a missing file is no failure. */
+  remove(path: string): Promise<void>;
+  /** The address a video or image view shows the file from. */
+  localAddress(path: string): Promise<string>;
+}
+
 export interface Platform {
   keyValueStorage: KeyValueStorage;
   secureStorage: SecureStorage;
@@ -267,4 +340,5 @@ export interface Platform {
   videoView: VideoViewComponent;
   keepAwake: KeepAwake;
   statusBar: StatusBarControl;
+  files: FileService;
 }

@@ -30,36 +30,43 @@ interface TouchTrack {
 /** An element of the rendered tree, as the queries return it. */
 type Element = Parameters<typeof fireEvent>[0];
 
-type ResponderEvent =
-  | 'onStartShouldSetResponder'
-  | 'onMoveShouldSetResponderCapture'
-  | 'onMoveShouldSetResponder'
-  | 'onResponderGrant'
-  | 'onResponderMove'
-  | 'onResponderRelease';
+type Handler = (event: object) => unknown;
 
-/**
- * Calls the responder handler of the nearest view from `element` up that has one, as the responder
- * system would, and answers what it returned. (fireEvent first asks the touch handlers without an
- * event, which responders built on PanResponder cannot answer.)
- */
-function call(element: Element, name: ResponderEvent, event: object): unknown {
+/** The host views from the root down to `element` (itself included when it is one). */
+function hostPath(element: Element): Element[] {
+  const path: Element[] = [];
   for (let at: Element | null = element; at; at = at.parent) {
-    const handler: unknown = (at.props as Record<string, unknown> | null)?.[name];
-    if (typeof handler === 'function') return (handler as (e: object) => unknown)(event);
+    if (typeof at.type === 'string') path.unshift(at);
   }
-  return undefined;
+  return path;
 }
 
-function ask(element: Element, name: ResponderEvent, event: object): boolean {
-  return call(element, name, event) === true;
+function handlerOf(element: Element, name: string): Handler | undefined {
+  const handler: unknown = (element.props as Record<string, unknown> | null)?.[name];
+  return typeof handler === 'function' ? (handler as Handler) : undefined;
+}
+
+/**
+ * Asks the views of `path` whether they want to become the responder, as the responder system does:
+ * the capture handler from the root down, then the bubbling one from the deepest view up. Answers the
+ * first view that said yes.
+ */
+function negotiate(path: Element[], phase: 'Start' | 'Move', event: object): Element | null {
+  for (const at of path) {
+    if (handlerOf(at, `on${phase}ShouldSetResponderCapture`)?.(event) === true) return at;
+  }
+  for (const at of [...path].reverse()) {
+    if (handlerOf(at, `on${phase}ShouldSetResponder`)?.(event) === true) return at;
+  }
+  return null;
 }
 
 let clock = 1_000;
 
 /**
- * Drags across `element` (or the nearest view above it that listens): it is offered the move, takes
- * it when it wants it, follows it and is let go. Answers whether the view took the drag.
+ * Drags across `element`: the views from it up to the root are offered the touch as the responder
+ * system offers it (on going down and at every move, where a view above the holder may take it
+ * over); the holder follows the moves and is let go. Answers whether a view held the touch at the end.
  */
 export function drag(
   element: Element,
@@ -108,25 +115,39 @@ export function drag(
     touchHistory.mostRecentTimeStamp = track.currentTimeStamp;
   };
 
-  let taken = false;
+  // The view that holds the touch, as the responder system decides it.
+  let responder: Element | null = null;
+  const grant = (to: Element) => {
+    responder = to;
+    handlerOf(to, 'onResponderGrant')?.(event());
+  };
   act(() => {
     // Going down: a view that wants every touch takes it now.
-    taken = ask(element, 'onStartShouldSetResponder', event());
-    if (taken) call(element, 'onResponderGrant', event());
+    const first = negotiate(hostPath(element), 'Start', event());
+    if (first) grant(first);
     for (let k = 1; k <= steps; k++) {
       moveTo(k);
-      if (!taken) {
-        taken =
-          ask(element, 'onMoveShouldSetResponderCapture', event()) ||
-          ask(element, 'onMoveShouldSetResponder', event());
-        if (taken) call(element, 'onResponderGrant', event());
+      // A view above the one holding the touch may take it over (a swipe row from a pressable
+      // child); the holder lets go unless it refuses.
+      const holder: Element | null = responder;
+      const candidates = holder ? hostPath(holder).slice(0, -1) : hostPath(element);
+      const wanting = negotiate(candidates, 'Move', event());
+      if (wanting) {
+        const request = holder ? handlerOf(holder, 'onResponderTerminationRequest') : undefined;
+        if (!holder || !request || request(event())) {
+          if (holder) handlerOf(holder, 'onResponderTerminate')?.(event());
+          grant(wanting);
+        } else {
+          handlerOf(wanting, 'onResponderReject')?.(event());
+        }
       }
-      if (taken) call(element, 'onResponderMove', event());
+      if (responder) handlerOf(responder, 'onResponderMove')?.(event());
     }
     track.touchActive = false;
     touchHistory.numberActiveTouches = 0;
-    if (taken) call(element, 'onResponderRelease', event());
+    if (responder) handlerOf(responder, 'onResponderRelease')?.(event());
   });
+  const taken = responder !== null;
   return taken;
 }
 

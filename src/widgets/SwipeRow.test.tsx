@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { drag, tapAt } from '../test/gestures';
 import { SWIPE_ACTION_WIDTH, SwipeRow } from './SwipeRow';
@@ -68,6 +68,21 @@ describe('SwipeRow', () => {
     afterSlide();
     expect(buttons()).toEqual([]);
     actions.forEach((action) => expect(action.onPress).not.toHaveBeenCalled());
+  });
+
+  it('takes a sideways swipe over from a pressable row content, which is then not pressed', () => {
+    const onPress = jest.fn();
+    render(
+      <SwipeRow actions={[{ text: '取消', color: 'red', onPress: jest.fn() }]}>
+        <Pressable onPress={onPress}>
+          <Text>一条收藏</Text>
+        </Pressable>
+      </SwipeRow>,
+    );
+    expect(drag(screen.getByText('一条收藏'), { dx: -SWIPE_ACTION_WIDTH * 1.5 })).toBe(true);
+    afterSlide();
+    expect(buttons()).toEqual(['取消']);
+    expect(onPress).not.toHaveBeenCalled();
   });
 
   it('without actions the row does not move', () => {

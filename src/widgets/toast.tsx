@@ -50,6 +50,12 @@ export function hideToast(): void {
   publish(null);
 }
 
+/** Hears every message shown (and null when one is hidden); tests read the sequence. */
+export function subscribeToasts(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
 /** The message on screen now (tests read it). */
 export function currentToast(): ToastMessage | null {
   return shown;

@@ -4,6 +4,7 @@ import { commentOperations } from './comments';
 import { commerceOperations } from './commerce';
 import { courseOperations } from './courses';
 import { favouriteOperations } from './favs';
+import { mineOperations } from './mine';
 import type { Operation } from './operation';
 import { passwordOperations } from './password';
 import { remoteLogOperations } from './remoteLog';
@@ -26,6 +27,7 @@ export const operations: Operation[] = [
   ...commentOperations,
   ...favouriteOperations,
   ...studyOperations,
+  ...mineOperations,
   ...walletOperations,
   ...shortLinkOperations,
 ];

@@ -73,6 +73,8 @@ const TOP_UP: Json = {
 beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-'));
   const seed = JSON.parse(fs.readFileSync(DEFAULT_SEED, 'utf8')) as Json;
+  // The demo's orders dated by the clock ("days-ago:…") would fall into this test's June 2018.
+  seed.orders = seed.orders.filter((o: Json) => !String(o.createtime).startsWith('days-ago:'));
   seed.orders.push(iapOrder(SECOND_IAP, STUDENT, 12), iapOrder(OTHERS_IAP, 'id_5a1f0c3e9b2d4a0017a1c007', 6));
   const seedPath = path.join(tmp, 'seed.json');
   fs.writeFileSync(seedPath, JSON.stringify(seed));

@@ -208,3 +208,8 @@ export function calculateStudentChallengeMoney(body: RequestBody): Promise<Reply
 export function getMyFavs(filter: QueryFilter): Promise<ReplyInfo<Favourite[]>> {
   return fetchData<Favourite[]>('getMyFavs', filter);
 }
+
+/** Withdraws one of the current user's favourites; the reply is not read. */
+export function cancelMyFav(body: { id: string }): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('cancelMyFav', body);
+}

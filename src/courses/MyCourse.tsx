@@ -1,0 +1,211 @@
+// The my-courses tab: the courses the logged-in student holds, in two inner tabs, "Dalimo" and
+// "视频课程". A Dalimo row opens the study page, a video row the course detail page; both hand back
+// through `backrefreshPage` when left by their own back controls, and the list reloads then, on
+// pull-to-refresh, on a login or logout and after every purchase. A reload keeps the rows shown
+// until its reply replaces them; only the newest reply counts, and only for the user it was asked
+// for. Nobody logged in: nothing is listed.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TabIcon } from '../app/TabIcon';
+import { getMyCourses } from '../core/ApiClient';
+import { Config } from '../core/Config';
+import { events } from '../core/events';
+import { tipTextOf } from '../core/failures';
+import { Theme } from '../core/Theme';
+import { pxToDp, TipDuration } from '../core/Utils';
+import { stampUser } from '../commerce/userStamp';
+import { platform } from '../platform';
+import { CachedImage } from '../platform/CachedImage';
+import type { Navigator } from '../platform/navigation';
+import { ListFooter, NO_MORE_TEXT } from '../widgets/ListFooter';
+import { NavigationBar } from '../widgets/NavigationBar';
+import { ScreenRefreshControl } from '../widgets/ScreenRefreshControl';
+import type { ScreenTimer } from '../widgets/screenScope';
+import { showToast } from '../widgets/toast';
+import { useScreen } from '../widgets/useScreen';
+import {
+  EMPTY_MY_COURSE_LISTS,
+  FIRST_MY_COURSE_TAB,
+  MY_COURSE_TABS,
+  myCoursesFilter,
+  splitMyCourses,
+  type MyCourseLists,
+  type MyCourseRow,
+  type MyCourseTabId,
+} from './myCourseRows';
+
+const UNSELECTED_COLOR = '#666666';
+/** The request goes out this long after a reload starts. */
+export const RELOAD_DELAY_MS = 500;
+
+const RELOAD_EVENTS = ['loginSuccess', 'logoutSuccess', 'buyCourseSuccess'] as const;
+
+export function MyCourse({ navigator }: { navigator: Navigator }) {
+  const screen = useScreen();
+  const [selectedTab, setSelectedTab] = useState<MyCourseTabId>(FIRST_MY_COURSE_TAB);
+  const [lists, setLists] = useState<MyCourseLists>(EMPTY_MY_COURSE_LISTS);
+  const [refreshing, setRefreshing] = useState(false);
+  // The request a reload is waiting to send; a newer reload takes its place.
+  const waiting = useRef<ScreenTimer | null>(null);
+
+  const _fetchData = useCallback(
+    (withLoginMessage: boolean) => {
+      waiting.current?.cancel();
+      waiting.current = null;
+      const user = stampUser();
+      if (user.id === '') {
+        if (withLoginMessage) showToast('请登录后尝试', { type: 'danger', duration: TipDuration });
+        // The previous user's courses go with the logout; a reply still on its way is dropped.
+        setLists(EMPTY_MY_COURSE_LISTS);
+        setRefreshing(false);
+        return;
+      }
+      setRefreshing(true);
+      // The wait is part of the load: a newer reload supersedes this one from its start, and the
+      // request of a superseded wait is never sent.
+      screen
+        .load('myCourses', async () => {
+          await new Promise<void>((resolve) => {
+            waiting.current = screen.setTimeout(resolve, RELOAD_DELAY_MS);
+          });
+          return getMyCourses(myCoursesFilter(user.id));
+        })
+        .then(
+          (reply) => {
+            if (!user.stillCurrent()) return;
+            setRefreshing(false);
+            setLists(splitMyCourses(reply.result, Config.TEVU_LOGO_120));
+          },
+          (failure: unknown) => {
+            if (!user.stillCurrent()) return;
+            showToast(tipTextOf(failure) ?? '获取课程信息失败！', { type: 'danger', duration: TipDuration });
+            setRefreshing(false);
+          },
+        );
+    },
+    [screen],
+  );
+
+  useEffect(() => {
+    const subscriptions = RELOAD_EVENTS.map((name) => events.addListener(name, () => _fetchData(false)));
+    const opening = platform.interactions.runAfterInteractions(() => _fetchData(true));
+    return () => {
+      opening.cancel();
+      subscriptions.forEach((subscription) => subscription.remove());
+    };
+  }, [_fetchData]);
+
+  const _onRefresh = () => _fetchData(false);
+
+  // The opened page reports back with two empty values; only the reload matters.
+  const backrefreshPage = useCallback(() => _fetchData(false), [_fetchData]);
+
+  const _handleJumpTo = (row: MyCourseRow) => {
+    const { record } = row;
+    if (selectedTab === 1) {
+      navigator.push({
+        name: 'DalimoCourseDetail',
+        params: { page: 'DalimoCourseDetail', title: record.title, myCourseId: record.id, backrefreshPage },
+      });
+    } else {
+      navigator.push({
+        name: 'CourseDetail',
+        params: { page: 'MyCourse', courseInfo: { id: record.courseInfo.id }, backrefreshPage },
+      });
+    }
+  };
+
+  const shown = selectedTab === 2 ? lists.video : lists.dalimo;
+
+  return (
+    <View style={styles.page}>
+      <NavigationBar title="我的课程" />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {MY_COURSE_TABS.map(({ id, title }) => {
+          const selected = id === selectedTab;
+          const color = selected ? Theme.themeColor : UNSELECTED_COLOR;
+          return (
+            <Pressable
+              key={id}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              accessibilityLabel={title}
+              onPress={() => setSelectedTab(id)}
+              style={styles.tab}
+            >
+              <Text style={[styles.tabTitle, { color }]}>{title}</Text>
+              <View
+                style={[styles.tabBar, { backgroundColor: selected ? Theme.themeColor : 'transparent' }]}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+      <FlatList
+        testID="my-course-list"
+        style={styles.list}
+        data={shown}
+        keyExtractor={(row, index) => `${row.record.id}-${index}`}
+        refreshControl={<ScreenRefreshControl refreshing={refreshing} onRefresh={_onRefresh} />}
+        renderItem={({ item }) => <MyCourseRowView row={item} onPress={() => _handleJumpTo(item)} />}
+        ListFooterComponent={shown.length >= 2 ? <ListFooter text={NO_MORE_TEXT} /> : null}
+      />
+    </View>
+  );
+}
+
+function MyCourseRowView({ row, onPress }: { row: MyCourseRow; onPress: () => void }) {
+  const name = row.record.courseInfo.name ?? '';
+  return (
+    <Pressable
+      testID="my-course-row"
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <View style={styles.rowContent}>
+        <CachedImage source={{ uri: row.picture }} contentFit="fill" style={styles.picture} />
+        <View style={styles.texts}>
+          <Text numberOfLines={2} style={styles.name}>
+            {name}
+          </Text>
+          <View style={styles.progressLine}>
+            <TabIcon name="tab_1" style={styles.progressGlyph} />
+            <Text style={styles.progress}>{row.progress}</Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.divider} />
+    </Pressable>
+  );
+}
+
+const PICTURE_WIDTH = pxToDp(400);
+/** The covers are drawn 576 by 402. */
+const PICTURE_HEIGHT = Math.round((PICTURE_WIDTH * 402) / 576);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Theme.pageBackgroundColor },
+  tabs: {
+    flexDirection: 'row',
+    height: pxToDp(130),
+    borderBottomColor: '#e5e5e5',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  tabTitle: { fontSize: pxToDp(48), marginBottom: pxToDp(20) },
+  tabBar: { height: pxToDp(8), width: pxToDp(150) },
+  list: { flex: 1 },
+  row: { paddingHorizontal: pxToDp(40) },
+  rowContent: { flexDirection: 'row', paddingVertical: pxToDp(40) },
+  picture: { width: PICTURE_WIDTH, height: PICTURE_HEIGHT, borderRadius: pxToDp(12) },
+  texts: { flex: 1, marginLeft: pxToDp(40), justifyContent: 'space-between' },
+  name: { color: Theme.text.color, fontSize: pxToDp(48) },
+  progressLine: { flexDirection: 'row', alignItems: 'center' },
+  progressGlyph: { color: Theme.themeColor, fontSize: pxToDp(45), marginRight: pxToDp(12) },
+  progress: { color: '#999999', fontSize: pxToDp(40) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd' },
+});

@@ -1,0 +1,516 @@
+// The queue's decisions over the scriptable file service: each test sends the downloads' reports and
+// ends itself and reads the stored entries.
+import {
+  courseDetailListSaveUpdate,
+  courselistSaveUpdate,
+  courseDetailListKey,
+} from '../core/downloadStores';
+import type { DownloadCourseEntry, DownloadResourceEntry } from '../core/records';
+import { storage } from '../core/storage';
+import type { FakeDownload, FakeFileService } from '../platform/fakes';
+import { DownloadQueue } from './appDownloadQueue';
+import { DONE, DOWNLOADING, entryAfterEnd, FAILED, inQueueOrder, percentOf, QUEUED } from './downloadQueue';
+
+const DOCS = '/fake/documents';
+const files = (): FakeFileService => fakePlatform.files;
+const course: DownloadCourseEntry = { id: 'c1', name: '初中物理', status: 1, validtype: 'fixtime' };
+
+function lesson(
+  id: string,
+  showIndex: number,
+  extra: Partial<DownloadResourceEntry> = {},
+): DownloadResourceEntry {
+  return {
+    id,
+    name: `第${id}课`,
+    content: `http://h/media/video/${id}.mp4`,
+    showIndex,
+    buyername: 'stu',
+    ...extra,
+  };
+}
+
+/** Lets the store and the queue's chained steps run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function entries(courseId = 'c1'): Promise<Record<string, DownloadResourceEntry>> {
+  const list = await storage.getAllDataForKey<DownloadResourceEntry>(courseDetailListKey(courseId));
+  return Object.fromEntries(list.map((entry) => [entry.id, entry]));
+}
+
+async function statuses(courseId = 'c1'): Promise<Record<string, unknown>> {
+  const all = await entries(courseId);
+  return Object.fromEntries(Object.values(all).map((entry) => [entry.id, entry.downloadstatus]));
+}
+
+function running(): string[] {
+  return files()
+    .running()
+    .map((download) => download.request.toFile.slice(DOCS.length + 1));
+}
+
+function downloadOf(lessonId: string): FakeDownload {
+  const found = files()
+    .downloads.filter((d) => d.request.toFile.includes(`_${lessonId}_`))
+    .pop();
+  if (!found) throw new Error(`no download of ${lessonId}`);
+  return found;
+}
+
+function store(...lessons: DownloadResourceEntry[]): void {
+  courselistSaveUpdate(course);
+  for (const entry of lessons) courseDetailListSaveUpdate('c1', entry);
+}
+
+describe('decisions', () => {
+  it.each([
+    [{ statusCode: 200 }, { downloadstatus: DONE, downloadprogress: 100 }],
+    // A resumed job is answered with 206 Partial Content: done as well.
+    [{ statusCode: 206 }, { downloadstatus: DONE, downloadprogress: 100 }],
+    [{ statusCode: 304 }, { downloadstatus: FAILED, downloadprogress: 40 }],
+    [{ statusCode: 404 }, { downloadstatus: FAILED, downloadprogress: 40 }],
+    [null, { downloadstatus: FAILED, downloadprogress: 40 }],
+  ])('an end of %p leaves the entry %p', (end, expected) => {
+    const entry = lesson('r1', 1, {
+      downloadstatus: DOWNLOADING,
+      downloadprogress: 40,
+      downloaddownloadDest: 'n',
+    });
+    expect(entryAfterEnd(entry, end)).toMatchObject(expected);
+  });
+
+  it('fails a successful end of an entry without file name and forgets its job', () => {
+    const entry = lesson('r1', 1, { downloadstatus: DOWNLOADING, downloadprogress: 40, downloadjobId: 9 });
+    expect(entryAfterEnd(entry, { statusCode: 200 })).toMatchObject({
+      downloadstatus: FAILED,
+      downloadprogress: 0,
+      downloadjobId: 0,
+    });
+  });
+
+  it.each([
+    [0, 1000, 0],
+    [999, 1000, 99],
+    [1000, 1000, 100],
+    [1500, 1000, 100],
+    [500, 0, 0],
+    [500, -1, 0],
+  ])('%d of %d bytes is %d %%', (written, length, percent) => {
+    expect(percentOf(written, length)).toBe(percent);
+  });
+
+  it('orders by showIndex, numbers in texts too, lessons without one last', () => {
+    const order = inQueueOrder([
+      lesson('a', 3),
+      lesson('b', '1' as unknown as number),
+      { id: 'c', showIndex: undefined },
+      lesson('d', 2),
+    ]);
+    expect(order.map((entry) => entry.id)).toEqual(['b', 'd', 'a', 'c']);
+  });
+});
+
+describe('the lessons of a course, one after the other', () => {
+  it('starts the next step at once after saving the choice, also when the first chosen is done', async () => {
+    store(lesson('r1', 1, { downloadstatus: DONE, downloaddownloadDest: 'c1_r1_x.mp4' }));
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r3', 3), lesson('r2', 2)]);
+    await settle();
+
+    expect(running()).toEqual(['c1_r2_media_video_r2.mp4']);
+    expect(await statuses()).toEqual({ r1: DONE, r2: DOWNLOADING, r3: QUEUED });
+  });
+
+  it('leaves lessons downloading or done as they are and queues failed ones anew, without their old fields', async () => {
+    store(
+      lesson('r1', 1, { downloadstatus: DONE, downloadprogress: 100, downloaddownloadDest: 'c1_r1_x.mp4' }),
+      lesson('r2', 2, {
+        downloadstatus: FAILED,
+        downloadprogress: 30,
+        downloadjobId: 5,
+        downloaddownloadDest: 'y',
+      }),
+    );
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r2', 2)]);
+    await settle();
+
+    const saved = await entries();
+    expect(saved.r1).toMatchObject({ downloadstatus: DONE, downloadprogress: 100 });
+    expect(saved.r2).toMatchObject({
+      downloadstatus: DOWNLOADING,
+      downloaddownloadDest: 'c1_r2_media_video_r2.mp4',
+    });
+    expect(saved.r2.downloadprogress).toBeUndefined();
+    expect(saved.r2.downloadjobId).toBe(downloadOf('r2').jobId);
+  });
+
+  it('saves the begin, every progress and the end, then moves on', async () => {
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r2', 2)]);
+    await settle();
+    const first = downloadOf('r1');
+
+    first.begin(1000);
+    await settle();
+    expect((await entries()).r1).toMatchObject({ downloadstatus: DOWNLOADING, downloadcontentLength: 1000 });
+
+    first.progress(424, 1000);
+    await settle();
+    expect((await entries()).r1.downloadprogress).toBe(42);
+
+    // 100 % is done before the end arrives; the next lesson waits for the end.
+    first.progress(1000, 1000);
+    await settle();
+    expect(await statuses()).toEqual({ r1: DONE, r2: QUEUED });
+    expect(running()).toEqual(['c1_r1_media_video_r1.mp4']);
+
+    first.finish(200);
+    await settle();
+    expect((await entries()).r1).toMatchObject({ downloadstatus: DONE, downloadprogress: 100 });
+    expect(running()).toEqual(['c1_r2_media_video_r2.mp4']);
+  });
+
+  it('keeps every report that arrives while an earlier one waits for the store', async () => {
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1)]);
+    await settle();
+    const job = downloadOf('r1');
+    job.begin(2000);
+    job.progress(700, 2000);
+    job.fail();
+    await settle();
+    expect((await entries()).r1).toMatchObject({
+      downloadstatus: FAILED,
+      downloadprogress: 35,
+      downloadcontentLength: 2000,
+      downloadjobId: job.jobId,
+    });
+  });
+
+  it('keeps the percent at 0 without a content length until a 200 end makes it 100', async () => {
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1)]);
+    await settle();
+    downloadOf('r1').begin(0);
+    downloadOf('r1').progress(5000, 0);
+    await settle();
+    expect((await entries()).r1).toMatchObject({ downloadstatus: DOWNLOADING, downloadprogress: 0 });
+    downloadOf('r1').finish(200);
+    await settle();
+    expect((await entries()).r1).toMatchObject({ downloadstatus: DONE, downloadprogress: 100 });
+  });
+});
+
+describe('after the app ended during a download', () => {
+  it('takes up the job the file service still holds, with its reports', async () => {
+    store(
+      lesson('r1', 1, {
+        downloadstatus: DOWNLOADING,
+        downloadjobId: 77,
+        downloaddownloadDest: 'c1_r1_a.mp4',
+      }),
+      lesson('r2', 2, { downloadstatus: QUEUED }),
+    );
+    files().earlierJobs.set(77, { fromUrl: 'http://h/a.mp4', toFile: `${DOCS}/c1_r1_a.mp4` });
+
+    await DownloadQueue.resumeAtStart();
+    const resumed = files().downloads.find((d) => d.jobId === 77);
+    expect(resumed?.resumed).toBe(true);
+    expect(running()).toEqual(['c1_r1_a.mp4']);
+
+    resumed!.progress(600, 1000);
+    await settle();
+    expect((await entries()).r1).toMatchObject({ downloadstatus: DOWNLOADING, downloadprogress: 60 });
+    resumed!.finish(206);
+    await settle();
+    expect(await statuses()).toEqual({ r1: DONE, r2: DOWNLOADING });
+  });
+
+  it('queues a lesson whose job is gone, so that the course goes on with a single new job', async () => {
+    store(
+      lesson('r2', 2, { downloadstatus: QUEUED }),
+      lesson('r1', 1, {
+        downloadstatus: DOWNLOADING,
+        downloadjobId: 78,
+        downloaddownloadDest: 'c1_r1_a.mp4',
+      }),
+    );
+    await Promise.all([
+      DownloadQueue.resumeAtStart(),
+      DownloadQueue.start_download_next_waiting_course(course),
+    ]);
+    await settle();
+
+    expect(files().resumeAsked).toEqual([78]);
+    expect(running()).toEqual(['c1_r1_media_video_r1.mp4']);
+    expect(await statuses()).toEqual({ r1: DOWNLOADING, r2: QUEUED });
+  });
+});
+
+describe('downloading a lesson anew', () => {
+  it('stops its running job first and ignores what that job reports later', async () => {
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1)]);
+    await settle();
+    const old = downloadOf('r1');
+    old.begin(1000);
+    await settle();
+
+    await DownloadQueue._handle_Recover_LocalDownload(course, (await entries()).r1);
+    const fresh = downloadOf('r1');
+    expect(files().calls.slice(-2)).toEqual([
+      `stop ${old.jobId}`,
+      `download ${DOCS}/c1_r1_media_video_r1.mp4`,
+    ]);
+    expect((await entries()).r1).toMatchObject({ downloadstatus: QUEUED, downloadjobId: fresh.jobId });
+
+    old.progress(900, 1000);
+    old.finish(200);
+    await settle();
+    expect((await entries()).r1).toMatchObject({ downloadstatus: QUEUED });
+    fresh.begin(1000);
+    await settle();
+    expect((await entries()).r1).toMatchObject({ downloadstatus: DOWNLOADING, downloadjobId: fresh.jobId });
+  });
+
+  it('is not started a second time by a step of its course while it still reads as queued', async () => {
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r2', 2)]);
+    await settle();
+    await DownloadQueue._handle_Recover_LocalDownload(course, (await entries()).r2);
+
+    downloadOf('r1').finish(200);
+    await settle();
+    expect(files().downloads.filter((d) => d.request.toFile.includes('_r2_'))).toHaveLength(1);
+    expect(running()).toEqual(['c1_r2_media_video_r2.mp4']);
+  });
+});
+
+describe('the course entry of a new "下载"', () => {
+  it.each([
+    [2, 2],
+    [1, 1],
+    [undefined, 1],
+  ])('stored with status %p, it keeps status %p (the course says 1)', async (before, after) => {
+    if (before !== undefined) courselistSaveUpdate({ ...course, status: before });
+    await DownloadQueue.saveChosenLessons({ ...course, validtype: 'day' }, [lesson('r1', 1)]);
+    const saved = await storage.load<DownloadCourseEntry>({ key: 'courselist', id: 'c1' });
+    expect(saved).toMatchObject({ status: after, validtype: 'day' });
+  });
+
+  it('names the course picture and fetches it only when it is not there yet', async () => {
+    const withPicture = { ...course, coursemainimg: 'http://h/media/img/c.jpg' };
+    await DownloadQueue.saveChosenLessons(withPicture, [lesson('r1', 1)]);
+    await settle();
+    const picture = `${DOCS}/c1_coursemainimg_media_img_c.jpg`;
+    expect(files().downloads.map((d) => d.request.toFile)).toContain(picture);
+    expect(await storage.load({ key: 'courselist', id: 'c1' })).toMatchObject({
+      downloadcoursemainimg: 'c1_coursemainimg_media_img_c.jpg',
+    });
+
+    files().files.add(picture);
+    const before = files().downloads.length;
+    await DownloadQueue.saveChosenLessons(withPicture, [lesson('r2', 2)]);
+    await settle();
+    expect(
+      files()
+        .downloads.slice(before)
+        .map((d) => d.request.toFile),
+    ).not.toContain(picture);
+  });
+});
+
+describe('playing a done lesson', () => {
+  const done = lesson('r1', 1, {
+    downloadstatus: DONE,
+    downloadprogress: 100,
+    downloaddownloadDest: 'c1_r1_a.mp4',
+  });
+
+  it('gives the address of its file', async () => {
+    store(done);
+    files().files.add(`${DOCS}/c1_r1_a.mp4`);
+    expect(await DownloadQueue.playableLessonAddress(course, done)).toBe(`file://${DOCS}/c1_r1_a.mp4`);
+  });
+
+  it('marks it failed when the file is gone, to be offered again', async () => {
+    store(done);
+    expect(await DownloadQueue.playableLessonAddress(course, done)).toBeNull();
+    expect((await entries()).r1).toMatchObject({ downloadstatus: FAILED, downloadprogress: 0 });
+  });
+});
+
+describe('deleting', () => {
+  it('stops the lesson job before its file goes; the lesson stays deleted and the next one starts once', async () => {
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r2', 2)]);
+    await settle();
+    const job = downloadOf('r1');
+    job.begin(1000);
+    await settle();
+
+    await DownloadQueue.deleteLesson(course, (await entries()).r1);
+    expect(files().calls.slice(-3)).toEqual([
+      `stop ${job.jobId}`,
+      `remove ${DOCS}/c1_r1_media_video_r1.mp4`,
+      `download ${DOCS}/c1_r2_media_video_r2.mp4`,
+    ]);
+    job.progress(800, 1000);
+    job.finish(200);
+    await settle();
+    expect(await statuses()).toEqual({ r2: DOWNLOADING });
+    expect(running()).toEqual(['c1_r2_media_video_r2.mp4']);
+  });
+
+  it('removes a course: running job stopped, files of the started lessons deleted, entries gone', async () => {
+    store(
+      lesson('q', 1),
+      lesson('w', 5),
+      lesson('d', 2, { downloadstatus: DONE, downloaddownloadDest: 'c1_d_a.mp4' }),
+      lesson('x', 4, { downloadstatus: FAILED, downloaddownloadDest: '/old/files/../../etc/passwd' }),
+    );
+    await DownloadQueue.start_download_next_waiting_course(course);
+    const job = downloadOf('q');
+
+    expect(
+      await DownloadQueue.deleteCourse({ ...course, downloadcoursemainimg: 'c1_coursemainimg_c.jpg' }),
+    ).toBe('deleted');
+    expect(
+      files()
+        .calls.filter((call) => call.startsWith('remove '))
+        .sort(),
+    ).toEqual([
+      `remove ${DOCS}/c1_coursemainimg_c.jpg`,
+      `remove ${DOCS}/c1_d_a.mp4`,
+      `remove ${DOCS}/c1_q_media_video_q.mp4`,
+    ]);
+    expect(files().calls.indexOf(`stop ${job.jobId}`)).toBeLessThan(
+      files().calls.indexOf(`remove ${DOCS}/c1_q_media_video_q.mp4`),
+    );
+    job.finish(200);
+    await settle();
+    expect(await entries()).toEqual({});
+    expect(await storage.getAllDataForKey('courselist')).toEqual([]);
+    expect(files().running()).toEqual([]);
+  });
+
+  it('never deletes outside the documents folder, whatever the entry says', async () => {
+    const hostile = lesson('r1', 1, {
+      downloadstatus: DONE,
+      downloaddownloadDest: '/x/Documents/../../../etc/hosts',
+    });
+    store(hostile);
+    await DownloadQueue.deleteLesson(course, hostile);
+    expect(files().calls.filter((call) => call.startsWith('remove'))).toEqual([]);
+    expect(await entries()).toEqual({});
+  });
+
+  it('removes the entries of a course whose lessons cannot be read, and says so', async () => {
+    store(lesson('r1', 1));
+    fakePlatform.keyValueStorage.failWith = new Error('storage broken');
+    const outcome = DownloadQueue.deleteCourse(course);
+    await settle();
+    fakePlatform.keyValueStorage.failWith = null;
+    expect(await outcome).toBe('lessonsUnreadable');
+  });
+});
+
+describe('running check', () => {
+  it.each([
+    ['a lesson downloading', [lesson('r1', 1, { downloadstatus: DOWNLOADING })], true],
+    [
+      'only queued, done and failed ones',
+      [lesson('r1', 1), lesson('r2', 2, { downloadstatus: DONE })],
+      false,
+    ],
+    ['no lessons', [], false],
+  ])('answers once for %s', async (_, lessons, answer) => {
+    store(...lessons);
+    const answers: boolean[] = [];
+    DownloadQueue.checkLocaldownload_if_in_downloading('c1', (yes) => answers.push(yes));
+    await settle();
+    expect(answers).toEqual([answer]);
+  });
+
+  it('answers no when the store cannot be read', async () => {
+    fakePlatform.keyValueStorage.failWith = new Error('storage broken');
+    const answers: boolean[] = [];
+    DownloadQueue.checkLocaldownload_if_in_downloading('c1', (yes) => answers.push(yes));
+    await settle();
+    expect(answers).toEqual([false]);
+  });
+});
+
+describe('stopping everything', () => {
+  it('stops the running job; its late reports save nothing and the queued lesson does not start', async () => {
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r2', 2)]);
+    await settle();
+    const job = downloadOf('r1');
+    job.begin(1000);
+    job.progress(300, 1000);
+    await settle();
+    const before = await entries();
+
+    DownloadQueue.stopAll();
+    expect(files().calls).toContain(`stop ${job.jobId}`);
+    job.progress(900, 1000);
+    job.finish(200);
+    await settle();
+
+    expect(await entries()).toEqual(before);
+    expect(await statuses()).toEqual({ r1: DOWNLOADING, r2: QUEUED });
+    expect(files().downloads.filter((d) => d.request.toFile.includes('_r2_'))).toEqual([]);
+    expect(running()).toEqual([]);
+  });
+
+  it('drops the steps asked for before it, also those that only run after it', async () => {
+    store(lesson('r1', 1, { downloadstatus: QUEUED }));
+    const step = DownloadQueue.start_download_next_waiting_course(course);
+    const chosen = DownloadQueue.saveChosenLessons({ ...course, coursemainimg: 'http://h/img/c.jpg' }, [
+      lesson('r2', 2),
+    ]);
+    DownloadQueue.stopAll();
+    await Promise.all([step, chosen]);
+    await settle();
+
+    expect(files().downloads).toEqual([]);
+    expect(await statuses()).toEqual({ r1: QUEUED });
+  });
+
+  it('stops the course picture being fetched', async () => {
+    await DownloadQueue.saveChosenLessons({ ...course, coursemainimg: 'http://h/img/c.jpg' }, [
+      lesson('r1', 1),
+    ]);
+    await settle();
+    const picture = files().downloads.find((d) => d.request.toFile.endsWith('_coursemainimg_img_c.jpg'));
+    expect(picture).toBeDefined();
+
+    DownloadQueue.stopAll();
+    expect(picture?.stopped).toBe(true);
+    expect(running()).toEqual([]);
+  });
+
+  it('downloads what is chosen afterwards (after a new login) as usual, and saves its reports', async () => {
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1)]);
+    await settle();
+    const old = downloadOf('r1');
+    // What the logout does: stop, then remove the course.
+    DownloadQueue.stopAll();
+    await DownloadQueue.deleteCourse(course);
+
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r2', 2)]);
+    await settle();
+    const fresh = downloadOf('r1');
+    expect(fresh.jobId).not.toBe(old.jobId);
+    expect(running()).toEqual(['c1_r1_media_video_r1.mp4']);
+    old.progress(900, 1000);
+    fresh.begin(1000);
+    fresh.progress(500, 1000);
+    await settle();
+    expect((await entries()).r1).toMatchObject({
+      downloadstatus: DOWNLOADING,
+      downloadprogress: 50,
+      downloadjobId: fresh.jobId,
+    });
+
+    fresh.finish(200);
+    await settle();
+    expect(await statuses()).toEqual({ r1: DONE, r2: DOWNLOADING });
+    expect(running()).toEqual(['c1_r2_media_video_r2.mp4']);
+  });
+});

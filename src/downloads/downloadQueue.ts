@@ -1,0 +1,578 @@
+// The download queue: the lessons of a bought course are downloaded into the documents folder one
+// after the other in `showIndex` order, and courses download side by side. What it knows lives in
+// the stored entries ("courselist", "courseDetaillist" + course id) and in the file service's jobs.
+// In memory it keeps only which jobs this run listens to, and one lock per course: a step reads the
+// course's lessons, chooses one and marks it without another step of that course in between.
+//
+// A job's reports change its lesson's entry only while the job is the lesson's current one and the
+// entry is still stored: a lesson deleted or downloaded anew meanwhile is left as it is. Whoever
+// stops a job takes the course's next step.
+//
+// `stopAll` (the logout) ends what the queue has going: its jobs stop, and the steps issued before it
+// start no download and save no lesson, also those that only run after it. Steps issued after it run
+// as usual.
+import * as stores from '../core/downloadStores';
+import type { DownloadCourseEntry, DownloadResourceEntry } from '../core/records';
+import type { DownloadEnd, DownloadJob, DownloadReports, FileService } from '../platform/ports';
+import { coursePictureFileName, lessonFileName, liesInFolder, resolveStoredName } from './downloadFiles';
+
+export const QUEUED = 0;
+export const DOWNLOADING = 1;
+export const DONE = 2;
+export const FAILED = 3;
+
+export type LessonStatus = typeof QUEUED | typeof DOWNLOADING | typeof DONE | typeof FAILED;
+
+/** A lesson's `downloadstatus`; any value other than 1, 2 or 3 counts as queued. */
+export function downloadStatusOf(lesson: { downloadstatus?: unknown }): LessonStatus {
+  const status = Number(lesson.downloadstatus);
+  return status === DOWNLOADING || status === DONE || status === FAILED ? status : QUEUED;
+}
+
+function showIndexOf(lesson: { showIndex?: unknown }): number {
+  const index = Number(lesson.showIndex ?? NaN);
+  return Number.isFinite(index) ? index : Number.POSITIVE_INFINITY;
+}
+
+/** The lessons in queue order: ascending `showIndex`; lessons without one come last. */
+export function inQueueOrder<T extends { showIndex?: unknown }>(lessons: readonly T[]): T[] {
+  return [...lessons].sort((a, b) => showIndexOf(a) - showIndexOf(b));
+}
+
+/** A progress report's whole percent, towards zero; 0 for an unknown length; at most 100. */
+export function percentOf(bytesWritten: number, contentLength: number): number {
+  if (!(contentLength > 0)) return 0;
+  return Math.min(100, Math.max(0, Math.trunc((100 * bytesWritten) / contentLength)));
+}
+
+/**
+ * The entry after its download ended: 200 — or 206 Partial Content, the answer to a resumed job —
+ * with a file name is done; without one it failed (and forgets its job); any other status or an
+ * error (`null`) failed.
+ */
+export function entryAfterEnd(
+  entry: DownloadResourceEntry,
+  end: { statusCode: number } | null,
+): DownloadResourceEntry {
+  const answered = end !== null && (end.statusCode === 200 || end.statusCode === 206);
+  if (!answered) return { ...entry, downloadstatus: FAILED };
+  if (entry.downloaddownloadDest) return { ...entry, downloadstatus: DONE, downloadprogress: 100 };
+  return { ...entry, downloadstatus: FAILED, downloadprogress: 0, downloadjobId: 0 };
+}
+
+export type CourseDeletion = 'deleted' | 'lessonsUnreadable';
+
+export interface DownloadQueue {
+  /** Starts one download of the lesson from `address` (its `content`). */
+  downloadFile(
+    background: boolean,
+    address: string | undefined,
+    course: DownloadCourseEntry,
+    lesson: DownloadResourceEntry,
+  ): void;
+  /**
+   * The course's next step: unless a lesson of the course is downloading, its first queued lesson
+   * starts. A lesson still marked downloading without a job in this run (the app ended during its
+   * download) has its job taken up again where the file service still holds it, and queues again
+   * where it does not.
+   */
+  start_download_next_waiting_course(course: DownloadCourseEntry): Promise<void>;
+  /** Answers once: whether a lesson of the course is downloading (no when unreadable). */
+  checkLocaldownload_if_in_downloading(courseId: string, answer: (downloading: boolean) => void): void;
+  /** Fetches the course picture to the path unless a file is there; the outcome is ignored. */
+  downloadImagefile(address: string, fullPath: string): Promise<void>;
+  /** Downloads the lesson anew at once: its job (if any) is stopped first, then it queues and starts. */
+  _handle_Recover_LocalDownload(course: DownloadCourseEntry, lesson: DownloadResourceEntry): Promise<void>;
+  /**
+   * "下载" of the lesson choice page: saves the course (keeping an ended course ended) and fetches
+   * its picture, queues the chosen lessons that are neither downloading nor done, then takes the
+   * course's next step. `lessons` carry their `showIndex` and `buyername`.
+   */
+  saveChosenLessons(course: DownloadCourseEntry, lessons: readonly DownloadResourceEntry[]): Promise<void>;
+  /** Stops the lesson's job, deletes its file and its entry, then takes the course's next step. */
+  deleteLesson(course: DownloadCourseEntry, lesson: DownloadResourceEntry): Promise<void>;
+  /** Stops the course's jobs, deletes its files and picture, then removes all its entries. */
+  deleteCourse(course: DownloadCourseEntry): Promise<CourseDeletion>;
+  /**
+   * The address a done lesson plays from; null when its file is missing, in which case the lesson
+   * is stored as failed, to be downloaded again.
+   */
+  playableLessonAddress(course: DownloadCourseEntry, lesson: DownloadResourceEntry): Promise<string | null>;
+  /** The address of a stored file (the course picture); null when it is missing or lies elsewhere. */
+  localFileAddress(stored: unknown): Promise<string | null>;
+  /** The full path of a stored file name inside the documents folder; null for any other place. */
+  resolveStoredName(stored: unknown): string | null;
+  /** Takes every course's next step; run once when the app starts. */
+  resumeAtStart(): Promise<void>;
+  /**
+   * Stops every job of this run (the lessons' and the course pictures'). No step issued before
+   * starts a lesson or saves one afterwards, and no report of a stopped job changes an entry.
+   * Deletions issued before still delete. Whatever is asked for afterwards runs as usual.
+   */
+  stopAll(): void;
+}
+
+interface Memory {
+  /** Lesson key → the job this run listens to. */
+  live: Map<string, number>;
+  /** Course id → the end of the latest step queued for the course. */
+  locks: Map<string, Promise<void>>;
+  /** Lesson key → the reports' changes waiting for the entry to be read. */
+  pending: Map<string, PendingChanges>;
+  /** The course pictures' jobs still running. */
+  pictures: Set<number>;
+  /** How often `stopAll` ran: a step issued before the latest one is dropped. */
+  stops: number;
+}
+
+interface PendingChanges {
+  changes: { jobId: number; change: (entry: DownloadResourceEntry) => DownloadResourceEntry }[];
+  /** Settles once the changes were saved (or there was nothing to save). */
+  saved: Promise<void>;
+}
+
+// What a run knows of its jobs belongs to the file service that runs them.
+const memories = new WeakMap<FileService, Memory>();
+
+function lessonKey(courseId: string, lessonId: string): string {
+  return `${courseId}\u0000${lessonId}`;
+}
+
+function readLessons(courseId: string): Promise<DownloadResourceEntry[]> {
+  return new Promise((resolve, reject) =>
+    stores.courselistGetAllByCourseId<DownloadResourceEntry>(courseId, resolve, reject),
+  );
+}
+
+/** The stored lesson; null when it is not stored (or cannot be read). */
+function lookupLesson(courseId: string, lessonId: string): Promise<DownloadResourceEntry | null> {
+  return new Promise((resolve) =>
+    stores.courseDetailOneGetById<DownloadResourceEntry>(courseId, lessonId, resolve, () => resolve(null)),
+  );
+}
+
+function lookupCourse(courseId: string): Promise<DownloadCourseEntry | null> {
+  return new Promise((resolve) =>
+    stores.courselistGetById<DownloadCourseEntry>(courseId, resolve, () => resolve(null)),
+  );
+}
+
+function readCourses(): Promise<DownloadCourseEntry[]> {
+  return new Promise((resolve, reject) => stores.courselistGetAll<DownloadCourseEntry>(resolve, reject));
+}
+
+function saveLesson(courseId: string, entry: DownloadResourceEntry): void {
+  stores.courseDetailListSaveUpdate(courseId, entry);
+}
+
+const ignore = () => undefined;
+
+export function createDownloadQueue(deps: { files: () => FileService }): DownloadQueue {
+  function memory(): Memory {
+    const files = deps.files();
+    let known = memories.get(files);
+    if (!known) {
+      known = { live: new Map(), locks: new Map(), pending: new Map(), pictures: new Set(), stops: 0 };
+      memories.set(files, known);
+    }
+    return known;
+  }
+
+  /** Runs the step after every step of the course issued before it. */
+  function withCourse<T>(courseId: string, step: () => Promise<T>): Promise<T> {
+    const { locks } = memory();
+    const run = (locks.get(courseId) ?? Promise.resolve()).then(step);
+    const tail = run.then(ignore, ignore);
+    locks.set(courseId, tail);
+    void tail.then(() => {
+      if (locks.get(courseId) === tail) locks.delete(courseId);
+    });
+    return run;
+  }
+
+  /** Whether `stopAll` ran after `since` was read from `memory().stops`. */
+  function stoppedSince(since: number): boolean {
+    return memory().stops !== since;
+  }
+
+  function isCurrent(key: string, jobId: number): boolean {
+    return memory().live.get(key) === jobId;
+  }
+
+  function hasJob(courseId: string, lesson: DownloadResourceEntry): boolean {
+    return memory().live.has(lessonKey(courseId, String(lesson.id)));
+  }
+
+  /** Stops the job this run listens to for the lesson, if any. */
+  function stopLive(key: string): boolean {
+    const { live } = memory();
+    const jobId = live.get(key);
+    if (jobId === undefined) return false;
+    live.delete(key);
+    try {
+      deps.files().stop(jobId);
+    } catch {
+      // a job the file service no longer holds
+    }
+    return true;
+  }
+
+  /** Stops whatever job the lesson has: the one this run listens to, else the one its entry names. */
+  function stopLessonJob(courseId: string, lesson: DownloadResourceEntry): void {
+    if (stopLive(lessonKey(courseId, String(lesson.id)))) return;
+    const status = downloadStatusOf(lesson);
+    const jobId = Number(lesson.downloadjobId);
+    if ((status === QUEUED || status === DOWNLOADING) && jobId > 0) {
+      try {
+        deps.files().stop(jobId);
+      } catch {
+        // nothing to stop
+      }
+    }
+  }
+
+  /**
+   * Saves what a report changes, while the job is the lesson's current one and the entry is still
+   * stored. Reports that arrive while the entry is being read join that read: their changes are
+   * applied in order and saved once, so that none of them is lost to another.
+   */
+  function update(
+    courseId: string,
+    lessonId: string,
+    jobId: number,
+    change: (entry: DownloadResourceEntry) => DownloadResourceEntry,
+  ): Promise<void> {
+    const key = lessonKey(courseId, lessonId);
+    if (!isCurrent(key, jobId)) return Promise.resolve();
+    const { pending } = memory();
+    let waiting = pending.get(key);
+    if (!waiting) {
+      const batch: PendingChanges = { changes: [], saved: Promise.resolve() };
+      batch.saved = lookupLesson(courseId, lessonId).then((entry) => {
+        if (pending.get(key) === batch) pending.delete(key);
+        if (!entry) return;
+        const changed = batch.changes.reduce(
+          (current, { jobId: of, change: apply }) => (isCurrent(key, of) ? apply(current) : current),
+          entry,
+        );
+        if (changed !== entry) saveLesson(courseId, changed);
+      });
+      pending.set(key, batch);
+      waiting = batch;
+    }
+    waiting.changes.push({ jobId, change });
+    return waiting.saved;
+  }
+
+  function reportsFor(courseId: string, lessonId: string, name: string): DownloadReports {
+    return {
+      begin: ({ jobId, contentLength }) => {
+        void update(courseId, lessonId, jobId, (entry) => ({
+          ...entry,
+          downloadstatus: DOWNLOADING,
+          downloadpathName: name,
+          downloaddownloadDest: name,
+          downloadjobId: jobId,
+          downloadcontentLength: contentLength,
+        }));
+      },
+      progress: ({ jobId, bytesWritten, contentLength }) => {
+        const percent = percentOf(bytesWritten, contentLength);
+        void update(courseId, lessonId, jobId, (entry) => ({
+          ...entry,
+          downloadstatus: percent >= 100 ? DONE : DOWNLOADING,
+          downloadprogress: percent,
+          downloadcontentLength: contentLength,
+        }));
+      },
+    };
+  }
+
+  /** Listens to the job's end: the entry gets its outcome and the course takes its next step. */
+  function watch(course: DownloadCourseEntry, lessonId: string, job: DownloadJob): void {
+    const courseId = String(course.id);
+    const key = lessonKey(courseId, lessonId);
+    memory().live.set(key, job.jobId);
+    const ended = (end: DownloadEnd | null) => {
+      void update(courseId, lessonId, job.jobId, (entry) => {
+        const after = entryAfterEnd(entry, end);
+        // A lesson that its last progress report already marked done needs no second save.
+        const same = (['downloadstatus', 'downloadprogress', 'downloadjobId'] as const).every(
+          (field) => after[field] === entry[field],
+        );
+        return same ? entry : after;
+      }).then(() => {
+        if (!isCurrent(key, job.jobId)) return;
+        memory().live.delete(key);
+        nextStep(course, memory().stops).catch(ignore);
+      });
+    };
+    job.end.then(ended, () => ended(null));
+  }
+
+  /**
+   * Takes up the job that a lesson marked downloading names; false when the file service has none.
+   * A job taken up while the queue was being stopped is stopped again.
+   */
+  async function takeUp(
+    course: DownloadCourseEntry,
+    lesson: DownloadResourceEntry,
+    since: number,
+  ): Promise<boolean> {
+    const courseId = String(course.id);
+    const jobId = Number(lesson.downloadjobId);
+    const name = lesson.downloaddownloadDest;
+    if (!(jobId > 0) || typeof name !== 'string' || resolveStoredName(folder(), name) === null) return false;
+    let job: DownloadJob | null;
+    try {
+      job = await deps.files().resume(jobId, reportsFor(courseId, String(lesson.id), name));
+    } catch {
+      job = null;
+    }
+    if (!job) return false;
+    if (stoppedSince(since)) {
+      try {
+        deps.files().stop(job.jobId);
+      } catch {
+        // already gone
+      }
+      return false;
+    }
+    watch(course, String(lesson.id), job);
+    return true;
+  }
+
+  /** Fetches the course picture unless a file is there or `stopAll` ran after `since`. */
+  async function fetchPicture(address: string, fullPath: string, since: number): Promise<void> {
+    const files = deps.files();
+    try {
+      if (!liesInFolder(folder(), fullPath)) return;
+      if ((await files.exists(fullPath)) || stoppedSince(since)) return;
+      const job = files.download({ fromUrl: address, toFile: fullPath, background: true });
+      const { pictures } = memory();
+      pictures.add(job.jobId);
+      await job.end.finally(() => pictures.delete(job.jobId));
+    } catch {
+      // the entry names the picture anyway
+    }
+  }
+
+  /** The course's next step, dropped when `stopAll` ran after `since`. */
+  function nextStep(course: DownloadCourseEntry, since: number): Promise<void> {
+    const courseId = String(course.id);
+    return withCourse(courseId, async () => {
+      if (stoppedSince(since)) return;
+      let lessons: DownloadResourceEntry[];
+      try {
+        lessons = inQueueOrder(await readLessons(courseId));
+      } catch {
+        return;
+      }
+      if (stoppedSince(since)) return;
+      for (const lesson of lessons) {
+        if (downloadStatusOf(lesson) !== DOWNLOADING || hasJob(courseId, lesson)) continue;
+        const takenUp = await takeUp(course, lesson, since);
+        if (stoppedSince(since)) return;
+        if (takenUp) continue;
+        lesson.downloadstatus = QUEUED;
+        saveLesson(courseId, lesson);
+      }
+      if (lessons.some((lesson) => downloadStatusOf(lesson) === DOWNLOADING || hasJob(courseId, lesson)))
+        return;
+      const next = lessons.find((lesson) => downloadStatusOf(lesson) === QUEUED);
+      if (!next) return;
+      // Marked downloading in the same save that names its file and job.
+      queue.downloadFile(true, next.content, course, { ...next, downloadstatus: DOWNLOADING });
+    });
+  }
+
+  function folder(): string {
+    return deps.files().documentsFolder();
+  }
+
+  const queue: DownloadQueue = {
+    downloadFile(background, address, course, lesson) {
+      const courseId = String(course.id);
+      const lessonId = String(lesson.id);
+      // The same lesson never runs two jobs.
+      stopLive(lessonKey(courseId, lessonId));
+      const name = lessonFileName(courseId, lessonId, address ?? '');
+      let job: DownloadJob;
+      try {
+        job = deps.files().download({
+          fromUrl: address ?? '',
+          toFile: `${folder()}/${name}`,
+          background,
+          ...reportsFor(courseId, lessonId, name),
+        });
+      } catch (error) {
+        job = { jobId: 0, end: Promise.reject(error) };
+      }
+      saveLesson(courseId, {
+        ...lesson,
+        downloadpathName: name,
+        downloaddownloadDest: name,
+        downloadjobId: job.jobId,
+      });
+      watch(course, lessonId, job);
+    },
+
+    start_download_next_waiting_course(course) {
+      return nextStep(course, memory().stops);
+    },
+
+    checkLocaldownload_if_in_downloading(courseId, answer) {
+      readLessons(String(courseId)).then(
+        (lessons) =>
+          answer(
+            lessons.some(
+              (lesson) => downloadStatusOf(lesson) === DOWNLOADING || hasJob(String(courseId), lesson),
+            ),
+          ),
+        () => answer(false),
+      );
+    },
+
+    downloadImagefile(address, fullPath) {
+      return fetchPicture(address, fullPath, memory().stops);
+    },
+
+    _handle_Recover_LocalDownload(course, lesson) {
+      const courseId = String(course.id);
+      const since = memory().stops;
+      return withCourse(courseId, async () => {
+        if (stoppedSince(since)) return;
+        stopLessonJob(courseId, lesson);
+        const queued = { ...lesson, downloadstatus: QUEUED };
+        saveLesson(courseId, queued);
+        queue.downloadFile(true, queued.content, course, queued);
+      });
+    },
+
+    async saveChosenLessons(course, lessons) {
+      const courseId = String(course.id);
+      const since = memory().stops;
+      await withCourse(courseId, async () => {
+        if (stoppedSince(since)) return;
+        const entry: DownloadCourseEntry = { ...course };
+        // An ended course stays ended: only the validity refresh may revive it.
+        const stored = await lookupCourse(courseId);
+        if (stoppedSince(since)) return;
+        if (Number(stored?.status) === 2) entry.status = 2;
+        if (course.coursemainimg) {
+          const name = coursePictureFileName(courseId, course.coursemainimg);
+          entry.downloadcoursemainimg = name;
+          void fetchPicture(course.coursemainimg, `${folder()}/${name}`, since);
+        }
+        stores.courselistSaveUpdate(entry);
+        const known = await Promise.all(lessons.map((lesson) => lookupLesson(courseId, String(lesson.id))));
+        if (stoppedSince(since)) return;
+        lessons.forEach((lesson, index) => {
+          const status = known[index] ? downloadStatusOf(known[index]) : QUEUED;
+          if (known[index] && (status === DOWNLOADING || status === DONE)) return;
+          saveLesson(courseId, { ...lesson, downloadstatus: QUEUED });
+        });
+      });
+      await nextStep(course, since);
+    },
+
+    async deleteLesson(course, lesson) {
+      const courseId = String(course.id);
+      const lessonId = String(lesson.id);
+      const since = memory().stops;
+      await withCourse(courseId, async () => {
+        const entry = (await lookupLesson(courseId, lessonId)) ?? lesson;
+        // The job stops before its file goes, so that nothing writes it again.
+        stopLessonJob(courseId, entry);
+        const path = resolveStoredName(folder(), entry.downloaddownloadDest);
+        if (path !== null) await deps.files().remove(path).catch(ignore);
+        stores.courseDetaillistRemoveAllByCourseDetailId(courseId, lessonId);
+      });
+      await nextStep(course, since);
+    },
+
+    deleteCourse(course) {
+      const courseId = String(course.id);
+      return withCourse(courseId, async () => {
+        const picture = resolveStoredName(folder(), course.downloadcoursemainimg);
+        if (picture !== null) void deps.files().remove(picture).catch(ignore);
+        let lessons: DownloadResourceEntry[] | null;
+        try {
+          lessons = await readLessons(courseId);
+        } catch {
+          lessons = null;
+        }
+        if (lessons) {
+          await Promise.all(
+            lessons.map(async (lesson) => {
+              stopLessonJob(courseId, lesson);
+              const path = resolveStoredName(folder(), lesson.downloaddownloadDest);
+              if (path !== null) await deps.files().remove(path).catch(ignore);
+            }),
+          );
+        }
+        stores.courselistRemoveAllByCourseId(courseId);
+        return lessons ? 'deleted' : 'lessonsUnreadable';
+      });
+    },
+
+    async playableLessonAddress(course, lesson) {
+      const courseId = String(course.id);
+      const path = resolveStoredName(folder(), lesson.downloaddownloadDest);
+      const present =
+        path !== null &&
+        (await deps
+          .files()
+          .exists(path)
+          .catch(() => false));
+      if (present) return deps.files().localAddress(path);
+      await withCourse(courseId, async () => {
+        const entry = await lookupLesson(courseId, String(lesson.id));
+        if (entry && downloadStatusOf(entry) === DONE) {
+          saveLesson(courseId, { ...entry, downloadstatus: FAILED, downloadprogress: 0 });
+        }
+      });
+      return null;
+    },
+
+    async localFileAddress(stored) {
+      const path = resolveStoredName(folder(), stored);
+      if (path === null) return null;
+      try {
+        return (await deps.files().exists(path)) ? await deps.files().localAddress(path) : null;
+      } catch {
+        return null;
+      }
+    },
+
+    resolveStoredName: (stored) => resolveStoredName(folder(), stored),
+
+    async resumeAtStart() {
+      const since = memory().stops;
+      let courses: DownloadCourseEntry[];
+      try {
+        courses = await readCourses();
+      } catch {
+        return;
+      }
+      await Promise.all(courses.map((course) => nextStep(course, since)));
+    },
+
+    stopAll() {
+      const known = memory();
+      known.stops += 1;
+      const jobs = [...known.live.values(), ...known.pictures];
+      // Reports still waiting for their entry find no current job and save nothing.
+      known.live.clear();
+      known.pictures.clear();
+      for (const jobId of jobs) {
+        try {
+          deps.files().stop(jobId);
+        } catch {
+          // a job the file service no longer holds
+        }
+      }
+    },
+  };
+  return queue;
+}

@@ -1,3 +1,0 @@
-import { placeholderTabPage } from '../widgets/PlaceholderTabPage';
-
-export const Scholarship = placeholderTabPage('奖学金');

@@ -1,0 +1,162 @@
+// The fetch file service against a real HTTP server on loopback, writing into a temporary folder.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { startMediaServer, type MediaServer } from '../test/mediaServer';
+import { createNodeFileService } from '../test/nodeFiles';
+import { memoryJobBook } from './fetchFileService';
+import type { DownloadBegin, DownloadProgress, DownloadReports } from './ports';
+
+let server: MediaServer;
+let dir: string;
+
+beforeAll(async () => {
+  server = await startMediaServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'files-'));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function recorder() {
+  const begins: DownloadBegin[] = [];
+  const progress: DownloadProgress[] = [];
+  const reports: DownloadReports = {
+    begin: (report) => begins.push(report),
+    progress: (report) => progress.push(report),
+  };
+  return { begins, progress, reports };
+}
+
+const percents = (progress: DownloadProgress[]) =>
+  progress.map((p) => Math.floor((100 * p.bytesWritten) / p.contentLength));
+
+describe('downloads into the folder', () => {
+  it('writes the file and reports its begin and each new whole percent', async () => {
+    const files = createNodeFileService(dir);
+    const { begins, progress, reports } = recorder();
+    const job = files.download({
+      fromUrl: `${server.origin}/v/a.mp4`,
+      toFile: `${dir}/a.mp4`,
+      background: true,
+      ...reports,
+    });
+
+    expect(await job.end).toEqual({ statusCode: 200, bytesWritten: 96 * 1024 });
+    expect(begins).toEqual([{ jobId: job.jobId, contentLength: 96 * 1024 }]);
+    const steps = percents(progress);
+    expect(steps.length).toBeGreaterThan(1);
+    expect(steps.every((p, i) => i === 0 || p > steps[i - 1])).toBe(true);
+    expect(steps[steps.length - 1]).toBe(100);
+    expect(fs.readFileSync(`${dir}/a.mp4`).equals(server.bytesOf('/v/a.mp4'))).toBe(true);
+    expect(await files.exists(`${dir}/a.mp4`)).toBe(true);
+  });
+
+  it('ends with the status of an answer without the file and writes nothing', async () => {
+    const files = createNodeFileService(dir);
+    const job = files.download({
+      fromUrl: `${server.origin}/missing/a.mp4`,
+      toFile: `${dir}/a.mp4`,
+      background: true,
+    });
+    expect(await job.end).toEqual({ statusCode: 404, bytesWritten: 0 });
+    expect(await files.exists(`${dir}/a.mp4`)).toBe(false);
+  });
+
+  it('fails on a dropped connection and keeps what had arrived', async () => {
+    const files = createNodeFileService(dir);
+    const job = files.download({
+      fromUrl: `${server.origin}/drop/a.mp4`,
+      toFile: `${dir}/a.mp4`,
+      background: true,
+    });
+    await expect(job.end).rejects.toThrow();
+    const kept = fs.statSync(`${dir}/a.mp4`).size;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(96 * 1024);
+  });
+
+  it('stops: nothing is reported afterwards and the partial file stays', async () => {
+    const files = createNodeFileService(dir);
+    const gate = server.hold('/v/stop.mp4');
+    const { progress, reports } = recorder();
+    const job = files.download({
+      fromUrl: `${server.origin}/v/stop.mp4`,
+      toFile: `${dir}/s.mp4`,
+      background: true,
+      ...reports,
+    });
+    await gate.reached;
+    const before = progress.length;
+    files.stop(job.jobId);
+    gate.open();
+
+    await expect(job.end).rejects.toMatchObject({ name: 'DownloadStoppedError' });
+    expect(progress).toHaveLength(before);
+    expect(fs.existsSync(`${dir}/s.mp4`)).toBe(true);
+    expect(await files.resume(job.jobId, {})).toBeNull();
+  });
+});
+
+describe('a later run continues a job', () => {
+  async function haltHalfway(file: string) {
+    const book = memoryJobBook();
+    const first = createNodeFileService(dir, book);
+    const gate = server.hold(file);
+    const job = first.download({
+      fromUrl: `${server.origin}${file}`,
+      toFile: `${dir}/r.mp4`,
+      background: true,
+    });
+    await gate.reached;
+    // Let the first half reach the disk, then end the run.
+    while ((fs.statSync(`${dir}/r.mp4`, { throwIfNoEntry: false })?.size ?? 0) < 48 * 1024) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    first.halt();
+    gate.open();
+    return { book, jobId: job.jobId, had: fs.statSync(`${dir}/r.mp4`).size };
+  }
+
+  it('asks for the bytes after those in the file and appends the 206 answer', async () => {
+    const { book, jobId, had } = await haltHalfway('/v/resume.mp4');
+    expect(had).toBeGreaterThan(0);
+
+    const { begins, progress, reports } = recorder();
+    const job = await createNodeFileService(dir, book).resume(jobId, reports);
+    expect(await job?.end).toEqual({ statusCode: 206, bytesWritten: 96 * 1024 });
+    expect(server.requests.at(-1)).toMatchObject({ path: '/v/resume.mp4', range: `bytes=${had}-` });
+    expect(begins).toEqual([{ jobId, contentLength: 96 * 1024 }]);
+    expect(percents(progress)[0]).toBeGreaterThan(Math.floor((100 * had) / (96 * 1024)));
+    expect(fs.readFileSync(`${dir}/r.mp4`).equals(server.bytesOf('/v/resume.mp4'))).toBe(true);
+  });
+
+  it('writes the file anew when the server answers the Range with the whole file', async () => {
+    const { book, jobId } = await haltHalfway('/v/whole.mp4');
+    server.ignoreRange('/v/whole.mp4');
+    const job = await createNodeFileService(dir, book).resume(jobId, {});
+    expect(await job?.end).toEqual({ statusCode: 200, bytesWritten: 96 * 1024 });
+    expect(fs.readFileSync(`${dir}/r.mp4`).equals(server.bytesOf('/v/whole.mp4'))).toBe(true);
+  });
+
+  it('holds no job it was never given', async () => {
+    expect(await createNodeFileService(dir).resume(12345, {})).toBeNull();
+  });
+});
+
+describe('paths outside the folder', () => {
+  it.each([`DIR/../x.mp4`, `DIR/sub/x.mp4`, `DIR/`, '/tmp/x.mp4', `DIR-other/x.mp4`])(
+    'are refused: %s',
+    async (pattern) => {
+      const target = pattern.replace('DIR', dir);
+      const files = createNodeFileService(dir);
+      const job = files.download({ fromUrl: `${server.origin}/v/x.mp4`, toFile: target, background: true });
+      await expect(job.end).rejects.toMatchObject({ name: 'PathRefusedError' });
+      await expect(files.remove(target)).rejects.toMatchObject({ name: 'PathRefusedError' });
+      expect(await files.exists(target)).toBe(false);
+      expect(fs.existsSync(path.resolve(dir, '..', 'x.mp4'))).toBe(false);
+    },
+  );
+});
