@@ -483,6 +483,19 @@ describe('study records', () => {
     ]);
   });
 
+  it('writes the first study day once also for two quick selections', async () => {
+    service.on(MY_COURSES, envelope([bought()]));
+    await openPage();
+    fireEvent.press(screen.getByText('摩擦力的秘密'));
+    fireEvent.press(screen.getByText('光的反射'));
+    await afterSteps();
+    expect(service.to(UPDATE_MY_COURSE).map((r) => 'startTime' in (r.body as object))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
   it('sends no first study day for a purchase that has one', async () => {
     service.on(MY_COURSES, envelope([bought({ startTime: 1528041600000 })]));
     await openPage();

@@ -194,10 +194,12 @@ export function CourseDetail({
 
   /** Creates the lesson's study record and notes it as the last lesson (and the first study day). */
   const _studyRecordStep = (lesson: CourseResource) => {
-    const userId = currentUserId();
-    const { hasBuy, myCourse } = held.current.purchase;
-    if (!hasBuy || !myCourse?.id || userId === null) return;
+    if (!held.current.purchase.hasBuy || currentUserId() === null) return;
     screen.setTimeout(() => {
+      // Read when the step runs: a selection just before may have noted the first study day.
+      const userId = currentUserId();
+      const { hasBuy, myCourse } = held.current.purchase;
+      if (!hasBuy || !myCourse?.id || userId === null) return;
       const key = studyRecordKey(userId, myCourse.id, lesson.id, 'course');
       screen
         .load('studyRecord', () => createStudyRecord({ ...key, status: 2 }))
