@@ -90,6 +90,7 @@ const builtScreens: Partial<RouteTable> = {
   MyDownloadLocalSub: lazyScreen(() =>
     import('../downloads/MyDownloadLocalSub').then((m) => m.MyDownloadLocalSub),
   ),
+  CourseDetail: lazyScreen(() => import('../courses/CourseDetail').then((m) => m.CourseDetail)),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {

@@ -151,6 +151,13 @@ function couponForCourse(
 
 // ——— Purchases ———
 
+const VALIDITY_PASSED = '课程有效期为固定时间，已经到期了，不能购买';
+
+/** A course valid until a fixed time that has passed by the service clock can no longer be bought. */
+function validityPassed(course: Rec, now: number): boolean {
+  return course.validtype === 'fixtime' && formatLocalTime(new Date(now)) > text(course.validtime);
+}
+
 function holdsCourse(state: ServiceState, userId: string, courseId: string): boolean {
   return state.db.myCourses.some(
     (mc) => bareId(mc.studentId) === userId && bareId(mc.courseId) === courseId && looseEqual(mc.status, 1),
@@ -208,6 +215,7 @@ function readPurchase({ state, body, user, now }: OperationContext): Purchase | 
   if (userId === '' || bareId(body.studentId) !== userId) return '用户信息不正确';
   const course = findById(state.db.courses, body.courseId);
   if (!course || !looseEqual(course.status, 1)) return '课程不存在或已下架';
+  if (validityPassed(course, now())) return VALIDITY_PASSED;
   const price = parseYuan(course.price);
   if (price === null || price <= 0) return '该课程无需购买';
 
@@ -343,6 +351,7 @@ function pendingOrder(
   state: ServiceState,
   userId: string,
   orderId: unknown,
+  now: number,
 ): { order: Rec; course: Rec | null } | string {
   const order = findById(state.db.orders, orderId);
   if (order && bareId(order.from) === userId && isTopUpOrder(order)) {
@@ -353,6 +362,7 @@ function pendingOrder(
   if (!looseEqual(order.status, ORDER_PENDING)) return '订单不能支付';
   const course = findById(state.db.courses, order.courseId);
   if (!course) return '课程不存在或已下架';
+  if (validityPassed(course, now)) return VALIDITY_PASSED;
   const problem = completionProblem(
     state,
     userId,
@@ -365,7 +375,7 @@ function pendingOrder(
 
 function applyPingppPar({ state, body, user, now }: OperationContext): Reply {
   const userId = bareId(user?.id);
-  const found = pendingOrder(state, userId, body.orderId);
+  const found = pendingOrder(state, userId, body.orderId, now());
   if (typeof found === 'string') return fail(found);
   const { order } = found;
   const amount = parseYuan(order.money);
@@ -421,7 +431,7 @@ export function settleCharge(
   const issued = sent ? state.charges.get(text(sent.id)) : undefined;
   if (!sent || !issued) return 'unknown';
   if (!looseEqual(sent.amount, issued.amount)) return 'refused';
-  const found = pendingOrder(state, issued.userId, issued.orderId);
+  const found = pendingOrder(state, issued.userId, issued.orderId, now);
   if (typeof found === 'string') return 'refused';
   const { order, course } = found;
   if (course === null) {

@@ -11,6 +11,7 @@ import { passwordOperations } from './password';
 import { remoteLogOperations } from './remoteLog';
 import { settingsOperations } from './settings';
 import { creditDueCoinBonuses, studentOperations } from './students';
+import { shortLinkOperations } from './shortLinks';
 import { studyOperations } from './study';
 import { uploadOperations } from './uploads';
 import { walletOperations } from './wallet';
@@ -31,6 +32,7 @@ export const operations: Operation[] = [
   ...mineOperations,
   ...walletOperations,
   ...studentOperations,
+  ...shortLinkOperations,
 ];
 
 /** Work that falls due with time (queued sendings), run before every operation at the clock's time. */

@@ -4,6 +4,7 @@ import { fetchget, fetchpost } from '../http';
 import type {
   CoinBalance,
   Course,
+  CourseCatalogue,
   CourseComment,
   CourseResource,
   Favourite,
@@ -65,6 +66,26 @@ export async function getUserList2(body: RequestBody): Promise<ReplyInfo<User[]>
 
 export async function getCourses(filter: RequestBody): Promise<ReplyInfo<Course[]>> {
   return envelopeTest<Course[]>(await fetchpost(address('Cutils/getCourses'), filter));
+}
+
+/** The chapters of a video course that the filter selects (no token). */
+export function getCourseCatalogues(filter: QueryFilter): Promise<ReplyInfo<CourseCatalogue[]>> {
+  return fetchCommonData<CourseCatalogue[]>('getCourseCatalogues', filter);
+}
+
+/** The lessons that the filter selects (no token). */
+export function getResources(filter: QueryFilter): Promise<ReplyInfo<CourseResource[]>> {
+  return fetchCommonData<CourseResource[]>('getResources', filter);
+}
+
+/** The `result` of `Cutils/shorterurl`. */
+export interface ShortUrl {
+  url_short?: string;
+}
+
+/** GET (no token): the short form of a long address; the query encodes `longurl` once more. */
+export function shorterurl(longurl: string): Promise<ReplyInfo<ShortUrl>> {
+  return fetchGetData<ShortUrl>('shorterurl', { longurl });
 }
 
 export async function getSystemSettings(): Promise<ReplyInfo<ServerSettings[]>> {
