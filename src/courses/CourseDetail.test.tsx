@@ -399,6 +399,8 @@ describe('the purchase record', () => {
       frompage: 'CourseDetail',
       courseInfo: { id: 'k1' },
       courseInfoAll: { id: 'k1', catalogueList: [{ cateInfo: { id: 'c1' } }, { cateInfo: { id: 'c2' } }] },
+      // The held purchase goes along: a download's validity counts from it.
+      purchase: { status: 1, courseInfo: { id: 'k1' } },
     });
   });
 

@@ -591,6 +591,7 @@ export function CourseDetail({
         frompage: 'CourseDetail',
         courseInfo: bought.courseInfo ?? course,
         courseInfoAll: course,
+        purchase: bought,
         refreshPage: _refreshPage,
       },
     });
