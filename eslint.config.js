@@ -4,6 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const platformLibraries = [
   '@react-native-async-storage/*',
+  '@react-native-community/datetimepicker',
   '@react-navigation/*',
   'expo-*',
   'expo',

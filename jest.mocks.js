@@ -149,3 +149,16 @@ jest.mock('@kesha-antonov/react-native-background-downloader', () => {
     setConfig: jest.fn(),
   };
 });
+
+// The date-time picker's native dialogs are missing under jest; its field is tested with a dialog
+// opener of the test's own (src/platform/dateTimeField.native.tsx), the app's tests draw the fake.
+jest.mock('@react-native-community/datetimepicker', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const DateTimePicker = (props) => React.createElement(View, props);
+  return {
+    __esModule: true,
+    default: DateTimePicker,
+    DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => false) },
+  };
+});

@@ -95,10 +95,10 @@ test('categories and tiles from the settings; a tile opens its grid, a course it
   expect(last.x).toBe(first.x);
   expect(last.y).toBeGreaterThan(first.y);
 
-  // A course picture opens the course route; back returns to the grid, then to the tab.
+  // A course picture opens the course page; back returns to the grid, then to the tab.
   await grid.getByRole('button', { name: courses[1], exact: true }).click();
-  const coursePage = app.getByRole('heading', { name: 'CourseDetail', exact: true });
-  await expect(coursePage).toBeVisible();
+  const coursePage = app.getByTestId('course-detail-page');
+  await expect(coursePage.getByText(courses[1], { exact: true })).toBeVisible();
   await backButton(app).click();
   await expect(coursePage).toHaveCount(0);
   await expect(gridTiles).toHaveText(courses);

@@ -3,6 +3,7 @@ import {
   applyFilter,
   applyFilteredUpdate,
   bareId,
+  likeLiteral,
   looseEqual,
   matchWhere,
   QueryFilterError,
@@ -117,6 +118,43 @@ describe('where', () => {
     ['or without a list', { or: { type: 'course' } }],
   ])('refuses %s', (_name, where) => {
     expect(() => matchWhere(courses[0], where as Rec)).toThrow(QueryFilterError);
+  });
+});
+
+describe('like wildcards and escapes', () => {
+  const people: Rec[] = [
+    { id: 'p1', nickname: '满分100%' },
+    { id: 'p2', nickname: '小_鱼' },
+    { id: 'p3', nickname: '小米鱼' },
+    { id: 'p4', nickname: 'a.b' },
+    { id: 'p5', nickname: 'back\\slash' },
+    { id: 'p6', nickname: '普通' },
+  ];
+  const found = (like: string) => ids(applyFilter(people, { where: { nickname: { like } } }));
+
+  it.each<[string, string, string[]]>([
+    ['a lone "%" is any text', '%', ['p1', 'p2', 'p3', 'p4', 'p5', 'p6']],
+    ['an escaped "%" is a percent sign', '\\%', ['p1']],
+    ['"_" is any one character', '小_鱼', ['p2', 'p3']],
+    ['an escaped "_" is an underscore', '\\_', ['p2']],
+    ['an escaped "_" inside a word', '小\\_鱼', ['p2']],
+    ['an escaped backslash is a backslash', '\\\\', ['p5']],
+    ['a backslash at the end stands for itself', 'back\\', ['p5']],
+    ['a point is a point', '.', ['p4']],
+    ['letters match in either case', 'A.B', ['p4']],
+    ['"%" wildcards with an escaped "%" between them', '%0\\%', ['p1']],
+  ])('%s: %j', (_case, like, expected) => {
+    expect(found(like)).toEqual(expected);
+  });
+
+  it.each<[unknown, string | null]>([
+    ['13800000001', '13800000001'],
+    ['\\%\\_\\\\', '%_\\'],
+    ['138%', null],
+    ['1380000000_', null],
+    [13800000001, null],
+  ])('the literal text of %j is %j', (pattern, literal) => {
+    expect(likeLiteral(pattern)).toBe(literal);
   });
 });
 

@@ -106,17 +106,49 @@ function compareValues(a: unknown, b: unknown): number {
   return sa === sb ? 0 : sa < sb ? -1 : 1;
 }
 
-/** `like` pattern: "%" is any run of characters; without "%" the text matches as a substring. */
+/** One token of a `like` pattern: a wildcard, or a character that stands for itself. */
+type LikeToken = { any: 'run' | 'one' } | { literal: string };
+
+/** The tokens of a pattern, character by character ("\\" takes the next character literally). */
+function likeTokens(pattern: string): LikeToken[] {
+  const chars = [...pattern];
+  const tokens: LikeToken[] = [];
+  for (let i = 0; i < chars.length; i++) {
+    const c = chars[i];
+    if (c === '\\' && i + 1 < chars.length) tokens.push({ literal: chars[++i] });
+    else if (c === '%') tokens.push({ any: 'run' });
+    else if (c === '_') tokens.push({ any: 'one' });
+    else tokens.push({ literal: c });
+  }
+  return tokens;
+}
+
+/**
+ * `like` pattern: "%" is any run of characters and "_" any one character; "\\" makes the character
+ * after it stand for itself ("\\%", "\\_", "\\\\"), and every other character, regular-expression
+ * ones included, stands for itself. A pattern with a "%" wildcard must match the whole text; one
+ * without is found anywhere in it. Letters match in either case.
+ */
 function likeMatches(value: unknown, pattern: unknown): boolean {
   if (value === null || value === undefined || typeof value === 'object') return false;
-  const text = String(value);
-  const pat = String(pattern);
-  if (!pat.includes('%')) return text.toLowerCase().includes(pat.toLowerCase());
-  const source = pat
-    .split('%')
-    .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .join('[\\s\\S]*');
-  return new RegExp(`^${source}$`, 'i').test(text);
+  const tokens = likeTokens(String(pattern));
+  const anchored = tokens.some((p) => 'any' in p && p.any === 'run');
+  const source = tokens
+    .map((p) => {
+      if ('literal' in p) return p.literal.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      return p.any === 'run' ? '[\\s\\S]*' : '[\\s\\S]';
+    })
+    .join('');
+  return new RegExp(anchored ? `^${source}$` : source, 'iu').test(String(value));
+}
+
+/** The text a `like` pattern without wildcards stands for; null for a pattern with one. */
+export function likeLiteral(pattern: unknown): string | null {
+  if (typeof pattern !== 'string') return null;
+  const tokens = likeTokens(pattern);
+  return tokens.every((p) => 'literal' in p)
+    ? tokens.map((p) => ('literal' in p ? p.literal : '')).join('')
+    : null;
 }
 
 const OPERATORS = new Set(['gt', 'inq', 'like']);

@@ -5,6 +5,7 @@
  *   /media/...                uploaded files, then the files of dev-service/media/ (with Range)
  *   /upload/<key>             object-storage stand-in (PUT with an upload token)
  *   /dev/...                  simulation endpoints of the outside systems (simulation.ts)
+ *   /s/<code>                 the short links of Cutils/shorterurl (a redirect to the long address)
  *   anything else (GET)       the app's web build, with a fallback to index.html
  */
 import * as http from 'node:http';
@@ -16,11 +17,12 @@ import { DEFAULT_LIMITS, type Limits } from './limits';
 import { applyCors, replyOrigin } from './loopback';
 import { expandMedia } from './mediaAddresses';
 import { handleUpload } from './objectStorage';
-import { operations, type Operation } from './operations';
+import { dueWork, operations, type Operation } from './operations';
 import { PushHub } from './pushHub';
 import { QueryFilterError, type Rec } from './queryFilter';
 import { httpError, type Reply } from './reply';
 import { discardBody, HttpFailure, readJson } from './requestBody';
+import { redirectShortLink, SHORT_LINK_PREFIX } from './operations/shortLinks';
 import { sendBytes, sendReply, type Pace } from './respond';
 import { simulationRoutes, type SimulationRoute } from './simulation';
 import { freshState, releaseState, saveCollections, type ServiceState } from './state';
@@ -106,17 +108,16 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       }
     }
     const rawBody = req.method === 'POST' ? await readJson(req, limits) : undefined;
+    for (const run of dueWork) run(state, now());
+    const origin = replyOrigin(req.headers.host, serviceOrigin);
     let reply: Reply;
     try {
-      reply = op.handler({ state, body: asRecord(rawBody), rawBody, query, user, now, limits });
+      reply = op.handler({ state, body: asRecord(rawBody), rawBody, query, user, now, limits, origin });
     } catch (e) {
       if (e instanceof QueryFilterError) return httpError(400, e.message);
       throw e;
     }
-    return {
-      status: reply.status,
-      body: expandMedia(reply.body, replyOrigin(req.headers.host, serviceOrigin)),
-    };
+    return { status: reply.status, body: expandMedia(reply.body, origin) };
   }
 
   async function handleDev(
@@ -209,6 +210,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     else if (p.startsWith('/upload/') && req.method === 'PUT') {
       reply = await handleUpload(req, url, { state, now: now(), limits, mediaRoot: MEDIA_ROOT });
     } else if (p.startsWith('/media/') && readOnly) return handleMedia(req, res, url);
+    else if (p.startsWith(SHORT_LINK_PREFIX) && readOnly) return redirectShortLink(state, res, url);
     else if (readOnly && !p.startsWith('/upload/')) return handleWeb(req, res, url);
     else reply = httpError(404, `${req.method} ${p} not found`);
     if (reply) sendReply(res, reply);

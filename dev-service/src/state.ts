@@ -28,6 +28,7 @@ export const COLLECTIONS = [
   'orders',
   'messages',
   'balances',
+  'coinBonuses',
 ] as const;
 
 export type CollectionName = (typeof COLLECTIONS)[number];
@@ -96,6 +97,8 @@ export interface ServiceState {
   payments: CappedList<Rec>;
   /** charge id → the charge */
   charges: CappedMap<IssuedCharge>;
+  /** short-link code → the long address it redirects to */
+  shortLinks: CappedMap<string>;
 }
 
 export class SeedError extends Error {}
@@ -162,6 +165,7 @@ export function freshState(
     shares: new CappedList(limits.records),
     payments: new CappedList(limits.records),
     charges: new CappedMap(limits.records),
+    shortLinks: new CappedMap(limits.records),
   };
 }
 
@@ -176,6 +180,7 @@ export function releaseState(state: ServiceState): void {
   state.shares.clear();
   state.payments.clear();
   state.charges.clear();
+  state.shortLinks.clear();
 }
 
 /** Writes the collections in the seed's own form (so the file can serve as a seed again). */

@@ -298,6 +298,27 @@ icon message.png "fill none stroke '$GREY' stroke-width 28 stroke-linejoin round
   L 110,330 Q 70,330 70,290 L 70,130 Q 70,90 110,90 Z'
   stroke none fill '$GREY' circle 160,210 160,184 circle 240,210 240,184 circle 320,210 320,184"
 
+# ---------------------------------------------------------------- student list pictures
+# person COLOUR : head and shoulders at the upper left of the 480 square
+person() {
+  echo "fill '$1' circle 200,150 200,78 path 'M 60,400 Q 60,250 200,250 Q 340,250 340,400 Z'"
+}
+
+# to the black list: the student with a red minus badge
+icon doblack.png "$(person "$GREY") fill '$RED' circle 350,350 350,240
+  fill white roundrectangle 290,334 410,366 14,14"
+
+# back to the white list: the student with a green plus badge
+icon dowhite.png "$(person "$GREY") fill '#5cb85c' circle 350,350 350,240
+  fill white roundrectangle 290,334 410,366 14,14 roundrectangle 334,290 366,410 14,14"
+
+# black-listed (a mark, not a button): the student greyed and struck through
+icon doneblack.png "$(person '#b3b3b3') fill none stroke '#8c8c8c' stroke-width 30
+  circle 350,350 350,250 line 280,280 420,420"
+# download: an arrow down onto a tray, for the green "下载" bar
+icon download_white.png "fill none stroke white stroke-width 40 stroke-linecap round stroke-linejoin round
+  line 240,70 240,300 polyline 140,210 240,310 340,210 polyline 90,330 90,400 390,400 390,330"
+
 # ---------------------------------------------------------------- mine pages pictures
 # The invite picture: two classmates under an open envelope with a heart, coins around them.
 $IM -size 474x694 gradient:'#fde3e0'-'#fff6f2' -rotate -90 \

@@ -87,6 +87,8 @@ export interface RouteParamsMap {
     /** The course of the held purchase: it becomes the stored download entry. */
     courseInfo: Course;
     courseInfoAll: CourseWithLessons;
+    /** The held purchase: a download's validity counts from it. */
+    purchase?: StudentCourse;
   };
   MyDownloadLocal: NoParams;
   MyDownloadLocalSub: { page?: string; courseinfo: DownloadCourseEntry };

@@ -85,6 +85,16 @@ const builtScreens: Partial<RouteTable> = {
     import('../lessons/DalimoCourseDetail').then((m) => m.DalimoCourseDetail),
   ),
   MyFav: lazyScreen(() => import('../courses/MyFav').then((m) => m.MyFav)),
+  InviteList: lazyScreen(() => import('../mine/InviteList').then((m) => m.InviteList)),
+  coinbonusSend: lazyScreen(() => import('../mine/coinbonusSend').then((m) => m.CoinbonusSend)),
+  SelectResourcePage: lazyScreen(() =>
+    import('../downloads/SelectResourcePage').then((m) => m.SelectResourcePage),
+  ),
+  MyDownloadLocal: lazyScreen(() => import('../downloads/MyDownloadLocal').then((m) => m.MyDownloadLocal)),
+  MyDownloadLocalSub: lazyScreen(() =>
+    import('../downloads/MyDownloadLocalSub').then((m) => m.MyDownloadLocalSub),
+  ),
+  CourseDetail: lazyScreen(() => import('../courses/CourseDetail').then((m) => m.CourseDetail)),
 };
 
 function screenOf<N extends RouteName>(name: N): Screen<N> {

@@ -6,21 +6,26 @@ import type { OwnedCoupon } from '../core/records';
 import type { PayMethod } from '../core/types';
 import type { Route } from '../platform/navigation';
 import { createFakeNavigator } from '../test/fakeNavigator';
-import { at, heldCoupon, SERVICE_NOW } from '../test/heldCoupons';
+import {
+  at,
+  heldCoupon,
+  HELD_COUPONS_PATH as COUPONS,
+  scriptCouponService,
+  SERVICE_NOW,
+  SERVICE_TIME_PATH as TIME,
+} from '../test/heldCoupons';
 import { settle } from '../test/renderScreen';
 import {
   envelope,
   networkFailure,
   refusal,
-  scriptService,
   type FakeAnswer,
   type ScriptedService,
 } from '../test/scriptedService';
+import { logInTestStudent } from '../test/testStudent';
 import { currentToast } from '../widgets/toast';
 import { BuyCourseModalPage, type BuyCourse } from './BuyCourseModalPage';
 
-const TIME = 'Cutils/getsystemtime';
-const COUPONS = 'Cutils/getMyDiscounts';
 const COINS = 'Cutils/getUserMoney';
 const BUY = 'Cutils/buyCourseWithMoney';
 const MARK = 'Cutils/updateMyDiscountById';
@@ -61,11 +66,9 @@ let service: ScriptedService;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(at('2026-03-01 09:00:00'));
-  state.currentUser = { id: 'u1', token: 'tok-1', username: '13800000001' };
+  logInTestStudent();
   state.systemSettings = { payMethods: PAY_METHODS };
-  service = scriptService()
-    .on(TIME, envelope({ currenttime: SERVICE_NOW }))
-    .on(COUPONS, envelope([A, USED_50, B, FROM_100, NOT_STARTED, B2]))
+  service = scriptCouponService([A, USED_50, B, FROM_100, NOT_STARTED, B2])
     .on(COINS, envelope({ usefulMoney: 50, freezeMoney: '10.5', freeMoney: 7 }))
     .on(MARK, envelope({}))
     .on(COUNT, envelope({}))

@@ -27,7 +27,6 @@ import { BottomSheet } from '../widgets/BottomSheet';
 import { showToast } from '../widgets/toast';
 import { useScreen } from '../widgets/useScreen';
 import type { DiscountChoice } from './ChooseDiscount';
-import { ChoiceMark } from './ChoiceMark';
 import { heldCouponsFilter, pickBestCoupon, usableCoupons, type CouponItem } from './couponRules';
 import {
   acceptCoinText,
@@ -42,7 +41,7 @@ import {
   parseYuan,
   ZERO_FEN,
 } from './money';
-import { PAY_METHOD_ICONS } from './payMethodIcons';
+import { PayMethodChoices } from './PayMethodChoices';
 import { payMethodRows } from './payMethods';
 import {
   createPurchaseRunner,
@@ -277,24 +276,11 @@ export function BuyCourseModalPage({
             <View style={styles.headerButton} />
           </View>
           <ScrollView style={styles.view}>
-            {payMethodRows(courseDetail?.payMethod, state.systemSettings.payMethods).map((row) => (
-              <Pressable
-                key={row.id}
-                accessibilityRole="radio"
-                accessibilityLabel={row.name}
-                accessibilityState={{ checked: row.id === mothodSelected }}
-                onPress={() => setMothodSelected(row.id)}
-                style={styles.row}
-              >
-                {PAY_METHOD_ICONS[row.id] !== undefined ? (
-                  <Image source={PAY_METHOD_ICONS[row.id]} resizeMode="contain" style={styles.payIcon} />
-                ) : (
-                  <View style={styles.payIcon} />
-                )}
-                <Text style={[styles.text, styles.grow]}>{row.name}</Text>
-                <ChoiceMark chosen={row.id === mothodSelected} />
-              </Pressable>
-            ))}
+            <PayMethodChoices
+              rows={payMethodRows(courseDetail?.payMethod, state.systemSettings.payMethods)}
+              selected={mothodSelected}
+              onSelect={setMothodSelected}
+            />
           </ScrollView>
           <Pressable accessibilityRole="button" onPress={_handlePay} style={styles.payButton}>
             <Text style={styles.payButtonText}>确认付款</Text>
@@ -415,7 +401,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   due: { color: Theme.themeColor },
-  payIcon: { width: pxToDp(80), height: pxToDp(80), marginRight: pxToDp(30) },
   payButton: {
     height: pxToDp(140),
     margin: ROW_PADDING,

@@ -1,23 +1,26 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { state } from '../core/GlobalState';
 import type { OwnedCoupon } from '../core/records';
-import { at, heldCoupon, SERVICE_NOW } from '../test/heldCoupons';
-import { renderScreen, settle } from '../test/renderScreen';
+import {
+  at,
+  heldCoupon,
+  HELD_COUPONS_PATH as COUPONS,
+  scriptCouponService,
+  SERVICE_NOW,
+  SERVICE_TIME_PATH as TIME,
+} from '../test/heldCoupons';
+import { finishInteractions, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
 import {
   envelope,
   networkFailure,
   refusal,
-  scriptService,
   type FakeAnswer,
   type ScriptedService,
 } from '../test/scriptedService';
+import { logInTestStudent } from '../test/testStudent';
 import { currentToast } from '../widgets/toast';
 import { ChooseDiscount } from './ChooseDiscount';
-
-const TIME = 'Cutils/getsystemtime';
-const COUPONS = 'Cutils/getMyDiscounts';
 
 const A = heldCoupon('A', { name: '新人券', money: 20, des: '新用户专享' });
 const B = heldCoupon('B', { name: '春季券', money: 30, condition: 1, limitAmount: 50 });
@@ -31,10 +34,8 @@ let service: ScriptedService;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(at('2026-03-01 09:00:00'));
-  state.currentUser = { id: 'u1', token: 'tok-1', username: '13800000001' };
-  service = scriptService()
-    .on(TIME, envelope({ currenttime: SERVICE_NOW }))
-    .on(COUPONS, envelope([A, USED, B, OTHER_TEACHER]));
+  logInTestStudent();
+  service = scriptCouponService([A, USED, B, OTHER_TEACHER]);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -52,19 +53,13 @@ async function openPage() {
     },
     below: ['MainPage', 'CourseDetail'],
   });
-  act(() => globalThis.fakePlatform.fake.finishInteractions());
-  await settle();
+  await finishInteractions();
   return { ...page, refreshPage, onClosed };
 }
 
 /** The titles of the listed cards. */
 const listed = () => screen.queryAllByTestId('coupon-card').map((node) => node.props.accessibilityLabel);
 const chosenMarks = () => screen.queryAllByTestId('choice-mark-on').length;
-
-async function pullToRefresh() {
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-  await settle();
-}
 
 describe('opening', () => {
   it('asks for the service time once drawn, then the held coupons, and lists the usable ones in order', async () => {
@@ -75,8 +70,7 @@ describe('opening', () => {
     await settle();
     expect(service.requests).toEqual([]);
 
-    act(() => globalThis.fakePlatform.fake.finishInteractions());
-    await settle();
+    await finishInteractions();
     expect(service.requests.map((request) => request.path)).toEqual([TIME, COUPONS]);
     expect(service.to(COUPONS)[0].body).toEqual({
       where: { targetId: 'id_u1', status: { gt: 0 } },

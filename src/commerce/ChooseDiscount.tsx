@@ -18,8 +18,9 @@ import { showToast } from '../widgets/toast';
 import { useBackAction } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
 import { ChoiceMark } from './ChoiceMark';
+import { CouponFace, couponCardStyles } from './CouponFace';
 import { couponTotal, heldCouponsFilter, usableCoupons, type CouponItem } from './couponRules';
-import { fenToYuan, formatYuanPlain, parseYuan } from './money';
+import { fenToYuan, parseYuan } from './money';
 import { useServiceClock } from './useServiceClock';
 
 export const CHOOSE_DISCOUNT_SOURCE = 'ChooseDiscount';
@@ -28,13 +29,6 @@ export const CHOOSE_DISCOUNT_SOURCE = 'ChooseDiscount';
 export interface DiscountChoice {
   myDiscounts: CouponItem<Coupon>[];
   total: number;
-}
-
-/** "￥" and an amount as the service wrote it, plain ("20", "20.5"). */
-function amountText(money: unknown): string {
-  const amount = parseYuan(money);
-  if (amount !== null) return formatYuanPlain(amount);
-  return typeof money === 'string' ? money : '';
 }
 
 export function ChooseDiscount({
@@ -130,31 +124,18 @@ function CouponCard({ item, onPress }: { item: CouponItem<Coupon>; onPress: () =
       accessibilityLabel={item.title}
       accessibilityState={{ selected: chosen }}
       onPress={onPress}
-      style={styles.card}
+      style={couponCardStyles.card}
     >
-      <View style={styles.amountSide}>
-        <Text style={styles.amount}>
-          <Text style={styles.currency}>￥</Text>
-          {amountText(item.money)}
-        </Text>
-        {item.moneyDes !== undefined ? <Text style={styles.moneyDes}>{item.moneyDes}</Text> : null}
-      </View>
-      <View style={styles.detailSide}>
-        <Text numberOfLines={1} style={styles.title}>
-          {item.title}
-        </Text>
-        <Text style={styles.time}>{`起:${item.startTime}`}</Text>
-        <Text style={styles.time}>{`止:${item.endTime}`}</Text>
-        <View style={styles.divider} />
-        <View style={styles.scopeRow}>
-          <Text numberOfLines={1} style={styles.scope}>
+      <CouponFace coupon={item} amountStyle={styles.amountSide} detailStyle={styles.detailSide}>
+        <View style={couponCardStyles.scopeRow}>
+          <Text numberOfLines={1} style={couponCardStyles.scope}>
             {item.courseDes}
           </Text>
           <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: chosen }} onPress={onPress}>
             <ChoiceMark chosen={chosen} />
           </Pressable>
         </View>
-      </View>
+      </CouponFace>
     </Pressable>
   );
 }
@@ -163,30 +144,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f2f2f2' },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5' },
   list: { flex: 1 },
-  card: {
-    flexDirection: 'row',
-    marginHorizontal: pxToDp(40),
-    marginTop: pxToDp(40),
-    borderRadius: pxToDp(12),
-    overflow: 'hidden',
-    backgroundColor: '#ffffff',
-  },
-  amountSide: {
-    width: pxToDp(300),
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: pxToDp(30),
-    backgroundColor: Theme.themeColor,
-  },
-  amount: { color: '#ffffff', fontSize: pxToDp(80), fontWeight: 'bold' },
-  currency: { fontSize: pxToDp(45) },
-  moneyDes: { marginTop: pxToDp(10), color: '#ffffff', fontSize: pxToDp(36) },
-  detailSide: { flex: 1, paddingHorizontal: pxToDp(30), paddingVertical: pxToDp(20) },
-  title: { color: Theme.text.color, fontSize: pxToDp(45), fontWeight: '500' },
-  time: { marginTop: pxToDp(8), color: '#999999', fontSize: pxToDp(34) },
-  divider: { height: StyleSheet.hairlineWidth, marginVertical: pxToDp(16), backgroundColor: '#dddddd' },
-  scopeRow: { flexDirection: 'row', alignItems: 'center' },
-  scope: { flex: 1, color: '#999999', fontSize: pxToDp(34) },
+  amountSide: { paddingVertical: pxToDp(30), backgroundColor: Theme.themeColor },
+  detailSide: { paddingVertical: pxToDp(20) },
   confirm: {
     height: pxToDp(140),
     marginBottom: Theme.RootMarginBottom,

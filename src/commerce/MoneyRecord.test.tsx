@@ -1,10 +1,10 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { state } from '../core/GlobalState';
 import type { OrderRecord } from '../core/records';
 import { Theme } from '../core/Theme';
-import { renderScreen, settle } from '../test/renderScreen';
+import { finishInteractions, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
 import {
   envelope,
   networkFailure,
@@ -12,6 +12,7 @@ import {
   scriptService,
   type ScriptedService,
 } from '../test/scriptedService';
+import { logInTestStudent } from '../test/testStudent';
 import { currentToast } from '../widgets/toast';
 import { MoneyRecord } from './MoneyRecord';
 
@@ -37,7 +38,7 @@ const LEDGER: OrderRecord[] = [
 let service: ScriptedService;
 
 function logIn(level: number) {
-  state.currentUser = { id: 'u1', token: 'tok-1', username: '13800000001', level };
+  logInTestStudent({ level });
 }
 
 beforeEach(() => {
@@ -49,8 +50,7 @@ afterEach(() => jest.useRealTimers());
 
 async function openPage() {
   const page = renderScreen(MoneyRecord, { params: { page: 'MyMoney' }, below: ['MainPage', 'MyMoney'] });
-  act(() => globalThis.fakePlatform.fake.finishInteractions());
-  await settle();
+  await finishInteractions();
   return page;
 }
 
@@ -63,18 +63,12 @@ const rowTexts = () =>
       .join('|'),
   );
 
-async function pullToRefresh() {
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-  await settle();
-}
-
 describe('the student view', () => {
   it('asks once drawn for the whole ledger, newest first, and lists its kinds', async () => {
     renderScreen(MoneyRecord, {});
     await settle();
     expect(service.requests).toEqual([]);
-    act(() => globalThis.fakePlatform.fake.finishInteractions());
-    await settle();
+    await finishInteractions();
 
     expect(screen.getByText('记录')).toBeTruthy();
     expect(service.to(ORDERS).map((r) => [r.body, r.query.access_token])).toEqual([

@@ -5,21 +5,26 @@ import { events } from '../core/events';
 import { state } from '../core/GlobalState';
 import type { OwnedCoupon } from '../core/records';
 import { Theme } from '../core/Theme';
-import { at, heldCoupon, SERVICE_NOW } from '../test/heldCoupons';
-import { renderScreen, settle } from '../test/renderScreen';
+import {
+  at,
+  heldCoupon,
+  HELD_COUPONS_PATH as COUPONS,
+  scriptCouponService,
+  SERVICE_NOW,
+  SERVICE_TIME_PATH as TIME,
+} from '../test/heldCoupons';
+import { finishInteractions, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
 import {
   envelope,
   networkFailure,
   refusal,
-  scriptService,
   type FakeAnswer,
   type ScriptedService,
 } from '../test/scriptedService';
+import { logInTestStudent } from '../test/testStudent';
 import { currentToast } from '../widgets/toast';
 import { MyDiscount } from './MyDiscount';
 
-const TIME = 'Cutils/getsystemtime';
-const COUPONS = 'Cutils/getMyDiscounts';
 const NOW = at(SERVICE_NOW);
 
 const RUNNING = heldCoupon('R', { name: '通用券', des: '全场通用', money: 20, condition: 2, type: 3 });
@@ -45,17 +50,22 @@ let service: ScriptedService;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(at('2026-03-02 09:00:00'));
-  state.currentUser = { id: 'u1', token: 'tok-1', username: '13800000001' };
-  service = scriptService()
-    .on(TIME, envelope({ currenttime: SERVICE_NOW }))
-    .on(COUPONS, envelope([RUNNING, ENDS_NOW, ENDS_LATER, NOT_STARTED, USED_ENDED, NAMED, EVERY_COURSE]));
+  logInTestStudent();
+  service = scriptCouponService([
+    RUNNING,
+    ENDS_NOW,
+    ENDS_LATER,
+    NOT_STARTED,
+    USED_ENDED,
+    NAMED,
+    EVERY_COURSE,
+  ]);
 });
 afterEach(() => jest.useRealTimers());
 
 async function openPage() {
   const page = renderScreen(MyDiscount, { below: ['MainPage'] });
-  act(() => globalThis.fakePlatform.fake.finishInteractions());
-  await settle();
+  await finishInteractions();
   return page;
 }
 
@@ -65,17 +75,11 @@ const blockColour = (title: string) =>
   within(card(title)).getByTestId('my-coupon-amount').props.style[1].backgroundColor;
 const showTab = (title: string) => fireEvent.press(screen.getByText(title));
 
-async function pullToRefresh() {
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-  await settle();
-}
-
 describe('opening', () => {
   it('asks for the service time once drawn, then the coupons newest first; shows the clock ticking', async () => {
     renderScreen(MyDiscount, {});
     expect(screen.getByText('服务器校准时间:同步中')).toBeTruthy();
-    act(() => globalThis.fakePlatform.fake.finishInteractions());
-    await settle();
+    await finishInteractions();
 
     expect(service.requests.map((r) => r.path)).toEqual([TIME, COUPONS]);
     expect(service.to(COUPONS)[0].body).toEqual({

@@ -18,11 +18,11 @@ import { ScreenRefreshControl } from '../widgets/ScreenRefreshControl';
 import { showToast } from '../widgets/toast';
 import { useBackAction } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
+import { CouponFace, couponCardStyles } from './CouponFace';
 import { heldCouponsFilter, readInteger } from './couponRules';
 import {
   canExpand,
   COUPON_TAB_TITLES,
-  couponAmountText,
   sortCoupons,
   type CouponRow,
   type CouponTab,
@@ -136,26 +136,15 @@ function CouponCard({ row, expanded, onScopePress }: CouponCardProps) {
   const hasArrow = readInteger(row.type) === 2;
   return (
     <View>
-      <View testID="my-coupon-card" accessibilityLabel={row.title} style={styles.card}>
-        <View
-          testID="my-coupon-amount"
-          style={[styles.amountSide, { backgroundColor: row.canUse ? Theme.themeColor : GREY }]}
+      <View testID="my-coupon-card" accessibilityLabel={row.title} style={couponCardStyles.card}>
+        <CouponFace
+          coupon={row}
+          amountTestID="my-coupon-amount"
+          amountStyle={row.canUse ? styles.amountInColour : styles.amountInGrey}
+          detailStyle={styles.detailSide}
         >
-          <Text style={styles.amount}>
-            <Text style={styles.currency}>￥</Text>
-            {couponAmountText(row.money)}
-          </Text>
-          {row.moneyDes !== undefined ? <Text style={styles.moneyDes}>{row.moneyDes}</Text> : null}
-        </View>
-        <View style={styles.detailSide}>
-          <Text numberOfLines={1} style={styles.title}>
-            {row.title}
-          </Text>
-          <Text style={styles.time}>{`起:${row.startTime}`}</Text>
-          <Text style={styles.time}>{`止:${row.endTime}`}</Text>
-          <View style={styles.divider} />
-          <Pressable accessibilityRole="button" onPress={onScopePress} style={styles.scopeRow}>
-            <Text numberOfLines={1} style={styles.scope}>
+          <Pressable accessibilityRole="button" onPress={onScopePress} style={couponCardStyles.scopeRow}>
+            <Text numberOfLines={1} style={couponCardStyles.scope}>
               {row.courseDes}
             </Text>
             {hasArrow ? (
@@ -173,7 +162,7 @@ function CouponCard({ row, expanded, onScopePress }: CouponCardProps) {
               </Pressable>
             ) : null}
           </Pressable>
-        </View>
+        </CouponFace>
       </View>
       {expanded ? (
         <View testID="my-coupon-expanded" style={styles.expanded}>
@@ -194,24 +183,10 @@ const styles = StyleSheet.create({
   headerSide: { width: pxToDp(160) },
   separator: { height: 1, backgroundColor: '#e5e5e5' },
   list: { flex: 1 },
-  card: {
-    flexDirection: 'row',
-    marginHorizontal: pxToDp(40),
-    marginTop: pxToDp(40),
-    borderRadius: pxToDp(12),
-    overflow: 'hidden',
-    backgroundColor: '#ffffff',
-  },
-  amountSide: { width: pxToDp(300), height: pxToDp(300), alignItems: 'center', justifyContent: 'center' },
-  amount: { color: '#ffffff', fontSize: pxToDp(80), fontWeight: 'bold' },
-  currency: { fontSize: pxToDp(45) },
-  moneyDes: { marginTop: pxToDp(10), color: '#ffffff', fontSize: pxToDp(36) },
-  detailSide: { flex: 1, paddingHorizontal: pxToDp(30), justifyContent: 'center' },
-  title: { color: Theme.text.color, fontSize: pxToDp(45), fontWeight: '500' },
-  time: { marginTop: pxToDp(8), color: '#999999', fontSize: pxToDp(34) },
-  divider: { height: StyleSheet.hairlineWidth, marginVertical: pxToDp(16), backgroundColor: '#dddddd' },
-  scopeRow: { flexDirection: 'row', alignItems: 'center' },
-  scope: { flex: 1, color: '#999999', fontSize: pxToDp(34) },
+  // The amount's colour says whether the coupon may be used now.
+  amountInColour: { height: pxToDp(300), backgroundColor: Theme.themeColor },
+  amountInGrey: { height: pxToDp(300), backgroundColor: GREY },
+  detailSide: { justifyContent: 'center' },
   arrowButton: {
     width: pxToDp(50),
     height: pxToDp(50),

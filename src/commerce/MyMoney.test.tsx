@@ -5,7 +5,7 @@ import { IAP_ORDER_LIST_KEY } from '../core/downloadStores';
 import { state } from '../core/GlobalState';
 import type { IapOrderEntry } from '../core/records';
 import { storage } from '../core/storage';
-import { renderScreen, settle } from '../test/renderScreen';
+import { finishInteractions, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
 import {
   envelope,
   networkFailure,
@@ -15,6 +15,7 @@ import {
   type ScriptedService,
   type SentRequest,
 } from '../test/scriptedService';
+import { logInTestStudent } from '../test/testStudent';
 import { currentToast } from '../widgets/toast';
 import { MyMoney } from './MyMoney';
 
@@ -49,7 +50,7 @@ let service: ScriptedService;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  state.currentUser = { id: 'u1', token: 'tok-1', username: '13800000001', level: 30 };
+  logInTestStudent({ level: 30 });
   service = scriptService()
     .on(COINS, envelope({ usefulMoney: 12.5, freezeMoney: 3 }))
     .on(INCOME, envelope({ sumGetMoney: 198.02, commissionGetMoney: 17.7, myCouseGetMoney: '180.32' }))
@@ -64,18 +65,12 @@ async function openPage(isTeacher = false) {
     params: { isTeacher, refreshPage, page: 'Scholarship' },
     below: ['MainPage'],
   });
-  act(() => globalThis.fakePlatform.fake.finishInteractions());
-  await settle();
+  await finishInteractions();
   return { ...page, refreshPage };
 }
 
 const rowValue = (title: string) => screen.getByText(title).parent?.parent;
 const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
-async function pullToRefresh() {
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-  await settle();
-}
-
 describe('a student', () => {
   it('shows the usable and frozen coins as the total and no bonus as "0"', async () => {
     const { navigator } = await openPage();

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { state } from '../core/GlobalState';
 import { renderScreen, settle } from '../test/renderScreen';
 import { envelope, refusal, scriptService, type ScriptedService } from '../test/scriptedService';
+import { logInTestStudent } from '../test/testStudent';
 import { currentToast } from '../widgets/toast';
 import { Recharge } from './Recharge';
 
@@ -15,7 +16,7 @@ let service: ScriptedService;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  state.currentUser = { id: 'u1', token: 'tok-1', username: '13800000001' };
+  logInTestStudent();
   state.systemSettings = {
     payMethods: [
       { id: '301', name: '微信支付', type: 'wechatPay' },

@@ -2,7 +2,7 @@
 // paid through the payment bridge. After a successful payment the page hands back "Recharge" to its
 // opener and closes. The amounts are chosen by their place in the list (50 yuan is offered twice).
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { applyPingppPar, createRechargeOrder } from '../core/ApiClient';
 import { state } from '../core/GlobalState';
@@ -14,9 +14,8 @@ import { BackNavigationBar } from '../widgets/BackNavigationBar';
 import { showToast } from '../widgets/toast';
 import { useBackAction } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
-import { ChoiceMark } from './ChoiceMark';
 import { formatYuanPlain } from './money';
-import { PAY_METHOD_ICONS } from './payMethodIcons';
+import { PayMethodChoices } from './PayMethodChoices';
 import { payMethodRows } from './payMethods';
 import {
   createTopUpRunner,
@@ -98,24 +97,11 @@ export function Recharge({ navigator, refreshPage }: ScreenProps<'Recharge'>) {
           ))}
         </View>
         <View style={styles.divider} />
-        {payMethodRows(TOP_UP_PAY_METHOD_IDS, state.systemSettings.payMethods).map((row) => (
-          <Pressable
-            key={row.id}
-            accessibilityRole="radio"
-            accessibilityLabel={row.name}
-            accessibilityState={{ checked: row.id === mothodSelected }}
-            onPress={() => setMothodSelected(row.id)}
-            style={styles.payRow}
-          >
-            {PAY_METHOD_ICONS[row.id] !== undefined ? (
-              <Image source={PAY_METHOD_ICONS[row.id]} resizeMode="contain" style={styles.payIcon} />
-            ) : (
-              <View style={styles.payIcon} />
-            )}
-            <Text style={styles.payName}>{row.name}</Text>
-            <ChoiceMark chosen={row.id === mothodSelected} />
-          </Pressable>
-        ))}
+        <PayMethodChoices
+          rows={payMethodRows(TOP_UP_PAY_METHOD_IDS, state.systemSettings.payMethods)}
+          selected={mothodSelected}
+          onSelect={setMothodSelected}
+        />
         <Pressable accessibilityRole="button" onPress={_handleSubmit} style={styles.submit}>
           <Text style={styles.submitText}>去充值</Text>
         </Pressable>
@@ -143,16 +129,6 @@ const styles = StyleSheet.create({
   amountText: { color: Theme.text.color, fontSize: pxToDp(50) },
   amountTextChosen: { color: '#ffffff' },
   divider: { height: pxToDp(20), backgroundColor: '#f2f2f2' },
-  payRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: pxToDp(140),
-    paddingHorizontal: MARGIN,
-    borderBottomColor: '#f0f0f0',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  payIcon: { width: pxToDp(80), height: pxToDp(80), marginRight: pxToDp(30) },
-  payName: { flex: 1, color: Theme.text.color, fontSize: Theme.text.fontSize },
   submit: {
     height: pxToDp(140),
     margin: MARGIN,

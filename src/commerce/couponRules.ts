@@ -101,26 +101,63 @@ export function readInteger(value: unknown): number | null {
   return null;
 }
 
-function plainText(value: unknown): string {
+/** A text as it is, a number written out, "" for anything else. */
+export function plainText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function couponTime(ms: number | null): string {
-  return ms === null ? '' : formatLocalDateTime(ms, '.');
-}
-
-/** "满100元减", "满任意减", or nothing for another condition or an unreadable threshold. */
-function thresholdText(coupon: CouponRuleFields): string | undefined {
+/**
+ * "满100元减" for a threshold (condition 1), `anyPriceText` for any price (condition 2), nothing for
+ * another condition or an unreadable threshold.
+ */
+export function thresholdText(coupon: CouponRuleFields, anyPriceText: string): string | undefined {
   switch (readInteger(coupon.condition)) {
     case 1: {
       const limit = parseYuan(coupon.limitAmount);
       return limit === null ? undefined : `满${formatYuanPlain(limit)}元减`;
     }
     case 2:
-      return '满任意减';
+      return anyPriceText;
     default:
       return undefined;
   }
+}
+
+/** The names of the coupon's `courseIds`, each followed by "、". */
+export function courseNamesText(coupon: CouponRuleFields): string {
+  const entries = Array.isArray(coupon.courseIds) ? coupon.courseIds : [];
+  return entries.map((entry) => `${plainText(entry?.courseName)}、`).join('');
+}
+
+/** The fields a held coupon is listed with; local times, with `dateSeparator` in the dates. */
+export type CouponBasics<D extends CouponRuleFields> = Omit<
+  CouponItem<D>,
+  'moneyDes' | 'courseDes' | 'canUse' | 'selected'
+>;
+
+/** The fields every list of held coupons starts an entry with, in the order the service knows them. */
+export function couponBasics<D extends CouponRuleFields>(
+  id: string,
+  coupon: D,
+  dateSeparator: '-' | '.',
+): CouponBasics<D> {
+  const timeText = (value: unknown): string => {
+    const ms = readInteger(value);
+    return ms === null ? '' : formatLocalDateTime(ms, dateSeparator);
+  };
+  const startTime = timeText(coupon.startTime);
+  const endTime = timeText(coupon.endTime);
+  return {
+    id,
+    money: coupon.money,
+    title: plainText(coupon.name),
+    detail: plainText(coupon.des),
+    time: `${startTime}-${endTime}`,
+    startTime,
+    endTime,
+    discount: coupon,
+    type: coupon.type,
+  };
 }
 
 function thresholdPasses(coupon: CouponRuleFields, price: Fen | null): boolean {
@@ -145,10 +182,9 @@ function judgeScope(
       return { courseDes: '-平台所有课程', matches: true };
     case 2: {
       const entries = Array.isArray(coupon.courseIds) ? coupon.courseIds : [];
-      const names = entries.map((entry) => `${plainText(entry?.courseName)}、`).join('');
       const courseId = course?.id;
       const matches = !!courseId && entries.some((entry) => entry?.courseId === courseId);
-      return { courseDes: `-指定课程：${names}`, matches };
+      return { courseDes: `-指定课程：${courseNamesText(coupon)}`, matches };
     }
     case 3: {
       // Two missing owners are not the same teacher.
@@ -178,20 +214,8 @@ export function judgeCoupon<D extends CouponRuleFields>(
   const coupon = held.discount;
   const start = readInteger(coupon.startTime);
   const end = readInteger(coupon.endTime);
-  const startTime = couponTime(start);
-  const endTime = couponTime(end);
-  const item: CouponItem<D> = {
-    id: held.id,
-    money: coupon.money,
-    title: plainText(coupon.name),
-    detail: plainText(coupon.des),
-    time: `${startTime}-${endTime}`,
-    startTime,
-    endTime,
-    discount: coupon,
-    type: coupon.type,
-  };
-  const moneyDes = thresholdText(coupon);
+  const item: CouponItem<D> = couponBasics(held.id, coupon, '.');
+  const moneyDes = thresholdText(coupon, '满任意减');
   if (moneyDes !== undefined) item.moneyDes = moneyDes;
 
   const lastUsable = end === null ? null : endTest === 'atEnd' ? end : end - 1;

@@ -6,9 +6,8 @@
 // grey. Only the numbers 1 (held) and 2 (used) are statuses here: a status given as text, or any
 // other, is not listed, nor is a held coupon whose times cannot be read.
 import type { Coupon, OwnedCoupon } from '../core/records';
-import { readInteger } from './couponRules';
+import { couponBasics, courseNamesText, readInteger, thresholdText } from './couponRules';
 import { formatYuanPlain, parseYuan } from './money';
-import { formatLocalDateTime } from './serviceClock';
 
 export type CouponTab = 1 | 2 | 3;
 
@@ -43,36 +42,12 @@ export interface SortedCoupons {
   3: CouponRow[];
 }
 
-function plainText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function timeText(ms: number | null): string {
-  return ms === null ? '' : formatLocalDateTime(ms);
-}
-
-/** "满100元减", "满0元减", or none for another condition or an unreadable threshold. */
-function thresholdText(coupon: Coupon): string | undefined {
-  switch (readInteger(coupon.condition)) {
-    case 1: {
-      const limit = parseYuan(coupon.limitAmount);
-      return limit === null ? undefined : `满${formatYuanPlain(limit)}元减`;
-    }
-    case 2:
-      return '满0元减';
-    default:
-      return undefined;
-  }
-}
-
 function scopeText(coupon: Coupon): string {
   switch (readInteger(coupon.type)) {
     case 1:
       return '适用于平台所有课程';
-    case 2: {
-      const entries = Array.isArray(coupon.courseIds) ? coupon.courseIds : [];
-      return `适用于指定课程：${entries.map((entry) => `${plainText(entry?.courseName)}、`).join('')}`;
-    }
+    case 2:
+      return `适用于指定课程：${courseNamesText(coupon)}`;
     case 3:
       return '适用于该老师所有课程';
     default:
@@ -103,22 +78,12 @@ export function couponRow(held: OwnedCoupon, now: number): { tab: CouponTab; row
   const end = readInteger(coupon.endTime);
   const judged = judge(held.status, start, end, now);
   if (judged === null) return null;
-  const startTime = timeText(start);
-  const endTime = timeText(end);
   const row: CouponRow = {
-    id: held.id,
-    money: coupon.money,
-    title: plainText(coupon.name),
-    detail: plainText(coupon.des),
-    time: `${startTime}-${endTime}`,
-    startTime,
-    endTime,
-    discount: coupon,
-    type: coupon.type,
+    ...couponBasics(held.id, coupon, '-'),
     courseDes: scopeText(coupon),
     canUse: judged.canUse,
   };
-  const moneyDes = thresholdText(coupon);
+  const moneyDes = thresholdText(coupon, '满0元减');
   if (moneyDes !== undefined) row.moneyDes = moneyDes;
   return { tab: judged.tab, row };
 }

@@ -1,14 +1,7 @@
 // Buying a course end to end: the client's generic call against a real dev-service with the demo seed
 // (plus one coupon held by another student). The coupon is chosen as the buy sheet chooses it; the
 // payment is what the payment stand-in posts to the service's payment simulation.
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
-
-import { startDevService, type DevService } from '../../dev-service/src/server';
 import { fetchData as fetchReply, type ReplyInfo } from '../core/ApiClient';
-import { Config } from '../core/Config';
-import { state } from '../core/GlobalState';
 import {
   heldCouponsFilter,
   pickBestCoupon,
@@ -16,7 +9,7 @@ import {
   type CouponItem,
   type HeldCouponRuleFields,
 } from './couponRules';
-import { nodeFetch } from '../test/nodeFetch';
+import { DEMO_STUDENT as STUDENT, runDevService } from '../test/devServiceHarness';
 import { parseYuan } from './money';
 
 // `any`: service records are untyped JSON that the test reads field by field.
@@ -29,54 +22,26 @@ async function fetchData<T = Json>(name: string, body: object): Promise<ReplyInf
   return reply as ReplyInfo<T> & { result: T };
 }
 
-const DEMO_SEED = path.resolve(__dirname, '../../dev-service/seed/demo.json');
-const STUDENT = { id: '5a1f0c3e9b2d4a0017a1c001', username: '13800000001', password: '123456' };
 const OTHERS_COUPON = 'held-by-another-student';
 const OLYMPIAD = { id: '5a2b7d41c9e3f10021b3d113', owner: 'id_5a1f0c3e9b2d4a0017a1c020', price: 59 };
 const PHYSICS = { id: '5a2b7d41c9e3f10021b3d111', owner: 'id_5a1f0c3e9b2d4a0017a1c020', price: 128 };
 const EVERY_COURSE = '5a4d9f63e0ac130043d5f311';
 const PHYSICS_ONLY = '5a4d9f63e0ac130043d5f312';
 
-let service: DevService;
-let tmp: string;
-
-const dev = (p: string, body: unknown) =>
-  nodeFetch()(`${service.url}${p}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<Json>);
-
-beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'purchase-'));
-  const seedPath = path.join(tmp, 'seed.json');
-  const seed = JSON.parse(fs.readFileSync(DEMO_SEED, 'utf8')) as Json;
-  // The student starts without courses (the demo gives him one to study).
-  seed.myCourses = seed.myCourses.filter((mc: Json) => mc.studentId !== `id_${STUDENT.id}`);
-  seed.myDiscounts.push({
-    id: OTHERS_COUPON,
-    targetId: 'id_5a1f0c3e9b2d4a0017a1c007',
-    discountId: 'id_5a4d9f63e0ac130043d5f301',
-    status: 1,
-  });
-  fs.writeFileSync(seedPath, JSON.stringify(seed));
-  service = await startDevService({ port: 0, quiet: true, seedPath });
+const devService = runDevService({
+  seed: (seed) => {
+    // The student starts without courses (the demo gives him one to study).
+    seed.myCourses = seed.myCourses.filter((mc: Json) => mc.studentId !== `id_${STUDENT.id}`);
+    seed.myDiscounts.push({
+      id: OTHERS_COUPON,
+      targetId: 'id_5a1f0c3e9b2d4a0017a1c007',
+      discountId: 'id_5a4d9f63e0ac130043d5f301',
+      status: 1,
+    });
+    return seed;
+  },
 });
-afterAll(async () => {
-  await service.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  jest.spyOn(globalThis, 'fetch').mockImplementation(nodeFetch());
-  await dev('/dev/reset', {});
-  const { id: token } = await dev('/api/Cusers/login', {
-    username: STUDENT.username,
-    password: STUDENT.password,
-  });
-  Config.baseUrl = `${service.url}/api/`;
-  state.currentUser = { id: STUDENT.id, username: STUDENT.username, token };
-});
-afterEach(() => jest.restoreAllMocks());
+const dev = (p: string, body: unknown) => devService.dev<Json>(p, body);
 
 /** The coupon the buy sheet preselects for the course. */
 async function bestCoupon(course: typeof PHYSICS): Promise<CouponItem> {

@@ -1,7 +1,6 @@
 // The wallet end to end against a real dev-service with the demo seed: a coin top-up paid through the
 // browser's payment stand-in, the retry of a stored in-app purchase, and what the records page and
 // the wallet page make of the service's answers afterwards.
-import { startDevService, type DevService } from '../../dev-service/src/server';
 import {
   applyPingppPar,
   createRechargeOrder,
@@ -10,42 +9,22 @@ import {
   sendReceipt,
   updateOrder,
 } from '../core/ApiClient';
-import { Config } from '../core/Config';
 import { state } from '../core/GlobalState';
 import type { IapOrderEntry, OrderRecord } from '../core/records';
 import { payment } from '../platform/paymentBridge.web';
-import { nodeFetch } from '../test/nodeFetch';
+import { DEMO_STUDENT as STUDENT, runDevService } from '../test/devServiceHarness';
 import { createIapRetry, type IapOutcome } from './iapRetry';
 import { moneyRecordFilter, studentRecordRows } from './orderTexts';
 import { createTopUpRunner, type TopUpInput } from './topUp';
 import { coinFigures, coinText } from './walletTexts';
 
-const STUDENT = { id: '5a1f0c3e9b2d4a0017a1c001', username: '13800000001', password: '123456' };
 /** 小明's in-app purchase of 30 coins that the service has not confirmed yet. */
 const IAP_ORDER = '5a7f1b2c3d4e5f0061a7e011';
 
-let service: DevService;
+const devService = runDevService();
+const dev = devService.dev;
 
-const dev = (p: string, body: unknown) =>
-  nodeFetch()(`${service.url}${p}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<Record<string, unknown>>);
-
-beforeAll(async () => {
-  service = await startDevService({ port: 0, quiet: true });
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  jest.spyOn(globalThis, 'fetch').mockImplementation(nodeFetch());
-  await dev('/dev/reset', {});
-  const { id: token } = await dev('/api/Cusers/login', {
-    username: STUDENT.username,
-    password: STUDENT.password,
-  });
-  Config.baseUrl = `${service.url}/api/`;
-  state.currentUser = { id: STUDENT.id, username: STUDENT.username, token: String(token) };
+beforeEach(() => {
   state.systemSettings = {
     payMethods: [
       { id: '301', name: '微信支付', type: 'wechatPay' },
@@ -53,7 +32,6 @@ beforeEach(async () => {
     ],
   };
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function coinTotal(): Promise<string> {
   const reply = await getUserMoney({ status: 1, userId: `id_${STUDENT.id}` });
@@ -104,7 +82,7 @@ describe('a coin top-up', () => {
       content: 'Dalimo充值',
       marker: '可用',
     });
-    const payments = (await (await nodeFetch()(`${service.url}/dev/payments`)).json()) as unknown[];
+    const payments = await devService.get<unknown[]>('/dev/payments');
     expect(payments).toEqual([
       expect.objectContaining({ charge: expect.objectContaining({ body: 'Dalimo', amount: 5000 }) }),
     ]);

@@ -125,6 +125,14 @@ const OPERATIONS: Operation[] = [
   op('resetPwd', () => Api.resetPwd({}), 'POST', 'Cutils/resetPwd', 'R+t'),
   op('getUserList2', () => Api.getUserList2({}), 'POST', 'Cutils/getUserListTest2?access_token=tok'),
   op('getCourses', () => Api.getCourses({}), 'POST', 'Cutils/getCourses'),
+  op('getCourseCatalogues', () => Api.getCourseCatalogues({}), 'POST', 'Cutils/getCourseCatalogues?'),
+  op('getResources', () => Api.getResources({}), 'POST', 'Cutils/getResources?'),
+  op(
+    'shorterurl',
+    () => Api.shorterurl('http://h/a#/b/c?d=é'),
+    'GET',
+    'Cutils/shorterurl?longurl=http%3A%2F%2Fh%2Fa%23%2Fb%2Fc%3Fd%3D%C3%A9',
+  ),
   op('getSystemSettings', () => Api.getSystemSettings(), 'GET', 'Cutils/getSystemSettings?'),
   op(
     'createRechargeOrder',
@@ -234,6 +242,24 @@ const OPERATIONS: Operation[] = [
     'W',
   ),
   op('sendReceipt', () => Api.sendReceipt({}), 'POST', 'Cutils/verifyAppleIap?access_token=tok', 'W0'),
+  op(
+    'updateUser',
+    () => Api.updateUser({ filter: { id: 's1' }, content: { status: '0' } }),
+    'POST',
+    'Cutils/updateUser?access_token=tok',
+  ),
+  op(
+    'kuequeuesaveCoinBonusSend2Students',
+    () =>
+      Api.kuequeuesaveCoinBonusSend2Students({
+        stuIds: [],
+        coinbonus: 1,
+        teacherNickname: 't',
+        sendtime: '0',
+      }),
+    'POST',
+    'Cutils/kuequeuesaveCoinBonusSend2Students?access_token=tok',
+  ),
   op('getComments', () => Api.getComments({}), 'POST', 'Comments/getComments?'),
   op('createComment', () => Api.createComment({}), 'POST', 'Comments/createComment?access_token=tok'),
   op(

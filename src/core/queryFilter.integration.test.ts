@@ -1,18 +1,10 @@
 // A list operation end to end: the client's generic call sends a QueryFilter to a real dev-service,
 // which answers the records that the filter selects. The seed is the demo seed plus a few purchases
 // (StudentCourse) of the demo student and one of another student.
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
-
-import { startDevService, type DevService } from '../../dev-service/src/server';
 import { fetchData } from './ApiClient';
-import { Config } from './Config';
-import { nodeFetch } from '../test/nodeFetch';
+import { DEMO_STUDENT as STUDENT, runDevService } from '../test/devServiceHarness';
 import { state } from './GlobalState';
 
-const DEMO_SEED = path.resolve(__dirname, '../../dev-service/seed/demo.json');
-const STUDENT = { id: '5a1f0c3e9b2d4a0017a1c001', username: '13800000001', password: '123456' };
 const OTHER_STUDENT = 'id_5a1f0c3e9b2d4a0017a1c009';
 const PHYSICS = 'id_5a2b7d41c9e3f10021b3d111';
 const CHEMISTRY = 'id_5a2b7d41c9e3f10021b3d112';
@@ -37,33 +29,7 @@ const myCourses = [
   { ...purchase('mc9', PHYSICS, 1, '初中物理实验精讲', '2018-06-02 10:00:00'), studentId: OTHER_STUDENT },
 ];
 
-let service: DevService;
-let tmp: string;
-let token: string;
-
-beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'query-filter-'));
-  const seedPath = path.join(tmp, 'seed.json');
-  const seed = JSON.parse(fs.readFileSync(DEMO_SEED, 'utf8')) as Record<string, unknown>;
-  fs.writeFileSync(seedPath, JSON.stringify({ ...seed, myCourses }));
-  service = await startDevService({ port: 0, quiet: true, seedPath });
-  const res = await nodeFetch()(`${service.url}/api/Cusers/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: STUDENT.username, password: STUDENT.password }),
-  });
-  token = ((await res.json()) as { id: string }).id;
-});
-afterAll(async () => {
-  await service.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
-beforeEach(() => {
-  jest.spyOn(globalThis, 'fetch').mockImplementation(nodeFetch());
-  Config.baseUrl = `${service.url}/api/`;
-  state.currentUser = { id: STUDENT.id, username: STUDENT.username, token };
-});
-afterEach(() => jest.restoreAllMocks());
+const devService = runDevService({ seed: (seed) => ({ ...seed, myCourses }), session: 'once' });
 
 type Purchase = { id: string; courseInfo?: { id: string; name: string; coursemainimg: string } };
 
@@ -104,7 +70,7 @@ describe('Cutils/getMyCourses through fetchData', () => {
     });
     expect(result).toHaveLength(1);
     expect(result?.[0].courseInfo).toMatchObject({ id: PHYSICS.slice(3), name: '初中物理实验精讲' });
-    expect(result?.[0].courseInfo?.coursemainimg).toMatch(new RegExp(`^${service.url}/media/img/`));
+    expect(result?.[0].courseInfo?.coursemainimg).toMatch(new RegExp(`^${devService.url}/media/img/`));
   });
 
   it.each<[string, object]>([

@@ -130,6 +130,8 @@ export interface StudentCourse {
   /** 1 running; 2 and 3 to be settled; 4 broken off; 5 won. */
   challengeStatus?: number;
   courseInfo?: Course;
+  /** When the course was bought. */
+  createtime?: ServiceTime;
 }
 
 /**
@@ -317,6 +319,8 @@ export interface DownloadCourseEntry extends Course {
   buyername?: string;
   /** File name of the course picture in the documents folder; absent without a picture. */
   downloadcoursemainimg?: string;
+  /** When the buyer bought the course: a validity without `validtype` counts from it. */
+  purchasetime?: ServiceTime;
   [field: string]: unknown;
 }
 

@@ -36,8 +36,11 @@ const SETTINGS: ServerSettings = { lastedVersion: '1.0.0', courseCategory: [JUNI
 let service: ScriptedService;
 
 beforeEach(() => {
+  // The tiles' list batches its rendering on timers; held still here, none fires after a test's end.
+  jest.useFakeTimers();
   service = scriptService();
 });
+afterEach(() => jest.useRealTimers());
 
 /** The tab as the tab frame shows it: the bottom page of the stack. */
 function renderPage() {

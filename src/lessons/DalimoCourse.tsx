@@ -19,7 +19,6 @@ import {
 import { BuyCourseModalPage } from '../commerce/BuyCourseModalPage';
 import type { PurchaseRecord } from '../commerce/purchase';
 import { getComments, getCourses, getCoursesVComment, getMyCourses, getMyFavs } from '../core/ApiClient';
-import { Config } from '../core/Config';
 import { tipTextOf } from '../core/failures';
 import { state } from '../core/GlobalState';
 import { images } from '../core/images';
@@ -39,12 +38,12 @@ import { HtmlView } from '../platform/HtmlView';
 import type { ScreenProps } from '../platform/navigation';
 import { LightStatusBar } from '../platform/StatusBarStyle';
 import { ShareActionModalPage, type ShareContent } from '../widgets/ShareActionModalPage';
-import { StarRating } from '../widgets/StarRating';
 import { showToast } from '../widgets/toast';
 import { useBackAction } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
 import { BannerCarousel, type CarouselSlide } from './BannerCarousel';
 import { buildIntroductionDocument } from './courseHtml';
+import { CommentPreview, CourseTabBar } from './coursePageParts';
 import {
   commentCount,
   courseFilter,
@@ -317,31 +316,20 @@ export function DalimoCourse({ navigator, courseInfo }: ScreenProps<'DalimoCours
 
         <View style={styles.tabHeader}>
           <Animated.View testID="tab-spacer" style={{ width: Theme.screenWidth, height: spacerHeight }} />
-          <View style={styles.tabs} accessibilityRole="tablist">
-            {(
-              [
-                [1, '方案'],
-                [2, `评论(${count})`],
-                [3, '简介'],
-              ] as const
-            ).map(([tab, label]) => (
-              <Pressable
-                key={tab}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: selectedTab === tab }}
-                style={styles.tab}
-                onPress={() => setSelectedTab(tab)}
-              >
-                <Text style={styles.tabLabel}>{label}</Text>
-                <View style={[styles.tabLine, selectedTab === tab && styles.tabLineSelected]} />
-              </Pressable>
-            ))}
-          </View>
+          <CourseTabBar
+            tabs={[
+              [1, '方案'],
+              [2, `评论(${count})`],
+              [3, '简介'],
+            ]}
+            selected={selectedTab}
+            onSelect={setSelectedTab}
+          />
         </View>
 
         <View style={styles.body}>
           {selectedTab === 1 && <PlanTab course={course} />}
-          {selectedTab === 2 && <CommentsTab rows={comments} onMore={_handleMoreComments} />}
+          {selectedTab === 2 && <CommentPreview rows={comments} onMore={_handleMoreComments} />}
           {selectedTab === 3 && <HtmlView html={introduction} testID="course-introduction" />}
           <View style={{ height: BOTTOM_BAR_HEIGHT }} />
         </View>
@@ -439,36 +427,6 @@ function PlanTab({ course }: { course: PreparedCourse | null }) {
   );
 }
 
-function CommentsTab({ rows, onMore }: { rows: PreviewRow[]; onMore: () => void }) {
-  return (
-    <View>
-      {rows.map((row, k) => (
-        <View key={k} style={styles.commentRow} testID="comment-row">
-          <CachedImage
-            testID="comment-avatar"
-            source={row.picture !== null ? { uri: row.picture } : Config.BASE_AVATAR_IMAGE}
-            style={styles.avatar}
-          />
-          <View style={styles.commentBody}>
-            <Text style={styles.commentName}>{row.name}</Text>
-            <View style={styles.stars}>
-              <StarRating rating={row.stars} size={10} testID="comment-stars" />
-            </View>
-            <Text style={styles.commentText}>{row.text}</Text>
-          </View>
-        </View>
-      ))}
-      {rows.length > 0 ? (
-        <Pressable accessibilityRole="button" onPress={onMore} style={styles.more}>
-          <Text style={styles.moreText}>查看更多</Text>
-        </Pressable>
-      ) : (
-        <Text style={[styles.more, styles.moreText]}>无评论</Text>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.pageBackgroundColor },
   list: { flex: 1, marginTop: Theme.headerMarginTop },
@@ -495,11 +453,6 @@ const styles = StyleSheet.create({
     paddingVertical: pxToDp(20),
   },
   tabHeader: { backgroundColor: '#ffffff' },
-  tabs: { flexDirection: 'row', borderBottomColor: '#e5e5e5', borderBottomWidth: StyleSheet.hairlineWidth },
-  tab: { flex: 1, alignItems: 'center', paddingTop: pxToDp(30) },
-  tabLabel: { fontSize: pxToDp(48), color: Theme.text.color, paddingBottom: pxToDp(24) },
-  tabLine: { height: pxToDp(6), width: pxToDp(120), backgroundColor: 'transparent' },
-  tabLineSelected: { backgroundColor: Theme.themeColor },
   // At least a screen high, so that the tab bar can always be scrolled up under the top bar.
   body: { backgroundColor: '#f7f7f7', minHeight: Theme.screenHeight },
   plan: { paddingVertical: pxToDp(40) },
@@ -521,20 +474,6 @@ const styles = StyleSheet.create({
     marginHorizontal: pxToDp(40),
     marginTop: pxToDp(30),
   },
-  commentRow: {
-    flexDirection: 'row',
-    padding: pxToDp(40),
-    backgroundColor: '#ffffff',
-    borderBottomColor: '#e5e5e5',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  avatar: { width: pxToDp(150), height: pxToDp(150), borderRadius: pxToDp(75) },
-  commentBody: { flex: 1, marginLeft: pxToDp(30) },
-  commentName: { fontSize: pxToDp(42), color: Theme.text.color },
-  stars: { marginVertical: pxToDp(12) },
-  commentText: { fontSize: pxToDp(42), color: '#666666' },
-  more: { paddingVertical: pxToDp(40), alignItems: 'center' },
-  moreText: { textAlign: 'center', color: '#888888', fontSize: pxToDp(40) },
   topBar: {
     position: 'absolute',
     top: 0,

@@ -6,6 +6,9 @@
 //
 // The methods judge the player as it stood at its last drawing: a host that calls two of them for
 // one tap (`doubleClicked`, then `videoCoverClick`) has both act on the same state.
+//
+// The course page's player is this one with a few differences (`PlayerVariant`, set by
+// src/courses/CourseVideoPlayer.tsx).
 import React, { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Image,
@@ -29,7 +32,7 @@ import { CachedImage } from '../platform/CachedImage';
 import type { VideoLoadEvent, VideoProgressEvent, VideoViewHandle, VideoViewProps } from '../platform/ports';
 import { VideoView } from '../platform/VideoView';
 import { useScreen, type ScreenTimer } from '../widgets/useScreen';
-import { ChevronLeftIcon, CloseIcon, PauseIcon, PlayIcon, SoundIcon } from './playerIcons';
+import { ChevronLeftIcon, CloseIcon, FullScreenIcon, PauseIcon, PlayIcon, SoundIcon } from './playerIcons';
 import {
   DEFAULT_SEEKER_LENGTH,
   playedFraction,
@@ -75,6 +78,30 @@ export interface PlayerCustomStyles {
   playButton?: StyleProp<ViewStyle>;
   playArrow?: StyleProp<ViewStyle>;
 }
+
+/** Where a player differs from the landscape player's own ways. */
+export interface PlayerVariant {
+  /** The thumbnail has its close button and the close step closes; otherwise both are gone. */
+  closes: boolean;
+  /** At its creation the player hides the status bar and keeps the screen awake. */
+  takesScreenAtCreation: boolean;
+  /** The screen axis the seek follows: a player turned clockwise runs down the screen. */
+  seekAxis: 'vertical' | 'horizontal';
+  /** The control bar's full-screen icon, for a host with a full screen of its own. */
+  onFullScreenPress?: () => void;
+  muteIconSize: number;
+  /** The control bar's icons are their own press targets, without a button area around them. */
+  bareIcons: boolean;
+  seekBarMarginLeft?: number;
+}
+
+export const LANDSCAPE_PLAYER: PlayerVariant = {
+  closes: true,
+  takesScreenAtCreation: true,
+  seekAxis: 'vertical',
+  muteIconSize: 24,
+  bareIcons: false,
+};
 
 /** What a host can call on the player through its ref. */
 export interface LandscapeVideoPlayerHandle {
@@ -127,6 +154,8 @@ export interface LandscapeVideoPlayerProps extends PassedOnVideoProps {
   /** The user asked to close: with the press of the thumbnail's close button, else without. */
   closeVideo?: (event?: GestureResponderEvent) => void;
   ref?: Ref<LandscapeVideoPlayerHandle>;
+  /** The landscape player's own ways by default. */
+  variant?: PlayerVariant;
 }
 
 export function LandscapeVideoPlayer({
@@ -153,6 +182,7 @@ export function LandscapeVideoPlayer({
   onBuffer,
   onError,
   ref,
+  variant = LANDSCAPE_PLAYER,
 }: LandscapeVideoPlayerProps) {
   const screen = useScreen();
   const [isStarted, setIsStarted] = useState(autoplay);
@@ -171,7 +201,7 @@ export function LandscapeVideoPlayer({
   const seekerLength = useRef(DEFAULT_SEEKER_LENGTH);
   // Progress reports can arrive before the drawing that follows a grant; the ref drops them at once.
   const seeking = useRef(false);
-  const seekStart = useRef({ pageY: 0, progress: 0, wasPlaying: autoplay });
+  const seekStart = useRef({ pageX: 0, pageY: 0, progress: 0, wasPlaying: autoplay });
 
   const height = (width * videoHeight) / videoWidth;
   const reportedDuration = durationInput && durationInput > 0 ? durationInput : duration;
@@ -216,6 +246,7 @@ export function LandscapeVideoPlayer({
   };
 
   const close = (event?: GestureResponderEvent) => {
+    if (!variant.closes) return;
     platform.statusBar.setHidden(false);
     if (closeVideo) {
       setIsPlaying(false);
@@ -245,8 +276,10 @@ export function LandscapeVideoPlayer({
   }));
 
   const created = useEffectEvent(() => {
-    platform.statusBar.setHidden(true);
-    platform.keepAwake.activate();
+    if (variant.takesScreenAtCreation) {
+      platform.statusBar.setHidden(true);
+      platform.keepAwake.activate();
+    }
     if (autoplay) restartHideTimer();
   });
   useEffect(() => {
@@ -278,7 +311,8 @@ export function LandscapeVideoPlayer({
   };
 
   const onSeekGrant = (event: GestureResponderEvent) => {
-    seekStart.current = { pageY: event.nativeEvent.pageY, progress, wasPlaying: isPlaying };
+    const { pageX, pageY } = event.nativeEvent;
+    seekStart.current = { pageX, pageY, progress, wasPlaying: isPlaying };
     seeking.current = true;
     setIsSeeking(true);
     setIsPlaying(false);
@@ -286,8 +320,10 @@ export function LandscapeVideoPlayer({
 
   const onSeekMove = (event: GestureResponderEvent) => {
     const kept = seekStart.current;
+    const { pageX, pageY } = event.nativeEvent;
     // Turned clockwise, the bar runs down the screen: a finger moving down moves forward.
-    const next = seekProgress(kept.progress, event.nativeEvent.pageY - kept.pageY, seekerLength.current);
+    const moved = variant.seekAxis === 'vertical' ? pageY - kept.pageY : pageX - kept.pageX;
+    const next = seekProgress(kept.progress, moved, seekerLength.current);
     setProgress(next);
     videoRef.current?.seek(next * duration);
   };
@@ -322,14 +358,16 @@ export function LandscapeVideoPlayer({
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
         {startButton}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="关闭视频"
-        onPress={(event) => close(event)}
-        style={styles.closeButton}
-      >
-        <CloseIcon size={28} />
-      </Pressable>
+      {variant.closes ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭视频"
+          onPress={(event) => close(event)}
+          style={styles.closeButton}
+        >
+          <CloseIcon size={28} />
+        </Pressable>
+      ) : null}
     </View>
   );
 
@@ -342,7 +380,7 @@ export function LandscapeVideoPlayer({
   const renderSeekBar = () => (
     <View
       testID="seek-bar"
-      style={[styles.seekBar, customStyles.seekBar]}
+      style={[styles.seekBar, { marginLeft: variant.seekBarMarginLeft }, customStyles.seekBar]}
       onLayout={onSeekBarLayout}
       accessibilityRole="adjustable"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
@@ -370,6 +408,8 @@ export function LandscapeVideoPlayer({
     </View>
   );
 
+  const iconButton = variant.bareIcons ? styles.bareIcon : styles.controlButton;
+
   const renderControls = () => (
     <>
       <View style={[styles.controlBar, customStyles.controls]} testID="control-bar">
@@ -377,7 +417,7 @@ export function LandscapeVideoPlayer({
           accessibilityRole="button"
           accessibilityLabel={isPlaying ? '暂停' : '播放'}
           onPress={playPausePress}
-          style={[styles.controlButton, customStyles.controlButton, customStyles.playControl]}
+          style={[iconButton, customStyles.controlButton, customStyles.playControl]}
         >
           {isPlaying ? (
             <PauseIcon size={32} style={customStyles.playIcon} />
@@ -391,11 +431,21 @@ export function LandscapeVideoPlayer({
             accessibilityRole="button"
             accessibilityLabel={isMuted ? '打开声音' : '静音'}
             onPress={mutePress}
-            style={[styles.controlButton, customStyles.controlButton]}
+            style={[iconButton, customStyles.controlButton]}
           >
-            <SoundIcon size={24} off={isMuted} style={customStyles.controlIcon} />
+            <SoundIcon size={variant.muteIconSize} off={isMuted} style={customStyles.controlIcon} />
           </Pressable>
         )}
+        {variant.onFullScreenPress ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="全屏"
+            onPress={variant.onFullScreenPress}
+            style={[iconButton, customStyles.controlButton]}
+          >
+            <FullScreenIcon size={38} style={customStyles.controlIcon} />
+          </Pressable>
+        ) : null}
         <Text style={styles.time} numberOfLines={1}>
           {showTime}
         </Text>
@@ -508,6 +558,7 @@ const styles = StyleSheet.create({
     backgroundColor: BAR_BACKGROUND,
   },
   controlButton: { height: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  bareIcon: { alignItems: 'center', justifyContent: 'center' },
   seekBar: { flex: 1, height: 30, paddingHorizontal: 10, flexDirection: 'row', alignItems: 'center' },
   played: { height: 3, backgroundColor: PLAYED_COLOR },
   unplayed: { height: 3, backgroundColor: UNPLAYED_COLOR },

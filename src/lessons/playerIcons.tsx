@@ -156,6 +156,31 @@ export function SoundIcon({ size, color = '#fff', off, style }: IconProps & { of
   );
 }
 
+/** Four corner brackets pointing outwards: the switch to a full screen. */
+export function FullScreenIcon({ size, color = '#fff', style }: IconProps) {
+  const arm = size * 0.26;
+  const weight = Math.max(2, size * 0.07);
+  const inset = size * 0.18;
+  const corner = (vertical: 'top' | 'bottom', horizontal: 'left' | 'right'): ViewStyle => ({
+    position: 'absolute',
+    [vertical]: inset,
+    [horizontal]: inset,
+    width: arm,
+    height: arm,
+    borderColor: color,
+    [vertical === 'top' ? 'borderTopWidth' : 'borderBottomWidth']: weight,
+    [horizontal === 'left' ? 'borderLeftWidth' : 'borderRightWidth']: weight,
+  });
+  return (
+    <Square size={size} style={style}>
+      <View style={corner('top', 'left')} />
+      <View style={corner('top', 'right')} />
+      <View style={corner('bottom', 'left')} />
+      <View style={corner('bottom', 'right')} />
+    </Square>
+  );
+}
+
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },

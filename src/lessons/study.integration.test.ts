@@ -4,48 +4,19 @@
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { startDevService, type DevService } from '../../dev-service/src/server';
 import * as Api from '../core/ApiClient';
-import { Config } from '../core/Config';
 import { tipTextOf } from '../core/failures';
-import { state } from '../core/GlobalState';
 import type { StudentCourse } from '../core/records';
-import { nodeFetch } from '../test/nodeFetch';
+import { DEMO_STUDENT as STUDENT, runDevService } from '../test/devServiceHarness';
 
-const STUDENT = { id: '5a1f0c3e9b2d4a0017a1c001', username: '13800000001', password: '123456' };
 const MY_COURSE = '5a5e0a74fcbd240054e6a201';
 /** The service clock: Thursday 14 March 2024, 10:30 local time. */
 const NOW = new Date(2024, 2, 14, 10, 30).getTime();
 
-let service: DevService;
-
-const dev = (p: string, body: unknown) =>
-  nodeFetch()(`${service.url}${p}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<Record<string, unknown>>);
-
-beforeAll(async () => {
-  service = await startDevService({
-    port: 0,
-    quiet: true,
-    webRoot: path.join(os.tmpdir(), 'no-web-build'),
-    now: () => NOW,
-  });
+const devService = runDevService({
+  service: { webRoot: path.join(os.tmpdir(), 'no-web-build'), now: () => NOW },
 });
-afterAll(() => service.close());
-beforeEach(async () => {
-  jest.spyOn(globalThis, 'fetch').mockImplementation(nodeFetch());
-  await dev('/dev/reset', {});
-  const { id: token } = await dev('/api/Cusers/login', {
-    username: STUDENT.username,
-    password: STUDENT.password,
-  });
-  Config.baseUrl = `${service.url}/api/`;
-  state.currentUser = { id: STUDENT.id, username: STUDENT.username, token: String(token) };
-});
-afterEach(() => jest.restoreAllMocks());
+const dev = devService.dev;
 
 /** The study-record name of a lesson. */
 const recordKey = (lessonId: string) => ({
@@ -157,7 +128,7 @@ describe('the study page over the demo course', () => {
       '第2天 数字与时间',
       '第1天 问候与自我介绍',
     ]);
-    expect(cards.every((c) => c.dalimoCoverImg?.startsWith(`${service.url}/media/`))).toBe(true);
+    expect(cards.every((c) => c.dalimoCoverImg?.startsWith(`${devService.url}/media/`))).toBe(true);
     const marks = await Promise.all(cards.map(async (c) => (await recordStatus(c.id))?.status));
     expect(marks).toEqual([undefined, 4, 4, 4]);
   });

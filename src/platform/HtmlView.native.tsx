@@ -2,10 +2,11 @@
 // loaded. The app's own script reports the height; the view never leaves the document (a link would
 // open in the system browser instead, and sanitised content carries none).
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { LOADING_HEIGHT, readContentHeight, type HtmlViewProps } from './htmlTypes';
+import { readContentHeight, type HtmlViewProps } from './htmlTypes';
+import { HtmlViewFrame } from './HtmlViewFrame';
 import { REPORT_HEIGHT_SCRIPT } from './htmlViewScript';
 
 /** The address a document given as text is loaded under. */
@@ -23,7 +24,7 @@ export function HtmlView({ html, style, testID }: HtmlViewProps) {
   };
 
   return (
-    <View style={[style, { height: height ?? LOADING_HEIGHT }]} testID={testID}>
+    <HtmlViewFrame style={style} testID={testID} height={height} loading={loadedHtml !== html}>
       <WebView
         source={source}
         originWhitelist={ORIGINS}
@@ -36,24 +37,10 @@ export function HtmlView({ html, style, testID }: HtmlViewProps) {
         style={styles.page}
         testID={testID ? `${testID}.page` : undefined}
       />
-      {loadedHtml !== html ? (
-        <View style={styles.loading} testID={testID ? `${testID}.loading` : undefined}>
-          <ActivityIndicator />
-        </View>
-      ) : null}
-    </View>
+    </HtmlViewFrame>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
-  loading: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -3,9 +3,9 @@
 // the app's origin so that the app can measure the content from outside (after the load, when a
 // picture arrives, and whenever the layout changes).
 import React, { useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { LOADING_HEIGHT, readContentHeight, type HtmlViewProps } from './htmlTypes';
+import { readContentHeight, type HtmlViewProps } from './htmlTypes';
+import { HtmlViewFrame } from './HtmlViewFrame';
 
 export const FRAME_SANDBOX = 'allow-same-origin';
 
@@ -44,7 +44,7 @@ export function HtmlView({ html, style, testID }: HtmlViewProps) {
   };
 
   return (
-    <View style={[style, { height: height ?? LOADING_HEIGHT }]} testID={testID}>
+    <HtmlViewFrame style={style} testID={testID} height={height} loading={loadedHtml !== html}>
       <iframe
         srcDoc={html}
         sandbox={FRAME_SANDBOX}
@@ -53,23 +53,6 @@ export function HtmlView({ html, style, testID }: HtmlViewProps) {
         style={FRAME_STYLE}
         data-testid={testID ? `${testID}.page` : undefined}
       />
-      {loadedHtml !== html ? (
-        <View style={styles.loading} testID={testID ? `${testID}.loading` : undefined}>
-          <ActivityIndicator />
-        </View>
-      ) : null}
-    </View>
+    </HtmlViewFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -5,6 +5,7 @@ import * as ExpoSplashScreen from 'expo-splash-screen';
 import { Alert, BackHandler } from 'react-native';
 
 import { createBackgroundTimer } from './backgroundTimer';
+import { dateTimeField } from './dateTimeField';
 import {
   asyncKeyValueStorage,
   expoClipboard,
@@ -91,6 +92,7 @@ export const defaultPlatform: Platform = {
   keepAwake: expoKeepAwake,
   statusBar: expoStatusBar,
   files: fileService,
+  dateTimePicker: dateTimeField,
   imagePicker,
   qrCodeView: QRCodeSvgView,
 };

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { createBackgroundTimer } from './backgroundTimer';
+import { dateTimeField } from './dateTimeField';
 import {
   asyncKeyValueStorage,
   expoClipboard,
@@ -82,6 +83,7 @@ export const defaultPlatform: Platform = {
   keepAwake: expoKeepAwake,
   statusBar: expoStatusBar,
   files: fileService,
+  dateTimePicker: dateTimeField,
   imagePicker,
   qrCodeView: QRCodeSvgView,
 };

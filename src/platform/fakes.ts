@@ -1,4 +1,5 @@
 // Scriptable stand-ins of every facility, for tests: a test decides the outcomes and reads what was asked.
+import { FakeDateTimePickers } from './fakeDateTimePicker';
 import { FakeQRCodeView } from './fakeQRCodeView';
 import { FakeVideo } from './fakeVideo';
 import { PathRefusedError, relativeInFolder } from './folderPaths';
@@ -241,6 +242,8 @@ export interface FakePlatform extends Platform {
     /** Whether the screen is kept awake (the last keep-awake call was `activate`). */
     keepAwake: boolean;
     statusBarHidden: boolean;
+    /** The date-time fields drawn (see ./fakeDateTimePicker): the test picks values in them. */
+    dateTimePickers: FakeDateTimePickers;
     /** Every request made of the image picker, in order. */
     imagePicks: ImagePickRequest[];
     /** What the next picks answer. Default: a JPEG picture from the phone's cache. */
@@ -318,6 +321,7 @@ export function createFakePlatform(): FakePlatform {
     video: new FakeVideo(),
     keepAwake: false,
     statusBarHidden: false,
+    dateTimePickers: new FakeDateTimePickers(),
     imagePicks: [],
     imagePickOutcome: {
       status: 'picked',
@@ -469,6 +473,7 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     files: new FakeFileService(),
+    dateTimePicker: fake.dateTimePickers.View,
     imagePicker: {
       async pick(request) {
         fake.imagePicks.push(request);

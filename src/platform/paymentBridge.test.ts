@@ -1,8 +1,7 @@
 // The payment stand-ins: the phone's fails as a bridge that is not there; the browser's hands the
 // charge to a real dev-service's payment simulation and answers what that was scripted to say.
-import { startDevService, type DevService } from '../../dev-service/src/server';
 import { Config } from '../core/Config';
-import { nodeFetch } from '../test/nodeFetch';
+import { runDevService } from '../test/devServiceHarness';
 import { BridgeNotInstalledError } from './notInstalled';
 import { payment as nativePayment } from './paymentBridge.native';
 import { payment as webPayment } from './paymentBridge.web';
@@ -10,24 +9,8 @@ import { payment as webPayment } from './paymentBridge.web';
 const charge = { id: 'ch_1', orderNo: 'o1', amount: 1880, channel: 'wx' };
 
 describe('web payment stand-in against dev-service', () => {
-  let service: DevService;
-  const post = (path: string, body: unknown) =>
-    nodeFetch()(`${service.url}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-
-  beforeAll(async () => {
-    service = await startDevService({ port: 0, quiet: true });
-  });
-  afterAll(() => service.close());
-  beforeEach(async () => {
-    jest.spyOn(globalThis, 'fetch').mockImplementation(nodeFetch());
-    Config.baseUrl = `${service.url}/api/`;
-    await post('/dev/reset', {});
-  });
-  afterEach(() => jest.restoreAllMocks());
+  const devService = runDevService({ session: 'none' });
+  const post = devService.dev;
 
   it.each([
     ['nothing scripted', undefined, 'success'],
@@ -39,12 +22,12 @@ describe('web payment stand-in against dev-service', () => {
     const answer = await webPayment.createPayment(JSON.stringify(charge));
 
     expect(JSON.parse(answer)).toEqual({ pay_result: payResult });
-    const asked = await (await nodeFetch()(`${service.url}/dev/payments`)).json();
+    const asked = await devService.get('/dev/payments');
     expect(asked).toEqual([{ charge, pay_result: payResult }]);
   });
 
   it('fails when the simulation refuses the request', async () => {
-    Config.baseUrl = `${service.url}/elsewhere/api/`;
+    Config.baseUrl = `${devService.url}/elsewhere/api/`;
     await expect(webPayment.createPayment(JSON.stringify(charge))).rejects.toThrow('status 404');
   });
 });

@@ -318,6 +318,28 @@ export interface FileService {
   localAddress(path: string): Promise<string>;
 }
 
+/**
+ * A date-and-time field: it shows its value (or the placeholder) and, pressed, lets the user pick
+ * a date and then a time, 24-hour. A pick calls `onChange` with the new value; closing the picker
+ * without one changes nothing. Values are local "YYYY-MM-DD HH:mm:ss" texts.
+ */
+export interface DateTimePickerProps {
+  /** The value shown; an empty or unreadable text shows the placeholder and starts the picker now. */
+  value: string;
+  onChange: (value: string) => void;
+  /** Shown without a value; also the field's accessible name. */
+  placeholder: string;
+  /** The earliest date that can be picked, "YYYY-MM-DD". */
+  minimumDate?: string;
+  /** The labels of the dialog buttons where the picker has them (default "确定" and "取消"). */
+  confirmText?: string;
+  cancelText?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export type DateTimePickerComponent = ComponentType<DateTimePickerProps>;
+
 /** What the image picker asks the user, and how it hands the picture over. */
 export interface ImagePickRequest {
   /** The title of the choice between camera and library. */
@@ -393,6 +415,7 @@ export interface Platform {
   keepAwake: KeepAwake;
   statusBar: StatusBarControl;
   files: FileService;
+  dateTimePicker: DateTimePickerComponent;
   imagePicker: ImagePicker;
   qrCodeView: QRCodeViewComponent;
 }

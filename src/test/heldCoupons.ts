@@ -2,6 +2,7 @@
 // service time the coupon pages are judged by.
 import { parseLocalDateTime } from '../commerce/serviceClock';
 import type { Coupon, OwnedCoupon } from '../core/records';
+import { envelope, scriptService, type ScriptedService } from './scriptedService';
 
 /** The service's `currenttime` in the commerce tests. */
 export const SERVICE_NOW = '2026-03-01 10:00:00';
@@ -39,4 +40,14 @@ export function heldCoupon(
       ...coupon,
     },
   };
+}
+
+export const SERVICE_TIME_PATH = 'Cutils/getsystemtime';
+export const HELD_COUPONS_PATH = 'Cutils/getMyDiscounts';
+
+/** A scripted service that answers the service time (`SERVICE_NOW`) and the held coupons given. */
+export function scriptCouponService(held: readonly OwnedCoupon[]): ScriptedService {
+  return scriptService()
+    .on(SERVICE_TIME_PATH, envelope({ currenttime: SERVICE_NOW }))
+    .on(HELD_COUPONS_PATH, envelope(held));
 }

@@ -1,7 +1,8 @@
 // Tests only: renders a screen as the root does (its params as props, the navigator beside them) on
 // top of a fake navigator's stack, with the app's toast host, and lets pending replies land.
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
+import { RefreshControl } from 'react-native';
 
 import type { Navigator, Route, RouteName } from '../platform/navigation';
 import { ToastHost } from '../widgets/toast';
@@ -43,4 +44,16 @@ export async function settle(turns = 50): Promise<void> {
   await act(async () => {
     for (let i = 0; i < turns; i++) await Promise.resolve();
   });
+}
+
+/** Finishes the interactions the screen waits for before its first loads, and lets their replies land. */
+export async function finishInteractions(): Promise<void> {
+  act(() => globalThis.fakePlatform.fake.finishInteractions());
+  await settle();
+}
+
+/** Pulls the screen's list to refresh, and lets the replies land. */
+export async function pullToRefresh(): Promise<void> {
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await settle();
 }

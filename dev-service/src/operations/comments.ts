@@ -11,7 +11,7 @@ import * as crypto from 'node:crypto';
 import { bareId, looseEqual, toRef, type Rec } from '../queryFilter';
 import { fail, ok, type Reply } from '../reply';
 import type { ServiceState } from '../state';
-import { text } from './fields';
+import { findById, text } from './fields';
 import { listReply, ownedBy, type Operation, type OperationContext } from './operation';
 import { formatLocalTime } from './settings';
 
@@ -23,12 +23,6 @@ const isLive = (record: Rec) => looseEqual(record.status, 1);
 /** A new opaque record id, in the form of the seed's ids (24 hex digits). */
 function newRecordId(): string {
   return crypto.randomBytes(12).toString('hex');
-}
-
-/** The record of `records` whose own id is the bare id of `ref`. */
-function findById(records: readonly Rec[], ref: unknown): Rec | undefined {
-  const id = bareId(ref);
-  return id === '' ? undefined : records.find((r) => bareId(r.id) === id);
 }
 
 /** A collection that a seed may leave out. */

@@ -2,13 +2,7 @@
 /// <reference types="node" />
 // Coupons, coins, purchases, charges and their payment, over HTTP against one instance whose seed is
 // the demo seed plus a few records that each refusal needs.
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
-import { DEFAULT_SEED, startDevService, type DevService } from '../server';
-
-// `any`: replies are untyped JSON that the tests read field by field.
-type Json = Record<string, any>;
+import { startTestService, type Json, type TestService } from './testService';
 
 const NOW = Date.parse('2026-05-01T10:00:00+08:00');
 const STUDENT = '5a1f0c3e9b2d4a0017a1c001';
@@ -60,22 +54,12 @@ const extraHoldings = [
   holding('h-withdrawn', '5a4d9f63e0ac130043d5f301', { status: 0 }),
 ];
 
-let svc: DevService;
-let tmp: string;
+let svc: TestService;
 let student: string;
 
-async function post(p: string, body: unknown): Promise<Json> {
-  const res = await fetch(svc.url + p, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Json;
-}
-
-async function login(username: string): Promise<string> {
-  return (await post('/api/Cusers/login', { username, password: '123456' })).id as string;
-}
+const post = (p: string, body: unknown): Promise<Json> => svc.dev(p, body);
+const login = async (username: string) =>
+  (await post('/api/Cusers/login', { username, password: '123456' })).id as string;
 
 /** The `replyinfo` of an operation called by the user of `token`. */
 async function call(name: string, body: Json, token = student): Promise<Json> {
@@ -119,25 +103,38 @@ async function orderAndCharge(fields: Json): Promise<{ order: Json; charge: Json
 const pay = async (charge: Json) => (await post('/dev/payment', { charge })).pay_result as string;
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'commerce-'));
-  const seed = JSON.parse(fs.readFileSync(DEFAULT_SEED, 'utf8')) as Json;
-  const seedPath = path.join(tmp, 'seed.json');
-  seed.courses.push(
-    { id: 'c-off', type: 'course', status: 0, name: '已下架课程', price: 50, owner: LI, payMethod: ['301'] },
-    { id: 'c-free', type: 'course', status: 1, name: '免费课程', price: 0, owner: LI, payMethod: ['301'] },
+  svc = await startTestService(
+    (seed) => {
+      seed.courses.push(
+        {
+          id: 'c-off',
+          type: 'course',
+          status: 0,
+          name: '已下架课程',
+          price: 50,
+          owner: LI,
+          payMethod: ['301'],
+        },
+        {
+          id: 'c-free',
+          type: 'course',
+          status: 1,
+          name: '免费课程',
+          price: 0,
+          owner: LI,
+          payMethod: ['301'],
+        },
+      );
+      seed.discounts.push(...extraDiscounts);
+      seed.myDiscounts.push(...extraHoldings);
+      // The student holds the math course only (not the demo's English course).
+      seed.myCourses = seed.myCourses.filter((mc: Json) => mc.studentId !== `id_${STUDENT}`);
+      seed.myCourses.push({ id: 'mc-math', studentId: `id_${STUDENT}`, courseId: `id_${MATH}`, status: 1 });
+    },
+    { now: () => NOW },
   );
-  seed.discounts.push(...extraDiscounts);
-  seed.myDiscounts.push(...extraHoldings);
-  // The student holds the math course only (not the demo's English course).
-  seed.myCourses = seed.myCourses.filter((mc: Json) => mc.studentId !== `id_${STUDENT}`);
-  seed.myCourses.push({ id: 'mc-math', studentId: `id_${STUDENT}`, courseId: `id_${MATH}`, status: 1 });
-  fs.writeFileSync(seedPath, JSON.stringify(seed));
-  svc = await startDevService({ port: 0, quiet: true, seedPath, now: () => NOW });
 });
-afterAll(async () => {
-  await svc.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => svc.close());
 beforeEach(async () => {
   await post('/dev/reset', {});
   student = await login('13800000001');

@@ -26,7 +26,7 @@ import {
 import { bareId, looseEqual, type Rec, toRef } from '../queryFilter';
 import { fail, ok, type Reply } from '../reply';
 import type { IssuedCharge, ServiceState } from '../state';
-import { newRecordId, text } from './fields';
+import { findById, isRecord, newRecordId, readInteger, text } from './fields';
 import { listReply, ownedBy, type Operation, type OperationContext } from './operation';
 import { formatLocalTime } from './settings';
 import { creditTopUp, isTopUpOrder, topUpPayProblem } from './wallet';
@@ -43,22 +43,6 @@ const CHANNEL_OF: Record<string, string> = { wechatPay: 'wx', aliPay: 'alipay', 
 /** Counters of a course that `updateCourseStatistics` may raise. */
 const COURSE_COUNTERS = new Set(['realEnrollmentNum', 'realPlayNum']);
 const DEFAULT_VALID_DAYS = 365;
-
-function findById(records: readonly Rec[], id: unknown): Rec | undefined {
-  const bare = bareId(id);
-  return bare === '' ? undefined : records.find((r) => bareId(r.id) === bare);
-}
-
-/** A whole number from a number or a text of digits; null otherwise. */
-function readInteger(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
-  return null;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 // ——— Coins ———
 
@@ -167,6 +151,13 @@ function couponForCourse(
 
 // ——— Purchases ———
 
+const VALIDITY_PASSED = '课程有效期为固定时间，已经到期了，不能购买';
+
+/** A course valid until a fixed time that has passed by the service clock can no longer be bought. */
+function validityPassed(course: Rec, now: number): boolean {
+  return course.validtype === 'fixtime' && formatLocalTime(new Date(now)) > text(course.validtime);
+}
+
 function holdsCourse(state: ServiceState, userId: string, courseId: string): boolean {
   return state.db.myCourses.some(
     (mc) => bareId(mc.studentId) === userId && bareId(mc.courseId) === courseId && looseEqual(mc.status, 1),
@@ -224,6 +215,7 @@ function readPurchase({ state, body, user, now }: OperationContext): Purchase | 
   if (userId === '' || bareId(body.studentId) !== userId) return '用户信息不正确';
   const course = findById(state.db.courses, body.courseId);
   if (!course || !looseEqual(course.status, 1)) return '课程不存在或已下架';
+  if (validityPassed(course, now())) return VALIDITY_PASSED;
   const price = parseYuan(course.price);
   if (price === null || price <= 0) return '该课程无需购买';
 
@@ -359,6 +351,7 @@ function pendingOrder(
   state: ServiceState,
   userId: string,
   orderId: unknown,
+  now: number,
 ): { order: Rec; course: Rec | null } | string {
   const order = findById(state.db.orders, orderId);
   if (order && bareId(order.from) === userId && isTopUpOrder(order)) {
@@ -369,6 +362,7 @@ function pendingOrder(
   if (!looseEqual(order.status, ORDER_PENDING)) return '订单不能支付';
   const course = findById(state.db.courses, order.courseId);
   if (!course) return '课程不存在或已下架';
+  if (validityPassed(course, now)) return VALIDITY_PASSED;
   const problem = completionProblem(
     state,
     userId,
@@ -381,7 +375,7 @@ function pendingOrder(
 
 function applyPingppPar({ state, body, user, now }: OperationContext): Reply {
   const userId = bareId(user?.id);
-  const found = pendingOrder(state, userId, body.orderId);
+  const found = pendingOrder(state, userId, body.orderId, now());
   if (typeof found === 'string') return fail(found);
   const { order } = found;
   const amount = parseYuan(order.money);
@@ -437,7 +431,7 @@ export function settleCharge(
   const issued = sent ? state.charges.get(text(sent.id)) : undefined;
   if (!sent || !issued) return 'unknown';
   if (!looseEqual(sent.amount, issued.amount)) return 'refused';
-  const found = pendingOrder(state, issued.userId, issued.orderId);
+  const found = pendingOrder(state, issued.userId, issued.orderId, now);
   if (typeof found === 'string') return 'refused';
   const { order, course } = found;
   if (course === null) {

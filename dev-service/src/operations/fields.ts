@@ -1,7 +1,7 @@
 /// <reference types="node" />
 /** Small readers and makers shared by the operations. */
 import * as crypto from 'node:crypto';
-import { looseEqual, type Rec } from '../queryFilter';
+import { bareId, looseEqual, type Rec } from '../queryFilter';
 import type { ServiceState } from '../state';
 
 /** A field value as trimmed text; "" for null and undefined. */
@@ -23,4 +23,21 @@ export function findUserByName(state: ServiceState, username: unknown): Rec | un
   const name = text(username);
   if (name === '') return undefined;
   return state.db.users.find((u) => looseEqual(u.username, name));
+}
+
+/** The record of `records` whose own id is the bare id of `id`; none for an empty one. */
+export function findById(records: readonly Rec[], id: unknown): Rec | undefined {
+  const bare = bareId(id);
+  return bare === '' ? undefined : records.find((r) => bareId(r.id) === bare);
+}
+
+/** A whole number from a number or a text of digits; null otherwise. */
+export function readInteger(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
+  return null;
+}
+
+export function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -6,9 +6,11 @@ import { courseOperations } from './courses';
 import { favouriteOperations } from './favs';
 import { mineOperations } from './mine';
 import type { Operation } from './operation';
+import type { ServiceState } from '../state';
 import { passwordOperations } from './password';
 import { remoteLogOperations } from './remoteLog';
 import { settingsOperations } from './settings';
+import { creditDueCoinBonuses, studentOperations } from './students';
 import { shortLinkOperations } from './shortLinks';
 import { studyOperations } from './study';
 import { uploadOperations } from './uploads';
@@ -31,7 +33,11 @@ export const operations: Operation[] = [
   ...studyOperations,
   ...mineOperations,
   ...walletOperations,
+  ...studentOperations,
   ...shortLinkOperations,
   ...messageOperations,
   ...profileOperations,
 ];
+
+/** Work that falls due with time (queued sendings), run before every operation at the clock's time. */
+export const dueWork: ((state: ServiceState, now: number) => void)[] = [creditDueCoinBonuses];

@@ -89,10 +89,14 @@ describe('a push that tells of a personal message', () => {
 
 describe('Cusers/count', () => {
   it('counts the users the acting user invited', async () => {
-    const invited = demoSeed().users.filter((u: Json) => u.recommend1 === WANG).length;
-    expect(invited).toBeGreaterThan(20);
-    expect((await count('Cusers', { recommend1: WANG }, wang)).json).toEqual({ count: invited });
-    expect((await count('Cusers', { recommend1: WANG, status: '0' }, wang)).json).toEqual({ count: 1 });
+    const students = demoSeed().users.filter((u: Json) => u.recommend1 === WANG);
+    const blackListed = students.filter((u: Json) => u.status === '0').length;
+    expect(students.length).toBeGreaterThan(20);
+    expect(blackListed).toBeGreaterThan(0);
+    expect((await count('Cusers', { recommend1: WANG }, wang)).json).toEqual({ count: students.length });
+    expect((await count('Cusers', { recommend1: WANG, status: '0' }, wang)).json).toEqual({
+      count: blackListed,
+    });
   });
 
   it("counts nobody else's students and cannot probe hidden fields", async () => {

@@ -21,6 +21,8 @@ export interface OperationContext {
   /** the instance clock, epoch milliseconds */
   now: () => number;
   limits: Limits;
+  /** the origin that addresses in the reply name (the service's own, see loopback.ts) */
+  origin: string;
 }
 
 export interface Operation {

@@ -1,19 +1,69 @@
+/// <reference types="node" />
 /**
- * A minimal `Cutils/shorterurl` for the invite page: it answers the long address itself as the
- * "short" one (no shortening, no redirect table). The course detail page's link shortener replaces
- * this file as a whole.
+ * The link shortener: `Cutils/shorterurl` keeps a long web address under a short code and answers
+ * `<origin>/s/<code>`; a GET of that address redirects (302) to the long one. The same address
+ * always gets the same code. Only http and https addresses are taken, so a short link never leads
+ * to a script or a local file. The table is kept under the records cap (the oldest codes go first).
  */
-import { fail, ok } from '../reply';
-import type { Operation } from './operation';
+import * as crypto from 'node:crypto';
+import type * as http from 'node:http';
+import type { URL } from 'node:url';
+import { fail, httpError, ok, type Reply } from '../reply';
+import { sendReply } from '../respond';
+import type { ServiceState } from '../state';
+import type { Operation, OperationContext } from './operation';
+
+export const SHORT_LINK_PREFIX = '/s/';
+
+/** The longest address the shortener takes. */
+const MAX_LONG_URL = 2048;
+/** Characters of the code: the first of a digest of the address, more when two addresses meet. */
+const CODE_LENGTHS = [8, 12, 16, 24, 43];
+
+/** The address as the redirect will name it (ASCII, normalised); null for anything but http(s). */
+function webAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_LONG_URL) return null;
+  let parsed: URL;
+  try {
+    parsed = new globalThis.URL(value);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  return parsed.href.length > MAX_LONG_URL ? null : parsed.href;
+}
+
+/** The code of an address: the same address keeps its code, and no two addresses share one. */
+function codeFor(state: ServiceState, address: string): string {
+  const digest = crypto.createHash('sha256').update(address).digest('base64url');
+  for (const length of CODE_LENGTHS) {
+    const code = digest.slice(0, length);
+    const kept = state.shortLinks.get(code);
+    if (kept === undefined || kept === address) return code;
+  }
+  return digest;
+}
+
+function shorterurl({ state, query, origin }: OperationContext): Reply {
+  const address = webAddress(query.longurl);
+  if (address === null) return fail('链接地址不正确');
+  const code = codeFor(state, address);
+  state.shortLinks.set(code, address, address.length + code.length);
+  return ok({ url_short: `${origin}${SHORT_LINK_PREFIX}${code}`, url_long: query.longurl });
+}
+
+/** GET /s/<code>: a redirect to the kept address, or 404 for a code the table does not hold. */
+export function redirectShortLink(state: ServiceState, res: http.ServerResponse, url: URL): void {
+  const code = url.pathname.slice(SHORT_LINK_PREFIX.length);
+  const address = /^[A-Za-z0-9_-]{1,43}$/.test(code) ? state.shortLinks.get(code) : undefined;
+  if (address === undefined) {
+    sendReply(res, httpError(404, 'short link not found'));
+    return;
+  }
+  res.writeHead(302, { Location: address, 'Content-Length': 0, 'Cache-Control': 'no-store' });
+  res.end();
+}
 
 export const shortLinkOperations: Operation[] = [
-  {
-    path: 'Cutils/shorterurl',
-    method: 'GET',
-    auth: false,
-    handler: ({ query }) => {
-      const longurl = query.longurl ?? '';
-      return /^https?:\/\/\S+$/.test(longurl) ? ok({ url_short: longurl }) : fail('链接不正确');
-    },
-  },
+  { path: 'Cutils/shorterurl', method: 'GET', auth: false, handler: shorterurl },
 ];

@@ -34,7 +34,7 @@ import { localDaysBetween } from '../localDays';
 import { bareId, filterWhere, looseEqual, matchWhere, type Rec, toRef } from '../queryFilter';
 import { fail, ok, type Reply } from '../reply';
 import type { ServiceState } from '../state';
-import { newRecordId, text } from './fields';
+import { findById, isRecord, newRecordId, readInteger, text } from './fields';
 import { listReply, ownedBy, type Operation, type OperationContext } from './operation';
 import { formatLocalTime } from './settings';
 
@@ -54,22 +54,6 @@ const SETTLED_WON = 5;
 const MY_COURSE_FIELDS = new Set(['startTime', 'lastStudyResId']);
 /** Counters of a lesson that `updateResourceCount` may raise. */
 const LESSON_COUNTERS = new Set(['shareNum']);
-
-function findById(records: readonly Rec[], id: unknown): Rec | undefined {
-  const bare = bareId(id);
-  return bare === '' ? undefined : records.find((r) => bareId(r.id) === bare);
-}
-
-/** A whole number from a number or a text of digits; null otherwise. */
-function readInteger(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
-  return null;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 // ——— Courses and their lessons ———
 

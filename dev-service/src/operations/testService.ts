@@ -17,6 +17,8 @@ export interface TestService {
   post(opPath: string, body: unknown, token?: string): Promise<{ status: number; json: Json }>;
   /** `replyinfo` of a successful operation; fails the test on anything else. */
   result(opPath: string, body: unknown, token?: string): Promise<any>;
+  /** POSTs a JSON body to a path of the instance ("/dev/reset", "/api/Cusers/login"); the parsed reply. */
+  dev(servicePath: string, body: unknown): Promise<Json>;
   /** The access token of a login with the demo password. */
   login(username: string): Promise<string>;
   close(): Promise<void>;
@@ -65,6 +67,14 @@ export async function startTestService(
         tipText: undefined,
       });
       return json.replyinfo.result;
+    },
+    async dev(servicePath, body) {
+      const res = await fetch(svc.url + servicePath, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await res.json()) as Json;
     },
     async login(username) {
       const { status, json } = await post('Cusers/login', { username, password: '123456' });

@@ -2,13 +2,7 @@
 /// <reference types="node" />
 // The ledger, top-ups and their payment, in-app purchase verification and a teacher's month, over
 // HTTP against one instance of the demo seed plus two in-app purchase orders of the test's own.
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
-import { DEFAULT_SEED, startDevService, type DevService } from '../server';
-
-// `any`: replies are untyped JSON that the tests read field by field.
-type Json = Record<string, any>;
+import { startTestService, type Json, type TestService } from './testService';
 
 /** Local time, as the service writes its times. */
 const NOW = new Date(2018, 5, 28, 10, 0, 0).getTime();
@@ -31,19 +25,10 @@ const iapOrder = (id: string, from: string, money: number): Json => ({
   createtime: '2018-06-27 10:00:00',
 });
 
-let svc: DevService;
-let tmp: string;
+let svc: TestService;
 let student: string;
 
-async function post(p: string, body: unknown): Promise<Json> {
-  const res = await fetch(svc.url + p, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Json;
-}
-
+const post = (p: string, body: unknown): Promise<Json> => svc.dev(p, body);
 const login = async (username: string) =>
   (await post('/api/Cusers/login', { username, password: '123456' })).id as string;
 
@@ -71,19 +56,19 @@ const TOP_UP: Json = {
 };
 
 beforeAll(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-'));
-  const seed = JSON.parse(fs.readFileSync(DEFAULT_SEED, 'utf8')) as Json;
-  // The demo's orders dated by the clock ("days-ago:…") would fall into this test's June 2018.
-  seed.orders = seed.orders.filter((o: Json) => !String(o.createtime).startsWith('days-ago:'));
-  seed.orders.push(iapOrder(SECOND_IAP, STUDENT, 12), iapOrder(OTHERS_IAP, 'id_5a1f0c3e9b2d4a0017a1c007', 6));
-  const seedPath = path.join(tmp, 'seed.json');
-  fs.writeFileSync(seedPath, JSON.stringify(seed));
-  svc = await startDevService({ port: 0, quiet: true, seedPath, now: () => NOW });
+  svc = await startTestService(
+    (seed) => {
+      // The demo's orders dated by the clock ("days-ago:…") would fall into this test's June 2018.
+      seed.orders = seed.orders.filter((o: Json) => !String(o.createtime).startsWith('days-ago:'));
+      seed.orders.push(
+        iapOrder(SECOND_IAP, STUDENT, 12),
+        iapOrder(OTHERS_IAP, 'id_5a1f0c3e9b2d4a0017a1c007', 6),
+      );
+    },
+    { now: () => NOW },
+  );
 });
-afterAll(async () => {
-  await svc.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-});
+afterAll(() => svc.close());
 beforeEach(async () => {
   await post('/dev/reset', {});
   student = await login('13800000001');

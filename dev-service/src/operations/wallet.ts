@@ -17,7 +17,7 @@ import { addFen, type Fen, fenToYuan, parseYuan, ZERO_FEN } from '../../../src/c
 import { bareId, looseEqual, type Rec, toRef } from '../queryFilter';
 import { fail, ok, type Reply } from '../reply';
 import type { ServiceState } from '../state';
-import { newRecordId, text } from './fields';
+import { findById, newRecordId, text } from './fields';
 import { listReply, type Operation, type OperationContext } from './operation';
 import { formatLocalTime } from './settings';
 
@@ -37,11 +37,6 @@ const MAX_TOP_UP: Fen = 1_000_000 as Fen; // 10000 yuan
 const MAX_PENDING_TOP_UPS = 50;
 const MAX_DES_LENGTH = 100;
 const AMOUNT_TEXT = /^\d+(\.\d{1,2})?$/;
-
-function findById(records: readonly Rec[], id: unknown): Rec | undefined {
-  const bare = bareId(id);
-  return bare === '' ? undefined : records.find((r) => bareId(r.id) === bare);
-}
 
 /** An amount of yuan with at most two decimals, above 0, as fen; null otherwise. */
 function exactAmount(value: unknown): Fen | null {

@@ -4,12 +4,14 @@ import { fetchget, fetchpost } from '../http';
 import type {
   CoinBalance,
   Course,
+  CourseCatalogue,
   CourseComment,
   CourseResource,
   Favourite,
   InboxMessage,
   OrderRecord,
   OwnedCoupon,
+  QueuedStudent,
   StudentCourse,
   StudyRecord,
   VirtualComment,
@@ -23,6 +25,7 @@ import {
   type RequestBody,
   fetchCommonData,
   fetchData,
+  fetchDataBaseUrlWithAuth,
   fetchGetData,
 } from './client';
 import { address, envelopeTest, envelopeTestWithToken, isSuccess, requireToken } from './transport';
@@ -64,6 +67,26 @@ export async function getUserList2(body: RequestBody): Promise<ReplyInfo<User[]>
 
 export async function getCourses(filter: RequestBody): Promise<ReplyInfo<Course[]>> {
   return envelopeTest<Course[]>(await fetchpost(address('Cutils/getCourses'), filter));
+}
+
+/** The chapters of a video course that the filter selects (no token). */
+export function getCourseCatalogues(filter: QueryFilter): Promise<ReplyInfo<CourseCatalogue[]>> {
+  return fetchCommonData<CourseCatalogue[]>('getCourseCatalogues', filter);
+}
+
+/** The lessons that the filter selects (no token). */
+export function getResources(filter: QueryFilter): Promise<ReplyInfo<CourseResource[]>> {
+  return fetchCommonData<CourseResource[]>('getResources', filter);
+}
+
+/** The `result` of `Cutils/shorterurl`. */
+export interface ShortUrl {
+  url_short?: string;
+}
+
+/** GET (no token): the short form of a long address; the query encodes `longurl` once more. */
+export function shorterurl(longurl: string): Promise<ReplyInfo<ShortUrl>> {
+  return fetchGetData<ShortUrl>('shorterurl', { longurl });
 }
 
 export async function getSystemSettings(): Promise<ReplyInfo<ServerSettings[]>> {
@@ -193,6 +216,25 @@ export function getMyFavs(filter: QueryFilter): Promise<ReplyInfo<Favourite[]>> 
 /** Withdraws one of the current user's favourites; the reply is not read. */
 export function cancelMyFav(body: { id: string }): Promise<ReplyInfo<unknown>> {
   return fetchData<unknown>('cancelMyFav', body);
+}
+
+/** Moves one student to the black list (`status` "0") or back to the white list ("1"). */
+export function updateUser(update: FilteredUpdate): Promise<ReplyInfo<User>> {
+  return fetchDataBaseUrlWithAuth<User>('Cutils/updateUser', update);
+}
+
+/** A learning-coin bonus for picked students, queued by the service until `sendtime`. */
+export interface CoinBonusSending {
+  stuIds: QueuedStudent[];
+  /** Whole coins per student, 1 to 100. */
+  coinbonus: number;
+  teacherNickname: string;
+  /** Epoch milliseconds in decimal digits. */
+  sendtime: string;
+}
+
+export function kuequeuesaveCoinBonusSend2Students(body: CoinBonusSending): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('kuequeuesaveCoinBonusSend2Students', body);
 }
 
 /** The newest messages of the user: system notifications and the personal messages addressed to them. */
