@@ -101,6 +101,23 @@ describe('SelectResourcePage', () => {
     expect(ticked()).toEqual([]);
   });
 
+  it('tells the browser which rows are ticked, as aria-checked', async () => {
+    open();
+    await settle();
+    pressLesson('r2');
+    // The web build reads the state from aria-checked only; the native host merges it away.
+    const rows = screen.UNSAFE_root.findAll(
+      (node: { type: unknown; props: Record<string, unknown> | null }) =>
+        typeof node.type !== 'string' && node.props?.accessibilityRole === 'checkbox' && !!node.props.onPress,
+      { deep: false },
+    );
+    expect(rows.map((row: { props: Record<string, unknown> }) => row.props['aria-checked'])).toEqual([
+      false,
+      true,
+      false,
+    ]);
+  });
+
   it('offers no rows for a course without chapters', async () => {
     open({ ...course });
     await settle();

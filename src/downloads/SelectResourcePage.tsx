@@ -114,6 +114,7 @@ export function SelectResourcePage({
             <Pressable
               accessibilityRole="checkbox"
               accessibilityState={{ checked: ticked }}
+              aria-checked={ticked}
               accessibilityLabel={item.name}
               onPress={() => _pressRow(item)}
               style={styles.row}

@@ -1,0 +1,186 @@
+// The demo student downloads lessons of a bought video course in the browser: from the course page's
+// download icon to the lesson choice, "下载", the local downloads page and the course's lesson page,
+// where the lessons go through "下载中" with a rising percentage to "下载完成". The files lie in the
+// origin-private file system and stay after a reload; offline, a lesson plays from its file in the
+// turned player with the buyer's name in the corners. A
+// second test sees a failing media answer end a lesson as failed, and a second download of it land.
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { openLoginPage, openMineTab, submitLogin } from './steps';
+
+const COURSE_ID = '5a2b7d41c9e3f10021b3d601';
+const COURSE_NAME = '初中电学：电路与欧姆定律';
+const LESSONS = {
+  first: { id: '5a4d9f63ebac130043d5f601', name: '认识电路元件', file: 'lesson1.mp4', bytes: 77118 },
+  third: { id: '5a4d9f63ebac130043d5f603', name: '欧姆定律', file: 'lesson3.mp4', bytes: 45840 },
+} as const;
+const STUDENT = { phone: '13800000001', password: '123456' };
+
+/** The stored name of a lesson's video in the documents folder. */
+const fileOf = (lesson: (typeof LESSONS)[keyof typeof LESSONS]) =>
+  `${COURSE_ID}_${lesson.id}_media_video_${lesson.file}`;
+
+/** The lesson videos in the private folder "documents", with their sizes. */
+async function storedVideos(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents', { create: true });
+    const sizes: Record<string, number> = {};
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (!name.endsWith('.mp4')) continue;
+      sizes[name] = (await (await folder.getFileHandle(name)).getFile()).size;
+    }
+    return sizes;
+  });
+}
+
+/** From the tabs: logs the student in through the invite banner. */
+async function logIn(page: Page): Promise<void> {
+  await openLoginPage(page);
+  await submitLogin(page, STUDENT.phone, STUDENT.password);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+}
+
+/** From the tabs: the video-course tab, 初中, 物理, then the bought course's page with its download icon. */
+async function openBoughtCourse(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '视频课程' }).click();
+  const tab = page.getByTestId('tab-page-allCourse');
+  await tab.getByRole('tab', { name: '初中' }).click();
+  await tab.getByTestId('sub-category-list').getByRole('button', { name: '物理' }).click();
+  await page.getByTestId('course-grid').getByRole('button', { name: COURSE_NAME, exact: true }).click();
+  const detail = page.getByTestId('course-detail-page');
+  await expect(detail.getByText(COURSE_NAME, { exact: true })).toBeVisible();
+  return detail;
+}
+
+/** On the course page: the download icon, the chosen lessons, "下载", then "下载管理". */
+async function downloadLessons(page: Page, detail: Locator, names: readonly string[]): Promise<void> {
+  await detail.getByRole('button', { name: '下载', exact: true }).click();
+  const choice = page.getByTestId('select-resource-page');
+  await expect(choice.getByRole('checkbox')).toHaveCount(3);
+  for (const name of names) {
+    await choice.getByRole('checkbox', { name }).click();
+    await expect(choice.getByRole('checkbox', { name })).toBeChecked();
+  }
+  await choice.getByRole('button', { name: '下载', exact: true }).click();
+  await choice.getByRole('button', { name: '下载管理', exact: true }).click();
+}
+
+/** On the local downloads page: the course's row, then its lesson page. */
+async function openLocalCourse(page: Page, lessonCount: number): Promise<Locator> {
+  const local = page.getByTestId('my-download-local');
+  const row = local.getByTestId(`local-course-${COURSE_ID}`);
+  await expect(row.getByText(COURSE_NAME, { exact: true })).toBeVisible();
+  await expect(row.getByText(`共下载${lessonCount}课`, { exact: true })).toBeVisible();
+  await row.getByRole('button').first().click();
+  const sub = page.getByTestId('my-download-local-sub');
+  await expect(sub).toBeVisible();
+  return sub;
+}
+
+/** The state line of a lesson on the lesson page, e.g. "75.3 KB-下载完成(已下载100%)". */
+const lessonLine = (sub: Locator, lessonId: string) =>
+  sub.getByTestId(`local-lesson-${lessonId}`).getByText(/\(已下载\d+%\)$/);
+
+test('the student downloads two lessons, keeps them over a reload, and plays one offline', async ({
+  app,
+  service,
+}) => {
+  test.setTimeout(120_000);
+  await logIn(app);
+  const detail = await openBoughtCourse(app);
+
+  // Slow media, and a narrow line in the browser: the lessons stay under way long enough to be watched.
+  await service.post('/dev/script', { media: 'slow' });
+  const cdp = await app.context().newCDPSession(app);
+  await cdp.send('Network.enable');
+  const line = { offline: false, latency: 0, uploadThroughput: -1 };
+  await cdp.send('Network.emulateNetworkConditions', { ...line, downloadThroughput: 8 * 1024 });
+  await downloadLessons(app, detail, [LESSONS.first.name, LESSONS.third.name]);
+  const sub = await openLocalCourse(app, 2);
+  await expect(sub.getByText(LESSONS.first.name, { exact: true })).toBeVisible();
+  await expect(sub.getByText(LESSONS.third.name, { exact: true })).toBeVisible();
+
+  // The first lesson shows "下载中" with a percentage that rises, then "下载完成"; so does the other.
+  const seen: number[] = [];
+  await expect
+    .poll(
+      async () => {
+        const text = (await lessonLine(sub, LESSONS.first.id).textContent()) ?? '';
+        const under = /-下载中\(已下载(\d+)%\)$/.exec(text);
+        if (under) seen.push(Number(under[1]));
+        return text.endsWith('-下载完成(已下载100%)');
+      },
+      { intervals: [100], timeout: 30_000 },
+    )
+    .toBe(true);
+  const distinct = [...new Set(seen)];
+  expect(distinct.length).toBeGreaterThanOrEqual(2);
+  expect(distinct).toEqual([...distinct].sort((a, b) => a - b));
+  await expect(lessonLine(sub, LESSONS.third.id)).toHaveText(/-下载完成\(已下载100%\)$/, {
+    timeout: 30_000,
+  });
+  await service.post('/dev/script', { media: 'normal' });
+  await cdp.send('Network.emulateNetworkConditions', { ...line, downloadThroughput: -1 });
+
+  // Both files lie whole in the private file system.
+  const whole = {
+    [fileOf(LESSONS.first)]: LESSONS.first.bytes,
+    [fileOf(LESSONS.third)]: LESSONS.third.bytes,
+  };
+  expect(await storedVideos(app)).toEqual(whole);
+
+  // After a reload they are still there, and the mine tab's " 我的下载" lists them done.
+  await app.reload();
+  await expect(app.getByRole('tab', { name: '奖学金' })).toBeVisible();
+  expect(await storedVideos(app)).toEqual(whole);
+  const mine = await openMineTab(app);
+  await mine.getByText('我的下载').click();
+  const again = await openLocalCourse(app, 2);
+  await expect(lessonLine(again, LESSONS.first.id)).toHaveText(/-下载完成\(已下载100%\)$/);
+  await expect(lessonLine(again, LESSONS.third.id)).toHaveText(/-下载完成\(已下载100%\)$/);
+
+  // Offline, the first lesson plays from its local file in the turned player, named in the corners.
+  await app.context().setOffline(true);
+  await again.getByTestId(`local-lesson-${LESSONS.first.id}`).getByText(LESSONS.first.name).click();
+  const overlay = app.getByTestId('offline-video-overlay');
+  await expect(overlay).toBeVisible();
+  const video = overlay.locator('video');
+  await expect(video).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => video.evaluate((el) => (el as HTMLVideoElement).currentTime), { timeout: 15_000 })
+    .toBeGreaterThan(0.5);
+  await expect(overlay.getByText(STUDENT.phone, { exact: true })).toHaveCount(4);
+  const turned = await overlay.evaluate((el) => {
+    const box = el.querySelector('video')!.getBoundingClientRect();
+    return { wide: box.width > box.height, width: el.clientWidth, height: el.clientHeight };
+  });
+  expect(turned).toEqual({ wide: false, width: 412, height: 839 });
+  await overlay.getByTestId('zone-close').click();
+  await expect(overlay).toHaveCount(0);
+
+  await app.context().setOffline(false);
+});
+
+test('a lesson whose media answer fails ends as failed and downloads again', async ({ app, service }) => {
+  await logIn(app);
+  const detail = await openBoughtCourse(app);
+
+  await service.post('/dev/script', { media: 'fail' });
+  await downloadLessons(app, detail, [LESSONS.third.name]);
+  const sub = await openLocalCourse(app, 1);
+  await expect(lessonLine(sub, LESSONS.third.id)).toHaveText(/-下载失败\(已下载0%\)$/, { timeout: 20_000 });
+  expect(await storedVideos(app)).toEqual({});
+
+  // With the media answering again, a tap offers the download once more, and it lands.
+  await service.post('/dev/script', { media: 'normal' });
+  await sub.getByTestId(`local-lesson-${LESSONS.third.id}`).getByText(LESSONS.third.name).click();
+  const question = app.getByTestId('alert-dialog');
+  await expect(question.getByText('该视频不完整,重新下载么？')).toBeVisible();
+  await question.getByRole('button', { name: '重新下载' }).click();
+  await expect(lessonLine(sub, LESSONS.third.id)).toHaveText(/-下载完成\(已下载100%\)$/, {
+    timeout: 20_000,
+  });
+  expect(await storedVideos(app)).toEqual({ [fileOf(LESSONS.third)]: LESSONS.third.bytes });
+});
