@@ -2,8 +2,8 @@
 // download icon to the lesson choice, "下载", the local downloads page and the course's lesson page,
 // where the lessons go through "下载中" with a rising percentage to "下载完成". The files lie in the
 // origin-private file system and stay after a reload; offline, a lesson plays from its file in the
-// turned player with the buyer's name in the corners. A
-// second test sees a failing media answer end a lesson as failed, and a second download of it land.
+// turned player with the buyer's name in the corners. A second test sees a failing media answer end
+// a lesson as failed, and a second download of it land; a third swipes a lesson to "删除".
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -183,4 +183,27 @@ test('a lesson whose media answer fails ends as failed and downloads again', asy
     timeout: 20_000,
   });
   expect(await storedVideos(app)).toEqual({ [fileOf(LESSONS.third)]: LESSONS.third.bytes });
+});
+
+test('a downloaded lesson swiped to "删除" leaves the list and the private folder', async ({ app }) => {
+  await logIn(app);
+  const detail = await openBoughtCourse(app);
+  await downloadLessons(app, detail, [LESSONS.first.name]);
+  const sub = await openLocalCourse(app, 1);
+  const row = sub.getByTestId(`local-lesson-${LESSONS.first.id}`);
+  await expect(row.getByText(/下载完成/)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => storedVideos(app)).toEqual({ [fileOf(LESSONS.first)]: LESSONS.first.bytes });
+
+  // A mouse drag to the left, in small steps as a finger would move, opens the row's action.
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the lesson row is not on screen');
+  const y = box.y + box.height / 2;
+  await app.mouse.move(box.x + box.width - 20, y);
+  await app.mouse.down();
+  await app.mouse.move(box.x + box.width / 3, y, { steps: 12 });
+  await app.mouse.up();
+  await row.getByText('删除', { exact: true }).click();
+
+  await expect(sub.getByTestId(`local-lesson-${LESSONS.first.id}`)).toHaveCount(0);
+  await expect.poll(() => storedVideos(app)).toEqual({});
 });
