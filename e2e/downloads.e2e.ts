@@ -207,3 +207,28 @@ test('a downloaded lesson swiped to "删除" leaves the list and the private fol
   await expect(sub.getByTestId(`local-lesson-${LESSONS.first.id}`)).toHaveCount(0);
   await expect.poll(() => storedVideos(app)).toEqual({});
 });
+
+test('logging out with a downloaded lesson asks first, then leaves no download behind', async ({ app }) => {
+  await logIn(app);
+  const detail = await openBoughtCourse(app);
+  await downloadLessons(app, detail, [LESSONS.first.name]);
+  const sub = await openLocalCourse(app, 1);
+  await expect(sub.getByTestId(`local-lesson-${LESSONS.first.id}`).getByText(/下载完成/)).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect.poll(() => storedVideos(app)).toEqual({ [fileOf(LESSONS.first)]: LESSONS.first.bytes });
+  // Back to the tabs: the lesson page, the local downloads page, the lesson choice, the course page.
+  for (let i = 0; i < 4; i++) await app.getByRole('button', { name: '返回' }).last().click();
+
+  const mine = await openMineTab(app);
+  await mine.getByText('安全退出').click();
+  const question = app.getByTestId('alert-dialog');
+  await expect(question.getByText('如果退出登录，那么会清除本地下载的课程')).toBeVisible();
+  await question.getByRole('button', { name: '我知道了' }).click();
+  // The logout goes on at once ("已退出登录" may give way to the removal's own messages at once).
+  await expect(mine.getByText('(未登录)', { exact: true })).toBeVisible();
+
+  await expect.poll(() => storedVideos(app)).toEqual({});
+  await app.getByRole('tab', { name: '我的课程' }).click();
+  await expect(app.getByTestId('tab-page-myCourse').getByText(COURSE_NAME)).toHaveCount(0);
+});
