@@ -24,12 +24,12 @@ import { DownloadQueue } from './appDownloadQueue';
 import { DONE, downloadStatusOf } from './downloadQueue';
 import { isUnderWay, lessonRows, type LessonRow } from './localDownloads';
 import { READ_FAILED_TEXT, SWIPE_HINT } from './MyDownloadLocal';
+import { PlayerCornerNames, PlayerTouchZones } from '../lessons/TurnedPlayerMarks';
 
 const logo = require('../../res/images/logo.png');
 
 export const REDOWNLOAD_HINT = '(提示:长时间某视频下载进度没更新时，点击该视频可重新下载)';
 const POLL_MS = 1000;
-const ZONE = 50;
 
 function readLessons(courseId: string): Promise<DownloadResourceEntry[]> {
   return new Promise((resolve, reject) =>
@@ -191,43 +191,9 @@ export function MyDownloadLocalSub({ navigator, courseinfo }: ScreenProps<'MyDow
             onLoadStart={_onLoadStart}
             closeVideo={_closeVideo}
           />
-          <Text style={[styles.watermark, { top: 15, right: 5 }]} pointerEvents="none">
-            {buyername}
-          </Text>
-          <Text style={[styles.watermark, { bottom: 30, right: 5 }]} pointerEvents="none">
-            {buyername}
-          </Text>
-          <Text style={[styles.watermark, { bottom: 30, left: 5 }]} pointerEvents="none">
-            {buyername}
-          </Text>
-          <Text style={[styles.watermark, { top: 1, left: 15 }]} pointerEvents="none">
-            {buyername}
-          </Text>
+          <PlayerCornerNames name={buyername} />
         </View>
-        <Pressable
-          testID="zone-play"
-          accessibilityLabel="播放或暂停"
-          onPress={() => playerRef.current?.myPlayPress()}
-          style={[styles.zone, { left: 0, top: 0 }]}
-        />
-        <Pressable
-          testID="zone-mute"
-          accessibilityLabel="静音或打开声音"
-          onPress={() => playerRef.current?.myMutePress()}
-          style={[styles.zone, { left: 0, top: H - 130 }]}
-        />
-        <Pressable
-          testID="zone-close"
-          accessibilityLabel="关闭播放"
-          onPress={() => playerRef.current?.myCloseVideo()}
-          style={[styles.zone, { left: W - ZONE, top: 0 }]}
-        />
-        <Pressable
-          testID="zone-cover"
-          accessibilityLabel="视频画面"
-          onPress={_onCoverTap}
-          style={[styles.middleZone, { left: ZONE, width: W - 2 * ZONE, height: H }]}
-        />
+        <PlayerTouchZones player={playerRef} onCoverTap={_onCoverTap} width={W} height={H} />
       </Animated.View>
     );
   };
@@ -283,12 +249,4 @@ const styles = StyleSheet.create({
   hint: { color: '#999999', fontSize: 12, marginTop: 4 },
   overlay: { position: 'absolute', left: 0, top: 0, backgroundColor: '#000000' },
   turned: { position: 'absolute', justifyContent: 'center' },
-  watermark: {
-    position: 'absolute',
-    fontSize: 15,
-    color: 'rgba(211, 211, 211, 0.5)',
-    backgroundColor: 'transparent',
-  },
-  zone: { position: 'absolute', width: ZONE, height: ZONE },
-  middleZone: { position: 'absolute', top: 0 },
 });

@@ -77,6 +77,7 @@ import {
   studyStatusRequest,
   type StudyCard,
 } from './studyDays';
+import { PlayerCornerNames, PlayerTouchZones } from './TurnedPlayerMarks';
 
 const pictures = {
   play: require('../../res/images/study/play.png'),
@@ -89,7 +90,6 @@ const pictures = {
 
 const SLIDE_MS = 1000;
 const COIN_MESSAGE_MS = 3000;
-const ZONE = 50;
 
 /** The lesson in the player. */
 interface PlayingLesson {
@@ -569,7 +569,6 @@ export function DalimoCourseDetail({
 
   const renderOverlay = () => {
     if (!showvideo || !playing) return null;
-    const mark = [styles.watermark];
     return (
       <Animated.View
         style={[styles.overlay, { width: W, height: H, transform: [{ translateY: videoPosition }] }]}
@@ -602,43 +601,9 @@ export function DalimoCourseDetail({
             }}
             closeVideo={_closeVideo}
           />
-          <Text style={[mark, { top: 15, right: 5 }]} pointerEvents="none">
-            {username}
-          </Text>
-          <Text style={[mark, { bottom: 30, right: 5 }]} pointerEvents="none">
-            {username}
-          </Text>
-          <Text style={[mark, { bottom: 30, left: 5 }]} pointerEvents="none">
-            {username}
-          </Text>
-          <Text style={[mark, { top: 1, left: 15 }]} pointerEvents="none">
-            {username}
-          </Text>
+          <PlayerCornerNames name={username} />
         </View>
-        <Pressable
-          testID="zone-play"
-          accessibilityLabel="播放或暂停"
-          onPress={() => playerRef.current?.myPlayPress()}
-          style={[styles.zone, { left: 0, top: 0 }]}
-        />
-        <Pressable
-          testID="zone-mute"
-          accessibilityLabel="静音或打开声音"
-          onPress={() => playerRef.current?.myMutePress()}
-          style={[styles.zone, { left: 0, top: H - 130 }]}
-        />
-        <Pressable
-          testID="zone-close"
-          accessibilityLabel="关闭播放"
-          onPress={() => playerRef.current?.myCloseVideo()}
-          style={[styles.zone, { left: W - ZONE, top: 0 }]}
-        />
-        <Pressable
-          testID="zone-cover"
-          accessibilityLabel="视频画面"
-          onPress={_onCoverTap}
-          style={[styles.middleZone, { left: ZONE, width: W - 2 * ZONE, height: H }]}
-        />
+        <PlayerTouchZones player={playerRef} onCoverTap={_onCoverTap} width={W} height={H} />
       </Animated.View>
     );
   };
@@ -744,14 +709,6 @@ const styles = StyleSheet.create({
   backPicture: { width: pxToDp(60), height: pxToDp(60) },
   overlay: { position: 'absolute', left: 0, top: 0, backgroundColor: '#000000' },
   turned: { position: 'absolute', justifyContent: 'center' },
-  watermark: {
-    position: 'absolute',
-    fontSize: 15,
-    color: 'rgba(211, 211, 211, 0.5)',
-    backgroundColor: 'transparent',
-  },
-  zone: { position: 'absolute', width: ZONE, height: ZONE },
-  middleZone: { position: 'absolute', top: 0 },
   spinner: {
     position: 'absolute',
     left: 0,
