@@ -124,6 +124,8 @@ export interface RouteParamsMap {
     page?: string;
     /** Edit mode: the tapped row of the coupon list, the coupon under `discount`. */
     discountInfo?: { discount: Coupon };
+    /** Called once the page has closed, however it was closed (the coupon list reloads). */
+    onClosed?: () => void;
   };
   SelectCourse: {
     /** The editor's own list; the check-list changes it in place. */
@@ -141,6 +143,8 @@ export interface RouteParamsMap {
     fromwhere?: 'coinbonus' | 'frommystudent' | 'fromstudentphone';
     /** Pick mode: the picked students in the order ticked, and the send time. */
     refreshStudent?: (selection: User[], sendTime: DateTimeText) => void;
+    /** Called once the page has closed, however it was closed (the opener's share sheet shows again). */
+    onClosed?: () => void;
   };
 }
 

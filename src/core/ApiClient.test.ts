@@ -190,6 +190,25 @@ const OPERATIONS: Operation[] = [
     'POST',
     'Cutils/updateMyDiscountById?access_token=tok',
   ),
+  op('getDiscounts', () => Api.getDiscounts({}), 'POST', 'Cutils/getDiscounts?access_token=tok'),
+  op(
+    'createDiscount',
+    () => Api.createDiscount({ name: 'n' }),
+    'POST',
+    'Cutils/createDiscount?access_token=tok',
+  ),
+  op(
+    'updateDiscountById',
+    () => Api.updateDiscountById({ id: 'c1', name: 'n' }),
+    'POST',
+    'Cutils/updateDiscountById?access_token=tok',
+  ),
+  op(
+    'kuequeuesaveSend2Students',
+    () => Api.kuequeuesaveSend2Students({ stuIds: [], disId: 'c1', sendtime: '0' }),
+    'POST',
+    'Cutils/kuequeuesaveSend2Students?access_token=tok',
+  ),
   op(
     'updateCourseStatistics',
     () => Api.updateCourseStatistics({}),

@@ -7,6 +7,7 @@ import type {
   CourseCatalogue,
   CourseComment,
   CourseResource,
+  Coupon,
   Favourite,
   InboxMessage,
   OrderRecord,
@@ -160,6 +161,37 @@ export function applyPingppPar(body: RequestBody): Promise<ReplyInfo<Record<stri
 
 export function updateMyDiscountById(body: { id: string; status: number }): Promise<ReplyInfo<unknown>> {
   return fetchData<unknown>('updateMyDiscountById', body);
+}
+
+/** The coupons a teacher made that the filter selects. */
+export function getDiscounts(filter: QueryFilter): Promise<ReplyInfo<Coupon[]>> {
+  return fetchData<Coupon[]>('getDiscounts', filter);
+}
+
+/** A coupon as the editor saves it; `id` only in an update. */
+export type CouponRecord = Omit<Coupon, 'id' | 'des' | 'createtime'> & { id?: string };
+
+/** Saves a new coupon; `result` is the saved record with its id. */
+export function createDiscount(record: CouponRecord): Promise<ReplyInfo<Coupon>> {
+  return fetchData<Coupon>('createDiscount', record);
+}
+
+/** Saves a stored coupon again (every field named, `id` among them). */
+export function updateDiscountById(record: CouponRecord & { id: string }): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('updateDiscountById', record);
+}
+
+/** A coupon for picked students, queued by the service until `sendtime`. */
+export interface CouponSending {
+  stuIds: QueuedStudent[];
+  /** The coupon's bare id. */
+  disId: string;
+  /** Epoch milliseconds in decimal digits. */
+  sendtime: string;
+}
+
+export function kuequeuesaveSend2Students(body: CouponSending): Promise<ReplyInfo<unknown>> {
+  return fetchData<unknown>('kuequeuesaveSend2Students', body);
 }
 
 /** Adds one to the named counters of a course (e.g. `realEnrollmentNum: 1`). */
