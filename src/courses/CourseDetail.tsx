@@ -34,7 +34,7 @@ import {
   getCoursesVComment,
   getMyCourses,
   getResources,
-  shorterurl,
+  shortenedLink,
   updateCourseStatistics,
   updateMyCourse,
   updateMyCourseStudyStatus,
@@ -297,15 +297,7 @@ export function CourseDetail({
     const applyAddress = (webpageUrl: string) => {
       if (generation === load.current.generation) setShareContent((c) => (c ? { ...c, webpageUrl } : c));
     };
-    screen
-      .load('shareLink', () => shorterurl(escaped))
-      .then(
-        (reply) => {
-          const short = isRecord(reply.result) ? reply.result.url_short : undefined;
-          applyAddress(typeof short === 'string' && short !== '' ? short : escaped);
-        },
-        () => applyAddress(escaped),
-      );
+    void screen.load('shareLink', () => shortenedLink(escaped)).then(applyAddress);
   };
 
   const _fetchData = async () => {

@@ -57,7 +57,13 @@ interface PageUser extends Asker {
   token?: string | null;
 }
 
-export function InviteList({ navigator, from, fromwhere, refreshStudent }: ScreenProps<'InviteList'>) {
+export function InviteList({
+  navigator,
+  from,
+  fromwhere,
+  refreshStudent,
+  onClosed,
+}: ScreenProps<'InviteList'>) {
   const screen = useScreen();
   const _handleBack = useBackAction(navigator);
   const [mode] = useState(() => modeOf(from));
@@ -73,6 +79,11 @@ export function InviteList({ navigator, from, fromwhere, refreshStudent }: Scree
   const [refreshing, setRefreshing] = useState(false);
   const typed = useRef('');
   const handedBack = useRef(false);
+  const onClosedRef = useRef(onClosed);
+  useEffect(() => {
+    onClosedRef.current = onClosed;
+  }, [onClosed]);
+  useEffect(() => () => onClosedRef.current?.(), []);
 
   const loadData = useCallback(
     async (text: string) => {

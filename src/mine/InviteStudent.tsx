@@ -4,7 +4,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchGetData, getUserInfo, registerNewWithoutVerify } from '../core/ApiClient';
+import { getUserInfo, registerNewWithoutVerify, shortenedLink } from '../core/ApiClient';
 import { Config } from '../core/Config';
 import { tipTextOf } from '../core/failures';
 import { state } from '../core/GlobalState';
@@ -73,17 +73,8 @@ export function InviteStudent({ navigator }: ScreenProps<'InviteStudent'>) {
     const address = isTeacher ? Config.GinviteregUrl : Config.GinviteStudentregUrl;
     const userId = user.id === undefined || user.id === null ? '' : String(user.id);
     const longLink = inviteLongLink(address, userId, inviteDisplayName(role, user.nickname));
-    let link = longLink;
-    try {
-      const reply = await screen.load('shorten', () =>
-        fetchGetData<{ url_short?: unknown }>('shorterurl', { longurl: longLink }),
-      );
-      const short = reply.result?.url_short;
-      if (typeof short === 'string' && short !== '') link = short;
-    } catch {
-      // The long link serves where it cannot be shortened.
-    }
-    setWechatShareUrl(link);
+    // The long link serves where it cannot be shortened.
+    setWechatShareUrl(await screen.load('shorten', () => shortenedLink(longLink)));
   };
 
   useEffect(() => {

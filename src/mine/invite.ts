@@ -1,6 +1,7 @@
 // The invite page's rules: the role, the learning-coin bonus of the settings, the invite link and
 // the teacher's registration of a student.
 import type { NumOrText } from '../core/types';
+import { webPageLink } from '../core/webLinks';
 
 export type InviteRole = 'teacher' | 'student';
 
@@ -31,8 +32,7 @@ export function inviteDisplayName(role: InviteRole, nickname: unknown): string {
  * "/", "?" or "#" in a nickname stays part of the name.
  */
 export function inviteLongLink(address: string, userId: string, displayName: string): string {
-  const base = address.replace(/\/+$/, '');
-  return `${base}/${encodeURIComponent(userId)}/${encodeURIComponent(displayName)}.html`;
+  return webPageLink(address, [userId, displayName]);
 }
 
 /** The phone field keeps the digits 0-9 of what was typed. */

@@ -90,6 +90,16 @@ export function shorterurl(longurl: string): Promise<ReplyInfo<ShortUrl>> {
   return fetchGetData<ShortUrl>('shorterurl', { longurl });
 }
 
+/** The short form of `longurl`, or `longurl` itself when the service gives none or fails. */
+export async function shortenedLink(longurl: string): Promise<string> {
+  try {
+    const short = (await shorterurl(longurl)).result?.url_short;
+    return typeof short === 'string' && short !== '' ? short : longurl;
+  } catch {
+    return longurl;
+  }
+}
+
 export async function getSystemSettings(): Promise<ReplyInfo<ServerSettings[]>> {
   return envelopeTest<ServerSettings[]>(await fetchget(address('Cutils/getSystemSettings'), {}));
 }
