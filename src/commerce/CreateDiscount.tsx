@@ -90,6 +90,11 @@ export function CreateDiscount({ navigator, discountInfo, onClosed }: ScreenProp
   // The sheet's window would cover the student list pushed above it; it shows again once it has closed.
   const [covered, setCovered] = useState(false);
   const sendings = useRef(0);
+  // The student list hands back long after the press that opened it: the sending reads the form as it is then.
+  const latestForm = useRef(form);
+  useEffect(() => {
+    latestForm.current = form;
+  }, [form]);
   const shareOnly = form.type === PLATFORM_TYPE;
 
   const _buildShareLink = (coupon: Coupon) => {
@@ -200,7 +205,7 @@ export function CreateDiscount({ navigator, discountInfo, onClosed }: ScreenProp
   };
 
   const _send = (students: User[], sendTime: string) => {
-    const problem = sendingProblem(students.length, form.quantityText);
+    const problem = sendingProblem(students.length, latestForm.current.quantityText);
     if (problem !== null) {
       showToast(problem.text, { type: problem.type, duration: 2000 });
       return;
