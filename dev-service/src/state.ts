@@ -29,6 +29,7 @@ export const COLLECTIONS = [
   'messages',
   'balances',
   'coinBonuses',
+  'couponSendings',
 ] as const;
 
 export type CollectionName = (typeof COLLECTIONS)[number];

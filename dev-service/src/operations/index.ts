@@ -3,6 +3,7 @@ import { accountOperations } from './account';
 import { commentOperations } from './comments';
 import { commerceOperations } from './commerce';
 import { courseOperations } from './courses';
+import { deliverDueCouponSendings, discountOperations } from './discounts';
 import { favouriteOperations } from './favs';
 import { mineOperations } from './mine';
 import type { Operation } from './operation';
@@ -34,10 +35,14 @@ export const operations: Operation[] = [
   ...mineOperations,
   ...walletOperations,
   ...studentOperations,
+  ...discountOperations,
   ...shortLinkOperations,
   ...messageOperations,
   ...profileOperations,
 ];
 
 /** Work that falls due with time (queued sendings), run before every operation at the clock's time. */
-export const dueWork: ((state: ServiceState, now: number) => void)[] = [creditDueCoinBonuses];
+export const dueWork: ((state: ServiceState, now: number) => void)[] = [
+  creditDueCoinBonuses,
+  deliverDueCouponSendings,
+];

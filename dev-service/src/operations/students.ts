@@ -54,13 +54,13 @@ function readInteger(v: unknown): number | null {
 }
 
 /** 10 or 20 for a teacher, null for anyone else. */
-function teacherLevel(user: Rec | undefined): 10 | 20 | null {
+export function teacherLevel(user: Rec | undefined): 10 | 20 | null {
   if (looseEqual(user?.level, 10)) return 10;
   if (looseEqual(user?.level, 20)) return 20;
   return null;
 }
 
-function isStudent(user: Rec): boolean {
+export function isStudent(user: Rec): boolean {
   return looseEqual(user.level, STUDENT_LEVEL);
 }
 
@@ -131,15 +131,24 @@ function updateUser({ state, body, user }: OperationContext): Reply {
   return ok(publicUserView(student));
 }
 
-/** The students of a sending, checked: each named once, a student the teacher reaches. */
-function sendingStudents(state: ServiceState, teacher: Rec, level: 10 | 20, stuIds: unknown): Rec[] | string {
+/**
+ * The students of a sending, checked: each named once, a student the teacher reaches or one that
+ * `alsoAccepted` lets through (the coupon sending takes found white-listed students too).
+ */
+export function sendingStudents(
+  state: ServiceState,
+  teacher: Rec,
+  level: 10 | 20,
+  stuIds: unknown,
+  alsoAccepted: (student: Rec) => boolean = () => false,
+): Rec[] | string {
   if (!Array.isArray(stuIds) || stuIds.length === 0) return '没有选择学生!';
   if (stuIds.length > SENDING_CAP) return `一次最多发给${SENDING_CAP}位学生`;
   const students: Rec[] = [];
   for (const item of stuIds) {
     const student = isRecord(item) ? findUser(state, item.studentId) : undefined;
     if (!student || !isStudent(student)) return '学生不存在';
-    if (!reaches(teacher, level, student)) return NOT_YOUR_STUDENT;
+    if (!reaches(teacher, level, student) && !alsoAccepted(student)) return NOT_YOUR_STUDENT;
     if (
       isRecord(item) &&
       item.studentUsername !== undefined &&
