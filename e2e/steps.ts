@@ -1,6 +1,8 @@
 // Steps that several journeys share.
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import type { ServiceHandle } from './fixtures';
+
 /** From the tabs, while nobody is logged in: the invite banner opens the login page. */
 export async function openLoginPage(page: Page): Promise<void> {
   await page.getByTestId('banner-0').click();
@@ -62,4 +64,31 @@ export async function expectBought(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '支付结果' })).toBeVisible();
   await expect(page.getByText('继续学习', { exact: true })).toBeVisible({ timeout: 8000 });
   await expect(page.getByTestId('buy-sheet')).toHaveCount(0);
+}
+
+interface Envelope<T> {
+  replyinfo: { err: number; result: T };
+}
+
+/** Calls an operation of the service as the user with this phone number (demo password). */
+export async function asUser<T>(
+  service: ServiceHandle,
+  username: string,
+  opPath: string,
+  body: unknown,
+): Promise<T> {
+  const login = (await service.post('/api/Cusers/login', { username, password: '123456' })) as { id: string };
+  const reply = (await service.post(`/api/${opPath}?access_token=${login.id}`, body)) as Envelope<T>;
+  expect(reply.replyinfo.err).toBe(0);
+  return reply.replyinfo.result;
+}
+
+/** Logs the teacher with this phone number in and shows the mine tab with its teacher rows. */
+export async function openTeacherMineTab(page: Page, username: string): Promise<Locator> {
+  await openLoginPage(page);
+  await submitLogin(page, username, '123456');
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  const mine = await openMineTab(page);
+  await expect(page.getByTestId('teacher-block')).toBeVisible();
+  return mine;
 }

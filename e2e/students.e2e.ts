@@ -3,10 +3,8 @@
 // percent sign), black-listing flips the button and the service keeps the new status; "学币奖励"
 // sends 10 coins to two students picked across searches, which the service credits, and 101 is
 // refused. The pages are opened from the mine tab's teacher rows.
-import type { Page } from '@playwright/test';
-
 import { expect, test, type ServiceHandle } from './fixtures';
-import { openLoginPage, submitLogin } from './steps';
+import { asUser, back, openTeacherMineTab } from './steps';
 
 const WANG = { id: '5a1f0c3e9b2d4a0017a1c020', username: '13900000020' };
 const XIAOMING = { id: '5a1f0c3e9b2d4a0017a1c001', username: '13800000001' };
@@ -14,23 +12,6 @@ const XIAOHUA = { id: '5a1f0c3e9b2d4a0017a1c002', username: '13800000002' };
 /** Students of the demo seed: the newest of 王老师's, and the black-listed 孙悦. */
 const MA = '5a1f0c3e9b2d4a0017a1c212';
 const SUNYUE = '5a1f0c3e9b2d4a0017a1c207';
-
-interface Envelope<T> {
-  replyinfo: { err: number; result: T };
-}
-
-/** Calls an operation of the service as the user with this phone number (demo password). */
-async function asUser<T>(
-  service: ServiceHandle,
-  username: string,
-  opPath: string,
-  body: unknown,
-): Promise<T> {
-  const login = (await service.post('/api/Cusers/login', { username, password: '123456' })) as { id: string };
-  const reply = (await service.post(`/api/${opPath}?access_token=${login.id}`, body)) as Envelope<T>;
-  expect(reply.replyinfo.err).toBe(0);
-  return reply.replyinfo.result;
-}
 
 const coinsOf = async (service: ServiceHandle, who: { id: string; username: string }) =>
   (
@@ -40,23 +21,11 @@ const coinsOf = async (service: ServiceHandle, who: { id: string; username: stri
     })
   ).usefulMoney;
 
-/** The back arrow of the page on top. */
-const back = (app: Page) => app.getByRole('button', { name: '返回', exact: true }).filter({ visible: true });
-
-/** Logs the teacher in and shows the mine tab with its teacher rows. */
-async function openTeacherMineTab(app: Page): Promise<void> {
-  await openLoginPage(app);
-  await submitLogin(app, WANG.username, '123456');
-  await expect(app.getByTestId('login-page')).toHaveCount(0);
-  await app.getByRole('tab', { name: '奖学金' }).click();
-  await expect(app.getByTestId('teacher-block')).toBeVisible();
-}
-
 test('the student list: her students and their buttons, the search, black-listing', async ({
   app,
   service,
 }) => {
-  await openTeacherMineTab(app);
+  await openTeacherMineTab(app, WANG.username);
   await app.getByTestId('tab-page-scholarship').getByText('学员列表').click();
 
   const ma = app.getByTestId(`student-${MA}`);
@@ -100,7 +69,7 @@ test('the coin bonus: 10 coins to two students picked across searches, credited;
   app,
   service,
 }) => {
-  await openTeacherMineTab(app);
+  await openTeacherMineTab(app, WANG.username);
   const before = [await coinsOf(service, XIAOMING), await coinsOf(service, XIAOHUA)];
   await app.getByTestId('tab-page-scholarship').getByText('学币奖励').click();
 
