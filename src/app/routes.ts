@@ -77,6 +77,7 @@ const builtScreens: Partial<RouteTable> = {
   MoneyRecord: lazyScreen(() => import('../commerce/MoneyRecord').then((m) => m.MoneyRecord)),
   MyMoney: lazyScreen(() => import('../commerce/MyMoney').then((m) => m.MyMoney)),
   MyDiscount: lazyScreen(() => import('../commerce/MyDiscount').then((m) => m.MyDiscount)),
+  DiscountList: lazyScreen(() => import('../commerce/DiscountList').then((m) => m.DiscountList)),
   SelectCourse: lazyScreen(() => import('../commerce/SelectCourse').then((m) => m.SelectCourse)),
   InviteStudent: lazyScreen(() => import('../mine/InviteStudent').then((m) => m.InviteStudent)),
   Settings: lazyScreen(() => import('../mine/Settings').then((m) => m.Settings)),
