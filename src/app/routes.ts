@@ -78,6 +78,8 @@ const builtScreens: Partial<RouteTable> = {
   MyMoney: lazyScreen(() => import('../commerce/MyMoney').then((m) => m.MyMoney)),
   MyDiscount: lazyScreen(() => import('../commerce/MyDiscount').then((m) => m.MyDiscount)),
   CreateDiscount: lazyScreen(() => import('../commerce/CreateDiscount').then((m) => m.CreateDiscount)),
+  DiscountList: lazyScreen(() => import('../commerce/DiscountList').then((m) => m.DiscountList)),
+  SelectCourse: lazyScreen(() => import('../commerce/SelectCourse').then((m) => m.SelectCourse)),
   InviteStudent: lazyScreen(() => import('../mine/InviteStudent').then((m) => m.InviteStudent)),
   Settings: lazyScreen(() => import('../mine/Settings').then((m) => m.Settings)),
   UpdateInput: lazyScreen(() => import('../mine/UpdateInput').then((m) => m.UpdateInput)),

@@ -1,13 +1,23 @@
-// The student's coupon list: the row of each held coupon, with this list's own texts, and the tab it
-// falls in ("未使用", "使用记录", "已过期") at the time of judgement.
+// The coupon lists: the student's held coupons and the teacher's own coupons. Here the rows of the
+// student's list with its texts and the tab each falls in ("未使用", "使用记录", "已过期") at the
+// time of judgement, and the loading both lists share (`useCouponLists`).
 //
 // A held coupon counts as unused while now ≤ endTime − 1 (so it has ended at its endTime to the
 // millisecond) and is drawn in colour once started; one that starts after its end stays unused, in
 // grey. Only the numbers 1 (held) and 2 (used) are statuses here: a status given as text, or any
 // other, is not listed, nor is a held coupon whose times cannot be read.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { events } from '../core/events';
+import { tipTextOf } from '../core/failures';
 import type { Coupon, OwnedCoupon } from '../core/records';
+import { TipDuration } from '../core/Utils';
+import { platform } from '../platform';
+import { showToast } from '../widgets/toast';
+import type { Screen } from '../widgets/useScreen';
 import { couponBasics, courseNamesText, readInteger, thresholdText } from './couponRules';
 import { formatYuanPlain, parseYuan } from './money';
+import { stampUser } from './userStamp';
 
 export type CouponTab = 1 | 2 | 3;
 
@@ -17,9 +27,9 @@ export const COUPON_TAB_TITLES: Readonly<Record<CouponTab, string>> = {
   3: '已过期',
 };
 
-/** A held coupon as the list draws it (the fields of a `CouponItem`, this list's texts). */
+/** A coupon as a list draws it (the fields of a `CouponItem`, the list's texts). */
 export interface CouponRow {
-  /** The `OwnedCoupon`'s id. */
+  /** The `OwnedCoupon`'s id on the student's list, the `Coupon`'s on the teacher's. */
   id: string;
   money: Coupon['money'];
   title: string;
@@ -42,14 +52,15 @@ export interface SortedCoupons {
   3: CouponRow[];
 }
 
-function scopeText(coupon: Coupon): string {
+/** The scope line of a coupon; `teacherCoursesText` for a coupon of every course of its teacher. */
+export function couponScopeText(coupon: Coupon, teacherCoursesText: string): string {
   switch (readInteger(coupon.type)) {
     case 1:
       return '适用于平台所有课程';
     case 2:
       return `适用于指定课程：${courseNamesText(coupon)}`;
     case 3:
-      return '适用于该老师所有课程';
+      return teacherCoursesText;
     default:
       return '';
   }
@@ -80,7 +91,7 @@ export function couponRow(held: OwnedCoupon, now: number): { tab: CouponTab; row
   if (judged === null) return null;
   const row: CouponRow = {
     ...couponBasics(held.id, coupon, '-'),
-    courseDes: scopeText(coupon),
+    courseDes: couponScopeText(coupon, '适用于该老师所有课程'),
     canUse: judged.canUse,
   };
   const moneyDes = thresholdText(coupon, '满0元减');
@@ -110,4 +121,63 @@ export function couponAmountText(money: unknown): string {
   const amount = parseYuan(money);
   if (amount !== null) return formatYuanPlain(amount);
   return typeof money === 'string' ? money : '';
+}
+
+export interface CouponListsHandle<L> {
+  lists: L;
+  refreshing: boolean;
+  /** Loads the lists again (pull-to-refresh, an editor closed). */
+  reload(): Promise<void>;
+}
+
+/**
+ * The loading of a coupon list page. `load` gives the lists of the current user (bare id, "" for
+ * nobody). They load once the page has been drawn and the service time asked for (answered or not),
+ * at every `reload` and on "loginSuccess", "logoutSuccess" and "buyCourseSuccess" while the page is
+ * open. A reply for a user who is no longer the current one is dropped; a failure shows its tipText,
+ * or "获取优惠券失败！", and keeps the lists as they were.
+ */
+export function useCouponLists<L>(
+  screen: Screen,
+  syncClock: () => Promise<void>,
+  emptyLists: () => L,
+  load: (userId: string) => Promise<L>,
+): CouponListsHandle<L> {
+  const [lists, setLists] = useState(emptyLists);
+  const [refreshing, setRefreshing] = useState(false);
+  const latestLoad = useRef(load);
+  useEffect(() => {
+    latestLoad.current = load;
+  }, [load]);
+
+  const reload = useCallback(async () => {
+    setRefreshing(true);
+    const user = stampUser();
+    try {
+      const loaded = await screen.load('coupons', () => latestLoad.current(user.id));
+      if (user.stillCurrent()) setLists(loaded);
+    } catch (failure) {
+      if (user.stillCurrent()) {
+        showToast(tipTextOf(failure) ?? '获取优惠券失败！', { type: 'danger', duration: TipDuration });
+      }
+    }
+    setRefreshing(false);
+  }, [screen]);
+
+  useEffect(() => {
+    const again = () => void reload();
+    const subscriptions = (['loginSuccess', 'logoutSuccess', 'buyCourseSuccess'] as const).map((name) =>
+      events.addListener(name, again),
+    );
+    // The service time is asked for once the page has been drawn; the lists load after its answer.
+    const waiting = platform.interactions.runAfterInteractions(() => {
+      void syncClock().then(again);
+    });
+    return () => {
+      waiting.cancel();
+      subscriptions.forEach((subscription) => subscription.remove());
+    };
+  }, [screen, syncClock, reload]);
+
+  return { lists, refreshing, reload };
 }

@@ -1,0 +1,261 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { events } from '../core/events';
+import { state } from '../core/GlobalState';
+import type { Coupon } from '../core/records';
+import { Theme } from '../core/Theme';
+import { at, heldCoupon, SERVICE_NOW, SERVICE_TIME_PATH as TIME } from '../test/heldCoupons';
+import { finishInteractions, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
+import {
+  envelope,
+  networkFailure,
+  refusal,
+  scriptService,
+  type FakeAnswer,
+  type ScriptedService,
+} from '../test/scriptedService';
+import { logInTestStudent } from '../test/testStudent';
+import { currentToast } from '../widgets/toast';
+import { DiscountList } from './DiscountList';
+
+const COUPONS = 'Cutils/getDiscounts';
+const NOW = at(SERVICE_NOW);
+
+/** Teacher t1's coupon "d" + key: 10 yuan off at any price, every course, valid all of 2026. */
+const made = (key: string, fields: Partial<Coupon> = {}) => heldCoupon(key, fields).discount as Coupon;
+
+const RUNNING = made('R', { name: '通用券', des: '全场通用', money: 20, condition: 2, type: 3 });
+const ENDS_NOW = made('N', { name: '刚过期券', endTime: NOW });
+const ENDS_IN_SECOND = made('L', { name: '本秒内到期券', endTime: NOW + 999 });
+const NOT_STARTED = made('S', { name: '未开始券', startTime: NOW + 60_000 });
+const NAMED = made('C', {
+  name: '指定课程券',
+  des: '仅限物理化学',
+  type: 2,
+  condition: 1,
+  limitAmount: 100,
+  courseIds: [
+    { index: 1, courseId: 'c1', courseName: '物理' },
+    { index: 2, courseId: 'c2', courseName: '化学' },
+  ],
+});
+const UNNAMED = made('U', { name: '未选课程券', type: 2 });
+const EVERY_COURSE = made('E', { name: '平台券', des: '说明', type: 1 });
+
+let service: ScriptedService;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The phone is almost a day ahead of the service.
+  jest.setSystemTime(at('2026-03-02 09:00:00'));
+  logInTestStudent({ id: 't1', level: 10 });
+  service = scriptService()
+    .on(TIME, envelope({ currenttime: SERVICE_NOW }))
+    .on(COUPONS, envelope([RUNNING, ENDS_NOW, ENDS_IN_SECOND, NOT_STARTED, NAMED, UNNAMED, EVERY_COURSE]));
+});
+afterEach(() => jest.useRealTimers());
+
+async function openPage() {
+  const page = renderScreen(DiscountList, { below: ['MainPage'] });
+  await finishInteractions();
+  return page;
+}
+
+const listed = () =>
+  screen.queryAllByTestId('teacher-coupon-card').map((card) => card.props.accessibilityLabel);
+const card = (title: string) => screen.getByLabelText(title);
+const blockColour = (title: string) =>
+  within(card(title)).getByTestId('teacher-coupon-amount').props.style[1].backgroundColor;
+const showTab = (title: string) => fireEvent.press(screen.getByRole('tab', { name: title }));
+const VALID = ['通用券', '本秒内到期券', '未开始券', '指定课程券', '未选课程券', '平台券'];
+
+describe('opening', () => {
+  it("asks for the service time once drawn, then the teacher's coupons newest first", async () => {
+    renderScreen(DiscountList, {});
+    expect(screen.getByText('服务器校准时间:同步中')).toBeTruthy();
+    expect(service.requests).toEqual([]);
+    await finishInteractions();
+
+    expect(service.requests.map((r) => r.path)).toEqual([TIME, COUPONS]);
+    expect(service.to(COUPONS)[0].body).toEqual({
+      where: { owner: 'id_t1', status: { gt: 0 } },
+      order: 'createtime DESC',
+    });
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('有效列表');
+    expect(screen.getByText(`服务器校准时间:${SERVICE_NOW}`)).toBeTruthy();
+  });
+});
+
+describe('valid and expired, by the clock shown at the bottom', () => {
+  it('expires at the end to the millisecond; the phone a day ahead expires nothing', async () => {
+    await openPage();
+    expect(listed()).toEqual(VALID);
+    showTab('已过期');
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('已过期');
+    expect(listed()).toEqual(['刚过期券']);
+    expect(blockColour('刚过期券')).toBe('#AAAAAA');
+    expect(service.to(COUPONS)).toHaveLength(1);
+  });
+
+  it('draws every valid coupon in colour, one not started yet too', async () => {
+    await openPage();
+    expect(VALID.map(blockColour)).toEqual(VALID.map(() => Theme.themeColor));
+  });
+
+  it('judges when the reply arrives, by the clock at that moment', async () => {
+    await openPage();
+    const held = service.hold(COUPONS);
+    await pullToRefresh();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('服务器校准时间:2026-03-01 10:00:01')).toBeTruthy();
+    held.release(envelope([ENDS_IN_SECOND, RUNNING]));
+    await settle();
+    expect(listed()).toEqual(['通用券']);
+    showTab('已过期');
+    expect(listed()).toEqual(['本秒内到期券']);
+  });
+
+  it('judges by the phone clock when the service time cannot be had', async () => {
+    service.on(TIME, networkFailure()).on(COUPONS, envelope([ENDS_IN_SECOND, RUNNING]));
+    await openPage();
+    expect(screen.getByText('服务器校准时间:同步失败')).toBeTruthy();
+    expect(listed()).toEqual(['通用券']);
+  });
+});
+
+describe('the cards', () => {
+  it('show the amount, threshold, name, times and scope', async () => {
+    await openPage();
+    expect(card('通用券')).toHaveTextContent(
+      '￥20满任意减通用券起:2026-01-01 00:00:00止:2026-12-31 23:59:59适用于老师所有课程',
+    );
+    expect(card('指定课程券')).toHaveTextContent(/^￥10满100元减指定课程券.*适用于指定课程：物理、化学、$/);
+    expect(card('未选课程券')).toHaveTextContent(/适用于指定课程：$/);
+  });
+
+  it('a tap on the scope line of a coupon of named courses expands it, closing the one open before', async () => {
+    const { navigator } = await openPage();
+    const expanded = () => screen.queryAllByTestId('teacher-coupon-expanded');
+    fireEvent.press(within(card('指定课程券')).getByText('适用于指定课程：物理、化学、'));
+    expect(expanded()).toHaveLength(1);
+    expect(expanded()[0]).toHaveTextContent('适用于指定课程：物理、化学、仅限物理化学');
+    expect(within(card('指定课程券')).getByLabelText('收起')).toBeTruthy();
+
+    fireEvent.press(within(card('未选课程券')).getByLabelText('展开'));
+    expect(expanded()).toHaveLength(1);
+    expect(expanded()[0]).toHaveTextContent(/^适用于指定课程：$/);
+    expect(within(card('指定课程券')).getByLabelText('展开')).toBeTruthy();
+    expect(navigator.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('opening a coupon in the editor', () => {
+  it.each([
+    ['every course (type 1)', '平台券', '适用于平台所有课程'],
+    ['the teacher’s courses (type 3)', '通用券', '适用于老师所有课程'],
+  ])(
+    'a coupon for %s: its scope line does nothing, its amount opens the editor',
+    async (_case, title, scope) => {
+      const { navigator } = await openPage();
+      fireEvent.press(within(card(title)).getByText(scope));
+      expect(screen.queryAllByTestId('teacher-coupon-expanded')).toEqual([]);
+      expect(within(card(title)).queryByLabelText('展开')).toBeNull();
+      expect(navigator.push).not.toHaveBeenCalled();
+
+      fireEvent.press(within(card(title)).getByTestId('teacher-coupon-amount'));
+      expect(navigator.names()).toEqual(['MainPage', 'DiscountList', 'CreateDiscount']);
+      const coupon = title === '平台券' ? EVERY_COURSE : RUNNING;
+      expect(navigator.top().params).toMatchObject({
+        page: 'DiscountList',
+        discountInfo: { title, canUse: true, discount: coupon },
+      });
+    },
+  );
+
+  it.each([
+    ['name', '刚过期券'],
+    ['start', '起:2026-01-01 00:00:00'],
+    ['end', '止:2026-03-01 10:00:00'],
+  ])('the %s line opens it too', async (_line, text) => {
+    const { navigator } = await openPage();
+    showTab('已过期');
+    fireEvent.press(within(card('刚过期券')).getByText(text));
+    expect(navigator.top()).toMatchObject({
+      name: 'CreateDiscount',
+      params: { discountInfo: { id: 'dN', canUse: false, discount: ENDS_NOW } },
+    });
+  });
+
+  it('the list reloads when the editor closes', async () => {
+    const { navigator } = await openPage();
+    fireEvent.press(within(card('通用券')).getByTestId('teacher-coupon-amount'));
+    const pushed = navigator.push.mock.calls[0][0];
+    const onClosed = pushed.name === 'CreateDiscount' ? pushed.params?.onClosed : undefined;
+    expect(onClosed).toBeInstanceOf(Function);
+
+    service.on(COUPONS, envelope([{ ...RUNNING, name: '改过的券' }]));
+    act(() => onClosed?.());
+    await settle();
+    expect(service.to(COUPONS)).toHaveLength(2);
+    expect(listed()).toEqual(['改过的券']);
+  });
+});
+
+describe('reloading', () => {
+  it.each(['buyCourseSuccess', 'loginSuccess', 'logoutSuccess'] as const)(
+    '"%s" reloads the list while the page is open',
+    async (name) => {
+      const page = await openPage();
+      service.on(COUPONS, envelope([EVERY_COURSE]));
+      act(() => events.emit(name, ''));
+      await settle();
+      expect(listed()).toEqual(['平台券']);
+
+      page.unmount();
+      expect(events.listenerCount(name)).toBe(0);
+    },
+  );
+
+  it('a pull-to-refresh keeps the selected tab and judges anew', async () => {
+    await openPage();
+    showTab('已过期');
+    act(() => jest.advanceTimersByTime(1000));
+    await pullToRefresh();
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('已过期');
+    expect(listed()).toEqual(['刚过期券', '本秒内到期券']);
+    expect(service.to(TIME)).toHaveLength(1);
+  });
+
+  it('a reply for the user who was logged in before is dropped', async () => {
+    await openPage();
+    const held = service.hold(COUPONS);
+    await pullToRefresh();
+    state.currentUser = { id: 't2', token: 'tok-2', username: '13800000002' };
+    held.release(envelope([]));
+    await settle();
+    expect(listed()).toEqual(VALID);
+  });
+});
+
+describe('a failed list', () => {
+  it.each<[string, string, FakeAnswer]>([
+    ['no connection', '获取优惠券失败！', networkFailure()],
+    ['a refusal with tipText', '登录已过期', refusal({ tipText: '登录已过期' })],
+  ])('on %s shows "%s" and keeps the lists', async (_case, text, answer) => {
+    await openPage();
+    service.once(COUPONS, answer);
+    await pullToRefresh();
+    expect(currentToast()).toMatchObject({ text, type: 'danger', duration: 1500 });
+    expect(listed()).toEqual(VALID);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('without an access token: the fixed text at once, no list request', async () => {
+    state.currentUser = { id: 't1', token: null, username: null };
+    await openPage();
+    expect(currentToast()).toMatchObject({ text: '获取优惠券失败！' });
+    expect(service.to(COUPONS)).toEqual([]);
+    expect(listed()).toEqual([]);
+  });
+});
