@@ -68,7 +68,7 @@ test('a teacher makes a coupon for two courses, sends it to two students, finds 
   await expect(app.getByRole('heading', { name: '选择课程' })).toBeVisible();
   for (const course of COURSES) await app.getByRole('checkbox', { name: course }).click();
   for (const course of COURSES) await expect(app.getByRole('checkbox', { name: course })).toBeChecked();
-  await app.getByText('确定', { exact: true }).click();
+  await app.getByTestId('select-course-confirm').click();
   await expect(app.getByRole('heading', { name: '新增优惠券' })).toBeVisible();
 
   // The start is the moment the form opened; the end a week later.
@@ -104,7 +104,7 @@ test('a teacher makes a coupon for two courses, sends it to two students, finds 
   await mine.getByText('优惠券列表').click();
   const valid = app.getByRole('tab', { name: '有效列表', exact: true });
   await expect(valid).toHaveAttribute('aria-selected', 'true');
-  await app.getByText(TITLE, { exact: true }).click();
+  await app.getByTestId('discount-list').getByText(TITLE, { exact: true }).click();
   await expect(app.getByRole('heading', { name: '编辑/查看优惠券' })).toBeVisible();
   await expect(app.getByLabel('请输入标题')).toHaveValue(TITLE);
   await expect(app.getByLabel('最低1元')).toHaveValue('20');

@@ -408,7 +408,7 @@ const styles = StyleSheet.create({
   },
   rowTitle: { color: Theme.text.color, fontSize: pxToDp(48) },
   field: { flex: 1, marginLeft: pxToDp(40), textAlign: 'right', height: pxToDp(140) },
-  thresholdField: { flex: 1, marginHorizontal: pxToDp(20), textAlign: 'center', height: pxToDp(140) },
+  thresholdField: { width: pxToDp(280), textAlign: 'center', height: pxToDp(140) },
   choices: { flexDirection: 'row' },
   choice: { color: Theme.text.color, fontSize: pxToDp(46) },
   chosen: { color: Theme.themeColor },

@@ -16,6 +16,7 @@ import type { ScreenProps } from '../platform/navigation';
 import { BackNavigationBar } from '../widgets/BackNavigationBar';
 import { popWhenStacked, useBackAction } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
+import { courseHtmlText } from '../lessons/courseHtml';
 import { ChoiceMark } from './ChoiceMark';
 import { courseCheckRows, teacherCoursesFilter, toggleCourse, type CourseCheckRow } from './courseCheckList';
 
@@ -83,7 +84,7 @@ export function SelectCourse({ navigator, selectCourse, refreshPage }: ScreenPro
           {item.title}
         </Text>
         <Text numberOfLines={2} style={styles.note}>
-          {item.content}
+          {courseHtmlText(item.content)}
         </Text>
       </View>
     </Pressable>

@@ -145,3 +145,24 @@ describe('buildIntroductionDocument', () => {
     expect(document).toContain('<img src="https://media.example/a.jpg&quot;x" width="100%">');
   });
 });
+
+describe.each([
+  ['phone', () => jest.requireActual<CourseHtml>('./courseHtml')],
+  ['browser', withBrowserParser],
+])('courseHtmlText with the %s parser', (_, load) => {
+  const { courseHtmlText } = load();
+
+  it.each([
+    [
+      'headings and paragraphs as words',
+      '<h3>课程简介</h3><p>用身边的<b>材料</b>做实验</p>',
+      '课程简介 用身边的材料做实验',
+    ],
+    ['entities decoded, blanks collapsed', '<p>A &amp; B&nbsp;\n  C &lt;D&gt;</p>', 'A & B C <D>'],
+    ['scripts and styles without their text', '<style>p{}</style><p>课</p><script>alert(1)</script>', '课'],
+    ['a picture as nothing', `<p>看图</p><p><img src="${PICTURE}"></p>`, '看图'],
+    ['plain text as it is', '每天一道思维题', '每天一道思维题'],
+  ])('%s', (_case, html, text) => {
+    expect(courseHtmlText(html)).toBe(text);
+  });
+});

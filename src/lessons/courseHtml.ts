@@ -125,6 +125,28 @@ export function sanitizeCourseHtml(html: string): string {
   return serialise(parseHtmlFragment(html));
 }
 
+// The parsers keep no element nested deeper than MAX_NESTING, so this recursion stays shallow.
+function textOf(nodes: readonly HtmlNode[]): string {
+  return nodes
+    .map((node) => {
+      if (node.kind === 'text') return node.text;
+      if (DROPPED_ELEMENTS.has(node.name)) return '';
+      // Every element but the inline ones of a line ends a word run: "<p>a</p><p>b</p>" reads "a b".
+      return INLINE_ELEMENTS.has(node.name) ? textOf(node.children) : ` ${textOf(node.children)} `;
+    })
+    .join('');
+}
+
+const INLINE_ELEMENTS = new Set([
+  ...['a', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup'],
+  ...['small', 'mark', 'code', 'font', 'abbr', 'label'],
+]);
+
+/** The readable text of the course's stored HTML, for a line of text: no markup, blanks collapsed. */
+export function courseHtmlText(html: string): string {
+  return textOf(parseHtmlFragment(html)).replace(/\s+/g, ' ').trim();
+}
+
 /** The fields of a course that its introduction shows. */
 export interface IntroductionCourse {
   /** The introduction as stored (HTML). */
