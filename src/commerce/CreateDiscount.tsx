@@ -7,7 +7,16 @@
 // runs at a time: a press meanwhile does nothing. The link is built anew after each save and only
 // the shortening of the newest save may set it. A platform-wide coupon (type 1) is share-only.
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import type { ChosenCourse } from '../app/routeParams';
 import {
@@ -277,68 +286,53 @@ export function CreateDiscount({ navigator, discountInfo, onClosed }: ScreenProp
         </FormRow>
         <FormRow title="类型">
           <View style={styles.choices}>
-            <TypeLabel label="全部课程" selected={form.type === 3} onPress={_chooseAllCourses} />
-            <TypeLabel label="指定课程" selected={form.type === 2} onPress={_chooseCourses} />
+            <Choice label="全部课程" blanks selected={form.type === 3} onPress={_chooseAllCourses} />
+            <Choice label="指定课程" blanks selected={form.type === 2} onPress={_chooseCourses} />
           </View>
         </FormRow>
         <FormRow title="面额(元)">
-          <FormField
+          <WholeNumberField
             placeholder="最低1元"
             value={form.amountText}
             onChangeText={_changeNumber('amount', 'amountText')}
-            keyboardType="numeric"
-            style={styles.field}
           />
         </FormRow>
         <View style={styles.row}>
-          <Pressable accessibilityRole="button" onPress={() => change({ condition: 1 })}>
-            <Text style={[styles.choice, form.condition === 1 && styles.chosen]}>满额使用(元)</Text>
-          </Pressable>
-          <FormField
+          <Choice
+            label="满额使用(元)"
+            selected={form.condition === 1}
+            onPress={() => change({ condition: 1 })}
+          />
+          <WholeNumberField
             placeholder="请输入"
             value={form.thresholdText}
             onChangeText={_changeNumber('threshold', 'thresholdText')}
-            keyboardType="numeric"
             style={styles.thresholdField}
           />
-          <Pressable accessibilityRole="button" onPress={() => change({ condition: 2 })}>
-            <Text style={[styles.choice, form.condition === 2 && styles.chosen]}>满任意减</Text>
-          </Pressable>
+          <Choice label="满任意减" selected={form.condition === 2} onPress={() => change({ condition: 2 })} />
         </View>
         <FormRow title="数量(个)">
-          <FormField
+          <WholeNumberField
             placeholder="最低1"
             value={form.quantityText}
             onChangeText={_changeNumber('quantity', 'quantityText')}
-            keyboardType="numeric"
-            style={styles.field}
           />
         </FormRow>
         <FormRow title="服务器校准时间">
           <Text style={styles.clock}>{clockText}</Text>
         </FormRow>
-        <FormRow title="生效时间">
-          <DateTimePicker
-            value={formatLocalDateTime(form.startTime)}
-            onChange={_changeTime('startTime')}
-            placeholder="选择生效时间"
-            minimumDate={EARLIEST_DATE}
-            confirmText="确定"
-            cancelText="取消"
-            style={styles.picker}
-          />
-        </FormRow>
-        <FormRow title="失效时间">
-          <DateTimePicker
-            value={formatLocalDateTime(form.endTime)}
-            onChange={_changeTime('endTime')}
-            placeholder="选择失效日期"
-            minimumDate={EARLIEST_DATE}
-            confirmText="确定"
-            cancelText="取消"
-            style={styles.picker}
-          />
-        </FormRow>
+        <TimeRow
+          title="生效时间"
+          placeholder="选择生效时间"
+          value={form.startTime}
+          onChange={_changeTime('startTime')}
+        />
+        <TimeRow
+          title="失效时间"
+          placeholder="选择失效日期"
+          value={form.endTime}
+          onChange={_changeTime('endTime')}
+        />
         <Pressable
           accessibilityRole="button"
           aria-disabled={shareOnly}
@@ -363,7 +357,16 @@ export function CreateDiscount({ navigator, discountInfo, onClosed }: ScreenProp
   );
 }
 
-function TypeLabel({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+interface ChoiceProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** Drawn after three blanks, as the type labels are. */
+  blanks?: boolean;
+}
+
+/** One of the labels of a choice row: the chosen one in the theme colour. */
+function Choice({ label, selected, onPress, blanks = false }: ChoiceProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -372,8 +375,53 @@ function TypeLabel({ label, selected, onPress }: { label: string; selected: bool
       aria-selected={selected}
       onPress={onPress}
     >
-      <Text style={[styles.choice, selected && styles.chosen]}>{`   ${label}`}</Text>
+      <Text style={[styles.choice, selected && styles.chosen]}>{blanks ? `   ${label}` : label}</Text>
     </Pressable>
+  );
+}
+
+interface WholeNumberFieldProps {
+  placeholder: string;
+  value: string;
+  onChangeText: (typed: string) => void;
+  style?: TextStyle;
+}
+
+/** A field of whole numbers, at the right of its row unless `style` places it. */
+function WholeNumberField({ placeholder, value, onChangeText, style = styles.field }: WholeNumberFieldProps) {
+  return (
+    <FormField
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType="numeric"
+      style={style}
+    />
+  );
+}
+
+interface TimeRowProps {
+  title: string;
+  placeholder: string;
+  /** Epoch milliseconds. */
+  value: number;
+  onChange: (picked: string) => void;
+}
+
+/** A row with a date and time picker: 24 hours, seconds, from 2015-05-01 on. */
+function TimeRow({ title, placeholder, value, onChange }: TimeRowProps) {
+  return (
+    <FormRow title={title}>
+      <DateTimePicker
+        value={formatLocalDateTime(value)}
+        onChange={onChange}
+        placeholder={placeholder}
+        minimumDate={EARLIEST_DATE}
+        confirmText="确定"
+        cancelText="取消"
+        style={styles.picker}
+      />
+    </FormRow>
   );
 }
 

@@ -14,6 +14,7 @@ import { platform } from '../platform';
 import { CachedImage } from '../platform/CachedImage';
 import type { ScreenProps } from '../platform/navigation';
 import { BackNavigationBar } from '../widgets/BackNavigationBar';
+import { NavigationTextButton } from '../widgets/NavigationTextButton';
 import { popWhenStacked, useBackAction } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
 import { courseHtmlText } from '../lessons/courseHtml';
@@ -96,14 +97,7 @@ export function SelectCourse({ navigator, selectCourse, refreshPage }: ScreenPro
         title="选择课程"
         onBack={_handleBack}
         rightButton={
-          <Pressable
-            accessibilityRole="button"
-            onPress={_handleConfirm}
-            style={styles.confirm}
-            testID="select-course-confirm"
-          >
-            <Text style={styles.confirmText}>确定</Text>
-          </Pressable>
+          <NavigationTextButton label="确定" onPress={_handleConfirm} testID="select-course-confirm" />
         }
       />
       <FlatList
@@ -119,8 +113,6 @@ export function SelectCourse({ navigator, selectCourse, refreshPage }: ScreenPro
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.pageBackgroundColor },
-  confirm: { paddingHorizontal: pxToDp(30), height: '100%', justifyContent: 'center' },
-  confirmText: { color: Theme.themeColor, fontSize: 16 },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',

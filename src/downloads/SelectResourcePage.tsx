@@ -14,6 +14,7 @@ import { pxToDp } from '../core/Utils';
 import { platform } from '../platform';
 import type { ScreenProps } from '../platform/navigation';
 import { BackNavigationBar } from '../widgets/BackNavigationBar';
+import { NavigationTextButton } from '../widgets/NavigationTextButton';
 import { ScreenRefreshControl } from '../widgets/ScreenRefreshControl';
 import { showToast } from '../widgets/toast';
 import { useBackAction } from '../widgets/useBackAction';
@@ -97,11 +98,7 @@ export function SelectResourcePage({
       <BackNavigationBar
         title="选择下载项"
         onBack={_handleBack}
-        rightButton={
-          <Pressable accessibilityRole="button" onPress={_selectAll} style={styles.allButton}>
-            <Text style={styles.allText}>全选</Text>
-          </Pressable>
-        }
+        rightButton={<NavigationTextButton label="全选" onPress={_selectAll} />}
       />
       <FlatList
         data={rows}
@@ -144,8 +141,6 @@ export function SelectResourcePage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.pageBackgroundColor },
-  allButton: { paddingHorizontal: pxToDp(30), justifyContent: 'center', height: '100%' },
-  allText: { color: Theme.themeColor, fontSize: 16 },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',
