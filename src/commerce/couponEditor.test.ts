@@ -29,7 +29,13 @@ function filled(change: Partial<CouponForm> = {}): CouponForm {
 describe('the form of a new coupon', () => {
   it('starts now and ends at the same moment a calendar year later, 1000 to give, every course of the teacher', () => {
     const form = newCouponForm(NOW);
-    expect(form).toMatchObject({ quantityText: '1000', condition: 1, type: 3, startTime: NOW, sendTime: NOW });
+    expect(form).toMatchObject({
+      quantityText: '1000',
+      condition: 1,
+      type: 3,
+      startTime: NOW,
+      sendTime: NOW,
+    });
     expect(new Date(form.endTime)).toEqual(new Date(2027, 4, 1, 9, 30, 15));
   });
 
