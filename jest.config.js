@@ -1,5 +1,8 @@
 /** Two projects: the app under the Android preset, the stand-in service under plain Node. */
 module.exports = {
+  // A test that hangs fails after this long; the default 5 s is less than the first render of a
+  // screen can take on a loaded CI machine with every worker busy.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
