@@ -15,6 +15,10 @@ import { logInTestStudent } from '../test/testStudent';
 import { currentToast } from '../widgets/toast';
 import { SelectCourse } from './SelectCourse';
 
+// The list batches its rendering on timers; held still here, none fires after a test's end.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const COURSES = 'Cutils/getCourses';
 
 const PHYSICS: Course = {

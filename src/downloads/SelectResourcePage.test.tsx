@@ -10,6 +10,10 @@ import { currentToast, subscribeToasts, type ToastMessage } from '../widgets/toa
 import { DONE, DOWNLOADING, QUEUED } from './downloadQueue';
 import { SelectResourcePage } from './SelectResourcePage';
 
+// The list batches its rendering on timers; held still here, none fires after a test's end.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const DOCS = '/fake/documents';
 const course: Course = {
   id: 'k1',

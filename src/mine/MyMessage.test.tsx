@@ -24,6 +24,10 @@ import {
 import { currentToast } from '../widgets/toast';
 import { MyMessage } from './MyMessage';
 
+// The list batches its rendering on timers; held still here, none fires after a test's end.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const GET = 'Cutils/getMessage';
 const READ_ALL = 'Cutils/updateAllMessage';
 const UPDATE = 'Cutils/updateMessage';
