@@ -649,6 +649,8 @@ describe('the purchase gate', () => {
     logIn();
     await openPage();
     fireEvent.press(screen.getByTestId('purchase-button'));
+    // The sheet's own loads (time, coupons, coins) land before the test goes on.
+    await settle();
     expect(sheetProps()).toMatchObject({
       isOpen: true,
       courseDetail: { id: 'k1', name: '初中物理实验精讲' },
@@ -669,6 +671,7 @@ describe('the purchase gate', () => {
     logIn();
     await openPage();
     fireEvent.press(screen.getByTestId('purchase-button'));
+    await settle();
     act(() => sheetProps().handleBuyNow(0, undefined, null));
     expect(sheetProps().isOpen).toBe(false);
     expect(toastText()).toBe('获取支付结果失败！');
