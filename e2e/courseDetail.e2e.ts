@@ -87,6 +87,8 @@ test('Road 1: the student finds the course, plays a free lesson, logs in, buys w
   };
   expect(stored.replyinfo.result[0].content).toContain('<script>');
   await page.getByRole('tab', { name: '简介' }).click();
+  await expect(page.getByRole('tab', { name: '简介' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: '目录' })).toHaveAttribute('aria-selected', 'false');
   const introduction = app.frameLocator('[data-testid="course-introduction.page"]');
   await expect(introduction.getByText(/画线段图，理解数量关系/)).toBeVisible();
   await expect(introduction.getByText('脚本已运行')).toHaveCount(0);

@@ -26,6 +26,7 @@ export function CourseTabBar<T extends number>({ tabs, selected, onSelect }: Cou
           key={tab}
           accessibilityRole="tab"
           accessibilityState={{ selected: selected === tab }}
+          aria-selected={selected === tab}
           style={styles.tab}
           onPress={() => onSelect(tab)}
         >
