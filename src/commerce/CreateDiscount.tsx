@@ -408,7 +408,7 @@ interface TimeRowProps {
   onChange: (picked: string) => void;
 }
 
-/** A row with a date and time picker: 24 hours, seconds, from 2015-05-01 on. */
+/** A row with a date and time picker (24 hours, seconds, from 2015-05-01 on; "确定" and "取消"). */
 function TimeRow({ title, placeholder, value, onChange }: TimeRowProps) {
   return (
     <FormRow title={title}>
@@ -417,8 +417,6 @@ function TimeRow({ title, placeholder, value, onChange }: TimeRowProps) {
         onChange={onChange}
         placeholder={placeholder}
         minimumDate={EARLIEST_DATE}
-        confirmText="确定"
-        cancelText="取消"
         style={styles.picker}
       />
     </FormRow>

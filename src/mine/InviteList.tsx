@@ -272,8 +272,6 @@ export function InviteList({
               onChange={setSendTime}
               placeholder={SEND_TIME_PLACEHOLDER}
               minimumDate={EARLIEST_SEND_DATE}
-              confirmText="确定"
-              cancelText="取消"
               style={styles.picker}
             />
           </View>
