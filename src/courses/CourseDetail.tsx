@@ -26,6 +26,7 @@ import {
 } from 'react-native';
 
 import { BuyCourseModalPage, type HandleBuyNow } from '../commerce/BuyCourseModalPage';
+import { askToLogIn, openPayResult } from '../commerce/purchaseSteps';
 import {
   createStudyRecord,
   getComments,
@@ -500,17 +501,6 @@ export function CourseDetail({
     else _handleBack();
   };
 
-  const askToLogIn = () => {
-    platform.alert.show('提醒', '您需要登录才能进行后续操作哦', [
-      { text: '暂不登录' },
-      {
-        text: '现在登录',
-        onPress: () =>
-          navigator.push({ name: 'LoginPage', params: { page: 'LoginPage', refreshPage: _refreshPage } }),
-      },
-    ]);
-  };
-
   const _purchaseGate = () => {
     if (!course) return;
     switch (purchaseGate(course, Date.now(), currentUserId() !== null, purchase.hasBuy)) {
@@ -522,7 +512,7 @@ export function CourseDetail({
         });
         return;
       case 'login':
-        askToLogIn();
+        askToLogIn(navigator, 'LoginPage', _refreshPage);
         return;
       case 'buy':
         setOpenModal(true);
@@ -534,14 +524,7 @@ export function CourseDetail({
 
   const _handleBuyNow: HandleBuyNow = (_zero, _title, record) => {
     setOpenModal(false);
-    if (!record) {
-      showToast('获取支付结果失败！', { type: 'danger' });
-      return;
-    }
-    navigator.push({
-      name: 'PayResult',
-      params: { page: 'PayResult', payResult: record, refreshPage: _refreshPage },
-    });
+    openPayResult(navigator, record, _refreshPage);
   };
 
   const _handleContact = () => {

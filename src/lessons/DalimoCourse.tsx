@@ -18,6 +18,7 @@ import {
 
 import { BuyCourseModalPage } from '../commerce/BuyCourseModalPage';
 import type { PurchaseRecord } from '../commerce/purchase';
+import { askToLogIn, openPayResult } from '../commerce/purchaseSteps';
 import { getComments, getCourses, getCoursesVComment, getMyCourses, getMyFavs } from '../core/ApiClient';
 import { tipTextOf } from '../core/failures';
 import { state } from '../core/GlobalState';
@@ -192,17 +193,6 @@ export function DalimoCourse({ navigator, courseInfo }: ScreenProps<'DalimoCours
 
   // ——— Actions ———
 
-  const askToLogIn = () => {
-    platform.alert.show('提醒', '您需要登录才能进行后续操作哦', [
-      { text: '暂不登录' },
-      {
-        text: '现在登录',
-        onPress: () =>
-          navigator.push({ name: 'LoginPage', params: { page: 'DalimoCourse', refreshPage: _refreshPage } }),
-      },
-    ]);
-  };
-
   const _handleBottomItem = (item: BottomItem) => {
     if (item === 'comment') {
       if (!bought || !course) {
@@ -218,7 +208,7 @@ export function DalimoCourse({ navigator, courseInfo }: ScreenProps<'DalimoCours
     // The buy sheet needs the prepared course: before it is there the button does nothing.
     if (item === 'buy' && !course) return;
     if (currentUserId() === null) {
-      askToLogIn();
+      askToLogIn(navigator, 'DalimoCourse', _refreshPage);
       return;
     }
     if (item === 'buy') {
@@ -257,14 +247,7 @@ export function DalimoCourse({ navigator, courseInfo }: ScreenProps<'DalimoCours
     record: PurchaseRecord | null | undefined,
   ) => {
     setBuyOpen(false);
-    if (!record) {
-      showToast('获取支付结果失败！', { type: 'danger' });
-      return;
-    }
-    navigator.push({
-      name: 'PayResult',
-      params: { page: 'PayResult', payResult: record, refreshPage: _refreshPage },
-    });
+    openPayResult(navigator, record, _refreshPage);
   };
 
   const _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
