@@ -32,12 +32,12 @@ import type { Navigator, RefreshPage, Route } from '../platform/navigation';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { RightArrowIcon } from '../widgets/RightArrowIcon';
 import { ScreenRefreshControl } from '../widgets/ScreenRefreshControl';
+import { ListItemRow } from '../widgets/ListItemRow';
 import { showToast } from '../widgets/toast';
 import { useScreen } from '../widgets/useScreen';
 import { BadgeView } from './BadgeView';
 import { appDownloadTeardown, type DownloadTeardown } from './downloadTeardown';
 import { updateLocaldownloadCourseStatus } from './downloadUpkeep';
-import { IconListItemRow } from './IconListItemRow';
 import { _prepareLogout } from './logout';
 import {
   COIN_TITLE,
@@ -327,76 +327,76 @@ export function Scholarship({ navigator, downloads = appDownloadTeardown }: Scho
         </Pressable>
         <Band />
 
-        <IconListItemRow
+        <ListItemRow
           title={myMoneyTitle}
-          iconView={<RowIcon source={images.settings_xuebi} />}
+          leftView={<RowIcon source={images.settings_xuebi} />}
           rightView={arrowAfter(moneyText(total, isLogin), 'money-text')}
           viewOnPress={() => _handleJumpTo('myMoney')}
         />
         <Hairline />
-        <IconListItemRow
+        <ListItemRow
           title="我的消息"
-          iconView={<RowIcon source={images.settings_xiaoxi} />}
+          leftView={<RowIcon source={images.settings_xiaoxi} />}
           rightView={newMsgCount > 0 ? <BadgeView badgeNumber={newMsgCount} /> : <RightArrowIcon />}
           viewOnPress={() => _handleJumpTo('myMessage')}
         />
         <Hairline />
         {teacher ? (
           <View testID="teacher-block">
-            <IconListItemRow
+            <ListItemRow
               title="学币奖励"
-              iconView={<RowIcon source={images.settings_coinbonus} />}
+              leftView={<RowIcon source={images.settings_coinbonus} />}
               rightView={<RightArrowIcon />}
               viewOnPress={() => _handleJumpTo('coinbonus')}
             />
             <Hairline />
-            <IconListItemRow
+            <ListItemRow
               title="邀请学员"
-              iconView={<RowIcon source={images.settings_invite} />}
+              leftView={<RowIcon source={images.settings_invite} />}
               rightView={<RightArrowIcon />}
               viewOnPress={() => _handleJumpTo('invite')}
             />
             <Hairline />
-            <IconListItemRow
+            <ListItemRow
               title="学员列表"
-              iconView={<RowIcon source={images.settings_invitelist} />}
+              leftView={<RowIcon source={images.settings_invitelist} />}
               rightView={arrowAfter(String(studenttotal), 'student-count')}
               viewOnPress={() => _handleJumpTo('inviteList')}
             />
             <Hairline />
-            <IconListItemRow
+            <ListItemRow
               title="新增优惠券"
-              iconView={<RowIcon source={images.settings_addyouhuiq_red} />}
+              leftView={<RowIcon source={images.settings_addyouhuiq_red} />}
               rightView={<RightArrowIcon />}
               viewOnPress={() => _handleJumpTo('createDiscount')}
             />
             <Hairline />
-            <IconListItemRow
+            <ListItemRow
               title="优惠券列表"
-              iconView={<RowIcon source={images.settings_youhuiquanlist_red} />}
+              leftView={<RowIcon source={images.settings_youhuiquanlist_red} />}
               rightView={<RightArrowIcon />}
               viewOnPress={() => _handleJumpTo('DiscountList')}
             />
           </View>
         ) : (
           <View testID="student-block">
-            <IconListItemRow
+            <ListItemRow
               title="邀请同学"
-              iconView={<RowIcon source={images.settings_invite} />}
+              leftView={<RowIcon source={images.settings_invite} />}
               rightView={<RightArrowIcon />}
               viewOnPress={() => _handleJumpTo('invite')}
             />
             <Hairline />
-            <IconListItemRow
+            <ListItemRow
               title="我的优惠券"
-              iconView={<RowIcon source={images.settings_youhuiquanlist_red} />}
+              leftView={<RowIcon source={images.settings_youhuiquanlist_red} />}
               rightView={<RightArrowIcon />}
               viewOnPress={() => _handleJumpTo('myDiscount')}
             />
             <Hairline />
-            <IconListItemRow
+            <ListItemRow
               title=" 我的下载"
-              iconView={<RowIcon source={images.settings_download_red} small />}
+              leftView={<RowIcon source={images.settings_download_red} small />}
               rightView={<RightArrowIcon />}
               viewOnPress={() => _handleJumpTo('download')}
             />
@@ -405,16 +405,16 @@ export function Scholarship({ navigator, downloads = appDownloadTeardown }: Scho
         <Band />
 
         <Band />
-        <IconListItemRow
+        <ListItemRow
           title="账户与安全"
-          iconView={<RowIcon source={images.settings_anquan_grey} />}
+          leftView={<RowIcon source={images.settings_anquan_grey} />}
           rightView={<RightArrowIcon />}
           viewOnPress={() => _handleJumpTo('account')}
         />
         <Hairline />
-        <IconListItemRow
+        <ListItemRow
           title="版本号"
-          iconView={<RowIcon source={images.settings_version_grey} />}
+          leftView={<RowIcon source={images.settings_version_grey} />}
           rightView={
             <Text style={styles.rightText} testID="version-text">
               {showVersion}

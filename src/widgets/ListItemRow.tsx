@@ -11,13 +11,22 @@ export interface ListItemRowProps {
   rightView?: ReactNode;
 }
 
-/** A pressable row of the settings and profile pages: the whole row reacts to a press. */
+/**
+ * A pressable row of the settings, profile and mine pages: an optional icon (`leftView`) and the title
+ * at the left, an optional view at the right; the whole row reacts to a press.
+ */
 export function ListItemRow({ title, viewOnPress, leftView, rightView }: ListItemRowProps) {
   return (
     <Pressable accessibilityRole="button" onPress={viewOnPress} style={styles.row}>
       <View style={styles.line}>
-        {leftView}
-        <Text style={styles.title}>{title}</Text>
+        {leftView === undefined ? (
+          <Text style={styles.title}>{title}</Text>
+        ) : (
+          <View style={styles.left}>
+            {leftView}
+            <Text style={[styles.title, styles.titleAfterIcon]}>{title}</Text>
+          </View>
+        )}
         {rightView}
       </View>
     </Pressable>
@@ -34,5 +43,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   title: { color: Theme.text.color, fontSize: pxToDp(58) },
+  titleAfterIcon: { marginLeft: pxToDp(40) },
 });
