@@ -11,7 +11,6 @@ import { courselistGetAllByCourseId } from '../core/downloadStores';
 import type { DownloadResourceEntry } from '../core/records';
 import { Theme } from '../core/Theme';
 import { pxToDp, size } from '../core/Utils';
-import { judgeCoverTap } from '../lessons/coverTap';
 import { LandscapeVideoPlayer, type LandscapeVideoPlayerHandle } from '../lessons/LandscapeVideoPlayer';
 import { platform } from '../platform';
 import type { ScreenProps } from '../platform/navigation';
@@ -24,7 +23,7 @@ import { DownloadQueue } from './appDownloadQueue';
 import { DONE, downloadStatusOf } from './downloadQueue';
 import { isUnderWay, lessonRows, type LessonRow } from './localDownloads';
 import { READ_FAILED_TEXT, SWIPE_HINT } from './MyDownloadLocal';
-import { PlayerCornerNames, PlayerTouchZones } from '../lessons/TurnedPlayerMarks';
+import { TurnedPlayerOverlay } from '../lessons/TurnedPlayerMarks';
 
 const logo = require('../../res/images/logo.png');
 
@@ -48,7 +47,6 @@ export function MyDownloadLocalSub({ navigator, courseinfo }: ScreenProps<'MyDow
   const [video, setVideo] = useState<string | null>(null);
   const [videoPosition] = useState(() => new Animated.Value(H));
   const playerRef = useRef<LandscapeVideoPlayerHandle>(null);
-  const keptTapTime = useRef<number | null>(null);
   const pollFlag = useRef(true);
   const pollTimer = useRef<ScreenTimer | null>(null);
 
@@ -159,42 +157,30 @@ export function MyDownloadLocalSub({ navigator, courseinfo }: ScreenProps<'MyDow
     setVideo(null);
   };
 
-  const _onCoverTap = () => {
-    const tap = judgeCoverTap(keptTapTime.current, Date.now());
-    keptTapTime.current = tap.kept;
-    if (tap.double) playerRef.current?.doubleClicked();
-    playerRef.current?.videoCoverClick();
-  };
-
   const buyername = courseinfo?.buyername ?? '';
   const renderPlayer = () => {
     if (video === null) return null;
     return (
-      <Animated.View
-        style={[styles.overlay, { width: W, height: H, transform: [{ translateY: videoPosition }] }]}
+      <TurnedPlayerOverlay
+        player={playerRef}
+        width={W}
+        height={H}
+        position={videoPosition}
+        name={buyername}
         testID="offline-video-overlay"
       >
-        <View
-          style={[
-            styles.turned,
-            { width: H, height: W, left: (W - H) / 2, top: (H - W) / 2, transform: [{ rotate: '90deg' }] },
-          ]}
-        >
-          <LandscapeVideoPlayer
-            ref={playerRef}
-            autoplay
-            endWithThumbnail
-            thumbnail={logo}
-            video={{ uri: video }}
-            videoWidth={H}
-            videoHeight={W}
-            onLoadStart={_onLoadStart}
-            closeVideo={_closeVideo}
-          />
-          <PlayerCornerNames name={buyername} />
-        </View>
-        <PlayerTouchZones player={playerRef} onCoverTap={_onCoverTap} width={W} height={H} />
-      </Animated.View>
+        <LandscapeVideoPlayer
+          ref={playerRef}
+          autoplay
+          endWithThumbnail
+          thumbnail={logo}
+          video={{ uri: video }}
+          videoWidth={H}
+          videoHeight={W}
+          onLoadStart={_onLoadStart}
+          closeVideo={_closeVideo}
+        />
+      </TurnedPlayerOverlay>
     );
   };
 
@@ -247,6 +233,4 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd' },
   hints: { paddingVertical: pxToDp(30), alignItems: 'center' },
   hint: { color: '#999999', fontSize: 12, marginTop: 4 },
-  overlay: { position: 'absolute', left: 0, top: 0, backgroundColor: '#000000' },
-  turned: { position: 'absolute', justifyContent: 'center' },
 });

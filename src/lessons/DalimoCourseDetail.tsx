@@ -59,7 +59,6 @@ import {
   takesPartInChallenge,
   type ChallengeServices,
 } from './challengeStep';
-import { judgeCoverTap } from './coverTap';
 import { LandscapeVideoPlayer, type LandscapeVideoPlayerHandle } from './LandscapeVideoPlayer';
 import {
   bareId,
@@ -77,7 +76,7 @@ import {
   studyStatusRequest,
   type StudyCard,
 } from './studyDays';
-import { PlayerCornerNames, PlayerTouchZones } from './TurnedPlayerMarks';
+import { TurnedPlayerOverlay } from './TurnedPlayerMarks';
 
 const pictures = {
   play: require('../../res/images/study/play.png'),
@@ -148,7 +147,6 @@ export function DalimoCourseDetail({
   const playCounted = useRef(new Set<string>());
   /** The first study day was written during the visit. */
   const startTimeWritten = useRef(false);
-  const keptTapTime = useRef<number | null>(null);
   const settleTimer = useRef<ScreenTimer | null>(null);
 
   const noteStatus = useCallback((lessonId: string, status: number | null) => {
@@ -447,13 +445,6 @@ export function DalimoCourseDetail({
     completionArmed.current = false;
   };
 
-  const _onCoverTap = () => {
-    const tap = judgeCoverTap(keptTapTime.current, Date.now());
-    keptTapTime.current = tap.kept;
-    if (tap.double) playerRef.current?.doubleClicked();
-    playerRef.current?.videoCoverClick();
-  };
-
   // ——— The carousel ———
 
   const settleAt = (offset: number) => {
@@ -570,41 +561,36 @@ export function DalimoCourseDetail({
   const renderOverlay = () => {
     if (!showvideo || !playing) return null;
     return (
-      <Animated.View
-        style={[styles.overlay, { width: W, height: H, transform: [{ translateY: videoPosition }] }]}
+      <TurnedPlayerOverlay
+        player={playerRef}
+        width={W}
+        height={H}
+        position={videoPosition}
+        name={username}
         testID="study-video-overlay"
       >
-        <View
-          style={[
-            styles.turned,
-            { width: H, height: W, left: (W - H) / 2, top: (H - W) / 2, transform: [{ rotate: '90deg' }] },
-          ]}
-        >
-          <LandscapeVideoPlayer
-            ref={playerRef}
-            autoplay={false}
-            endWithThumbnail
-            thumbnail={{ uri: playing.thumbnail }}
-            video={{ uri: playing.video }}
-            videoWidth={H}
-            videoHeight={W}
-            onLoadStart={() => setVideoSpinner(true)}
-            onLoad={() => setVideoSpinner(false)}
-            onError={() => {
-              setVideoSpinner(false);
-              showToast('视频加载失败！', { type: 'danger' });
-            }}
-            onProgress={_onProgress}
-            onEnd={() => {
-              // A new playback from the start can complete the lesson again.
-              completionArmed.current = true;
-            }}
-            closeVideo={_closeVideo}
-          />
-          <PlayerCornerNames name={username} />
-        </View>
-        <PlayerTouchZones player={playerRef} onCoverTap={_onCoverTap} width={W} height={H} />
-      </Animated.View>
+        <LandscapeVideoPlayer
+          ref={playerRef}
+          autoplay={false}
+          endWithThumbnail
+          thumbnail={{ uri: playing.thumbnail }}
+          video={{ uri: playing.video }}
+          videoWidth={H}
+          videoHeight={W}
+          onLoadStart={() => setVideoSpinner(true)}
+          onLoad={() => setVideoSpinner(false)}
+          onError={() => {
+            setVideoSpinner(false);
+            showToast('视频加载失败！', { type: 'danger' });
+          }}
+          onProgress={_onProgress}
+          onEnd={() => {
+            // A new playback from the start can complete the lesson again.
+            completionArmed.current = true;
+          }}
+          closeVideo={_closeVideo}
+        />
+      </TurnedPlayerOverlay>
     );
   };
 
@@ -707,8 +693,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backPicture: { width: pxToDp(60), height: pxToDp(60) },
-  overlay: { position: 'absolute', left: 0, top: 0, backgroundColor: '#000000' },
-  turned: { position: 'absolute', justifyContent: 'center' },
   spinner: {
     position: 'absolute',
     left: 0,
