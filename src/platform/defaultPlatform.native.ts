@@ -4,31 +4,11 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { Alert, BackHandler } from 'react-native';
 
-import { createBackgroundTimer } from './backgroundTimer';
-import { dateTimeField } from './dateTimeField';
-import {
-  asyncKeyValueStorage,
-  expoClipboard,
-  frameInteractions,
-  reactNativeAppLifecycle,
-  reactNativeKeyboard,
-} from './common';
-import { dialer } from './dialer';
-import { ExpoVideoView } from './expoVideoView';
-import { fileService } from './fileService';
-import { imagePicker } from './imagePicker';
-import { objectStorage } from './objectStorage';
-import { payment } from './paymentBridge';
-import { push } from './pushBridge';
-import { QRCodeSvgView } from './qrCodeSvgView';
-import { expoKeepAwake, expoStatusBar } from './screenControls';
-import { qq, wechat, weibo } from './shareBridges';
+import { cachedDeviceInfo, everyBuildPorts } from './everyBuildPorts';
 import type { DeviceDetails, Platform } from './ports';
 
 // The launch page hides the splash itself once the record store exists.
 ExpoSplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-let details: Promise<DeviceDetails> | null = null;
 
 async function readDeviceDetails(): Promise<DeviceDetails> {
   let uniqueId = '';
@@ -52,47 +32,23 @@ async function readDeviceDetails(): Promise<DeviceDetails> {
 }
 
 export const defaultPlatform: Platform = {
-  keyValueStorage: asyncKeyValueStorage,
+  ...everyBuildPorts,
   secureStorage: {
     getItem: (name) => ExpoSecureStore.getItemAsync(name),
     setItem: (name, value) => ExpoSecureStore.setItemAsync(name, value),
     removeItem: (name) => ExpoSecureStore.deleteItemAsync(name),
   },
-  deviceInfo: {
-    getDetails() {
-      details ??= readDeviceDetails();
-      return details;
-    },
-  },
-  appLifecycle: reactNativeAppLifecycle,
+  deviceInfo: cachedDeviceInfo(readDeviceDetails),
   splashScreen: { hide: () => void ExpoSplashScreen.hideAsync().catch(() => undefined) },
-  interactions: frameInteractions,
-  backgroundTimer: createBackgroundTimer(),
   alert: {
     show(title, message, buttons) {
       Alert.alert(title, message, buttons);
     },
   },
-  keyboard: reactNativeKeyboard,
-  clipboard: expoClipboard,
   hardwareBack: {
     addListener(listener) {
       const subscription = BackHandler.addEventListener('hardwareBackPress', listener);
       return () => subscription.remove();
     },
   },
-  wechat,
-  qq,
-  weibo,
-  objectStorage,
-  push,
-  payment,
-  dialer,
-  videoView: ExpoVideoView,
-  keepAwake: expoKeepAwake,
-  statusBar: expoStatusBar,
-  files: fileService,
-  dateTimePicker: dateTimeField,
-  imagePicker,
-  qrCodeView: QRCodeSvgView,
 };

@@ -1,29 +1,11 @@
 import Constants from 'expo-constants';
 
-import { createBackgroundTimer } from './backgroundTimer';
-import { dateTimeField } from './dateTimeField';
-import {
-  asyncKeyValueStorage,
-  expoClipboard,
-  frameInteractions,
-  reactNativeAppLifecycle,
-  reactNativeKeyboard,
-} from './common';
-import { dialer } from './dialer';
-import { ExpoVideoView } from './expoVideoView';
-import { fileService } from './fileService';
-import { imagePicker } from './imagePicker';
-import { objectStorage } from './objectStorage';
-import { payment } from './paymentBridge';
-import { push } from './pushBridge';
-import { QRCodeSvgView } from './qrCodeSvgView';
-import { expoKeepAwake, expoStatusBar } from './screenControls';
-import { qq, wechat, weibo } from './shareBridges';
+import { asyncKeyValueStorage } from './common';
+import { cachedDeviceInfo, everyBuildPorts } from './everyBuildPorts';
 import { webSecureStorage } from './webSecureStorage';
 import type { AlertRequest, DeviceDetails, Platform } from './ports';
 
 const DEVICE_ID_KEY = 'platform.webDeviceId';
-let details: Promise<DeviceDetails> | null = null;
 
 async function readDeviceDetails(): Promise<DeviceDetails> {
   let uniqueId = await asyncKeyValueStorage.getItem(DEVICE_ID_KEY).catch(() => null);
@@ -47,18 +29,10 @@ async function readDeviceDetails(): Promise<DeviceDetails> {
 const alertListeners = new Set<(request: AlertRequest) => void>();
 
 export const defaultPlatform: Platform = {
-  keyValueStorage: asyncKeyValueStorage,
+  ...everyBuildPorts,
   secureStorage: webSecureStorage,
-  deviceInfo: {
-    getDetails() {
-      details ??= readDeviceDetails();
-      return details;
-    },
-  },
-  appLifecycle: reactNativeAppLifecycle,
+  deviceInfo: cachedDeviceInfo(readDeviceDetails),
   splashScreen: { hide: () => undefined },
-  interactions: frameInteractions,
-  backgroundTimer: createBackgroundTimer(),
   alert: {
     show(title, message, buttons) {
       const request: AlertRequest = { title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] };
@@ -69,21 +43,5 @@ export const defaultPlatform: Platform = {
       return () => alertListeners.delete(listener);
     },
   },
-  keyboard: reactNativeKeyboard,
-  clipboard: expoClipboard,
   hardwareBack: { addListener: () => () => undefined },
-  wechat,
-  qq,
-  weibo,
-  objectStorage,
-  push,
-  payment,
-  dialer,
-  videoView: ExpoVideoView,
-  keepAwake: expoKeepAwake,
-  statusBar: expoStatusBar,
-  files: fileService,
-  dateTimePicker: dateTimeField,
-  imagePicker,
-  qrCodeView: QRCodeSvgView,
 };
