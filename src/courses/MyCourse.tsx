@@ -16,7 +16,6 @@ import { Theme } from '../core/Theme';
 import { pxToDp, TipDuration } from '../core/Utils';
 import { stampUser } from '../commerce/userStamp';
 import { platform } from '../platform';
-import { CachedImage } from '../platform/CachedImage';
 import type { Navigator } from '../platform/navigation';
 import { ListFooter, NO_MORE_TEXT } from '../widgets/ListFooter';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -24,6 +23,7 @@ import { ScreenRefreshControl } from '../widgets/ScreenRefreshControl';
 import type { ScreenTimer } from '../widgets/screenScope';
 import { showToast } from '../widgets/toast';
 import { useScreen } from '../widgets/useScreen';
+import { CourseCardRow, courseCardLineStyles } from './CourseCardRow';
 import {
   EMPTY_MY_COURSE_LISTS,
   FIRST_MY_COURSE_TAB,
@@ -157,35 +157,20 @@ export function MyCourse({ navigator }: { navigator: Navigator }) {
 }
 
 function MyCourseRowView({ row, onPress }: { row: MyCourseRow; onPress: () => void }) {
-  const name = row.record.courseInfo.name ?? '';
   return (
-    <Pressable
+    <CourseCardRow
       testID="my-course-row"
-      accessibilityRole="button"
-      accessibilityLabel={name}
+      picture={row.picture}
+      title={row.record.courseInfo.name ?? ''}
       onPress={onPress}
-      style={styles.row}
     >
-      <View style={styles.rowContent}>
-        <CachedImage source={{ uri: row.picture }} contentFit="fill" style={styles.picture} />
-        <View style={styles.texts}>
-          <Text numberOfLines={2} style={styles.name}>
-            {name}
-          </Text>
-          <View style={styles.progressLine}>
-            <TabIcon name="tab_1" style={styles.progressGlyph} />
-            <Text style={styles.progress}>{row.progress}</Text>
-          </View>
-        </View>
+      <View style={courseCardLineStyles.line}>
+        <TabIcon name="tab_1" style={styles.progressGlyph} />
+        <Text style={courseCardLineStyles.text}>{row.progress}</Text>
       </View>
-      <View style={styles.divider} />
-    </Pressable>
+    </CourseCardRow>
   );
 }
-
-const PICTURE_WIDTH = pxToDp(400);
-/** The covers are drawn 576 by 402. */
-const PICTURE_HEIGHT = Math.round((PICTURE_WIDTH * 402) / 576);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.pageBackgroundColor },
@@ -199,13 +184,5 @@ const styles = StyleSheet.create({
   tabTitle: { fontSize: pxToDp(48), marginBottom: pxToDp(20) },
   tabBar: { height: pxToDp(8), width: pxToDp(150) },
   list: { flex: 1 },
-  row: { paddingHorizontal: pxToDp(40) },
-  rowContent: { flexDirection: 'row', paddingVertical: pxToDp(40) },
-  picture: { width: PICTURE_WIDTH, height: PICTURE_HEIGHT, borderRadius: pxToDp(12) },
-  texts: { flex: 1, marginLeft: pxToDp(40), justifyContent: 'space-between' },
-  name: { color: Theme.text.color, fontSize: pxToDp(48) },
-  progressLine: { flexDirection: 'row', alignItems: 'center' },
   progressGlyph: { color: Theme.themeColor, fontSize: pxToDp(45), marginRight: pxToDp(12) },
-  progress: { color: '#999999', fontSize: pxToDp(40) },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd' },
 });

@@ -3,15 +3,14 @@
 // the list again. The list loads once the page has opened and on pull-to-refresh, each reply
 // replacing the rows (an empty one too); only the newest reply counts.
 import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { cancelMyFav, getMyFavs } from '../core/ApiClient';
 import { tipTextOf } from '../core/failures';
 import { state } from '../core/GlobalState';
 import { Theme } from '../core/Theme';
-import { pxToDp, TipDuration } from '../core/Utils';
+import { TipDuration } from '../core/Utils';
 import { platform } from '../platform';
-import { CachedImage } from '../platform/CachedImage';
 import type { ScreenProps } from '../platform/navigation';
 import { BackNavigationBar } from '../widgets/BackNavigationBar';
 import { ListFooter, NO_MORE_TEXT } from '../widgets/ListFooter';
@@ -20,6 +19,7 @@ import { SwipeRow } from '../widgets/SwipeRow';
 import { showToast } from '../widgets/toast';
 import { useBackAction } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
+import { CourseCardRow, courseCardLineStyles } from './CourseCardRow';
 import { favouriteRoute, favouriteRows, myFavsFilter, type FavouriteRow } from './myFavRows';
 
 function currentUserId(): string {
@@ -103,49 +103,19 @@ export function MyFav({ navigator }: ScreenProps<'MyFav'>) {
 
 function FavouriteRowView({ row, onPress }: { row: FavouriteRow; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={row.title} onPress={onPress} style={styles.row}>
-      <View style={styles.rowContent}>
-        {row.picture !== '' ? (
-          <CachedImage source={{ uri: row.picture }} contentFit="fill" style={styles.picture} />
-        ) : (
-          <View style={styles.picture} />
-        )}
-        <View style={styles.texts}>
-          <Text numberOfLines={2} style={styles.title}>
-            {row.title}
-          </Text>
-          <View style={styles.subtitleLine}>
-            <Text numberOfLines={1} style={[styles.subtitle, styles.subtitleName]}>
-              {row.subtitle}
-            </Text>
-            <Text style={styles.subtitle}>{`${row.kind}   `}</Text>
-          </View>
-        </View>
+    <CourseCardRow picture={row.picture} title={row.title} onPress={onPress}>
+      <View style={courseCardLineStyles.line}>
+        <Text numberOfLines={1} style={[courseCardLineStyles.text, styles.subtitleName]}>
+          {row.subtitle}
+        </Text>
+        <Text style={courseCardLineStyles.text}>{`${row.kind}   `}</Text>
       </View>
-      <View style={styles.divider} />
-    </Pressable>
+    </CourseCardRow>
   );
 }
-
-const PICTURE_WIDTH = pxToDp(400);
-/** The covers are drawn 576 by 402. */
-const PICTURE_HEIGHT = Math.round((PICTURE_WIDTH * 402) / 576);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.pageBackgroundColor },
   list: { flex: 1 },
-  row: { paddingHorizontal: pxToDp(40), backgroundColor: Theme.pageBackgroundColor },
-  rowContent: { flexDirection: 'row', paddingVertical: pxToDp(40) },
-  picture: {
-    width: PICTURE_WIDTH,
-    height: PICTURE_HEIGHT,
-    borderRadius: pxToDp(12),
-    backgroundColor: '#f2f2f2',
-  },
-  texts: { flex: 1, marginLeft: pxToDp(40), justifyContent: 'space-between' },
-  title: { color: Theme.text.color, fontSize: pxToDp(48) },
-  subtitleLine: { flexDirection: 'row', alignItems: 'center' },
-  subtitle: { color: '#999999', fontSize: pxToDp(40) },
   subtitleName: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd' },
 });
