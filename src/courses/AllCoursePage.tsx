@@ -15,6 +15,7 @@ import { CachedImage } from '../platform/CachedImage';
 import type { Navigator } from '../platform/navigation';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { ScreenRefreshControl } from '../widgets/ScreenRefreshControl';
+import { UnderlinedTabs } from '../widgets/UnderlinedTabs';
 import {
   buildCategoryView,
   EMPTY_CATEGORY_VIEW,
@@ -23,8 +24,6 @@ import {
   type CategoryView,
   type ShownSubCategory,
 } from './courseCategories';
-
-const UNSELECTED_COLOR = '#666666';
 
 export function AllCoursePage({ navigator }: { navigator: Navigator }) {
   // Built from the settings when the page is first shown.
@@ -60,28 +59,11 @@ export function AllCoursePage({ navigator }: { navigator: Navigator }) {
   return (
     <View style={styles.page}>
       <NavigationBar title="视频课程" />
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {view.tabs.map((category, k) => {
-          const selected = sameId(category.id, view.selectedId);
-          const color = selected ? Theme.themeColor : UNSELECTED_COLOR;
-          return (
-            <Pressable
-              key={k}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              accessibilityLabel={category.name ?? ''}
-              onPress={() => _handleCategoryPress(category)}
-              style={styles.tab}
-            >
-              <Text style={[styles.tabName, { color }]}>{category.name ?? ''}</Text>
-              <View
-                style={[styles.tabBar, { backgroundColor: selected ? Theme.themeColor : 'transparent' }]}
-              />
-            </Pressable>
-          );
-        })}
-      </View>
+      <UnderlinedTabs
+        tabs={view.tabs.map((category) => ({ key: category, label: category.name ?? '' }))}
+        isSelected={(category) => sameId(category.id, view.selectedId)}
+        onSelect={_handleCategoryPress}
+      />
       <FlatList
         testID="sub-category-list"
         data={view.subCategories}
@@ -110,15 +92,6 @@ const TILE_PICTURE = pxToDp(300);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.pageBackgroundColor },
-  tabs: {
-    flexDirection: 'row',
-    height: pxToDp(130),
-    borderBottomColor: '#e5e5e5',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  tabName: { fontSize: pxToDp(48), marginBottom: pxToDp(20) },
-  tabBar: { height: pxToDp(8), width: pxToDp(150) },
   tile: { width: '50%', alignItems: 'center', paddingTop: pxToDp(70) },
   tilePicture: { width: TILE_PICTURE, height: TILE_PICTURE, borderRadius: TILE_PICTURE / 2 },
   tileName: {

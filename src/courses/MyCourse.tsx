@@ -5,7 +5,7 @@
 // until its reply replaces them; only the newest reply counts, and only for the user it was asked
 // for. Nobody logged in: nothing is listed.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { TabIcon } from '../app/TabIcon';
 import { getMyCourses } from '../core/ApiClient';
@@ -22,6 +22,7 @@ import { NavigationBar } from '../widgets/NavigationBar';
 import { ScreenRefreshControl } from '../widgets/ScreenRefreshControl';
 import type { ScreenTimer } from '../widgets/screenScope';
 import { showToast } from '../widgets/toast';
+import { UnderlinedTabs } from '../widgets/UnderlinedTabs';
 import { useScreen } from '../widgets/useScreen';
 import { CourseCardRow, courseCardLineStyles } from './CourseCardRow';
 import {
@@ -35,7 +36,6 @@ import {
   type MyCourseTabId,
 } from './myCourseRows';
 
-const UNSELECTED_COLOR = '#666666';
 /** The request goes out this long after a reload starts. */
 export const RELOAD_DELAY_MS = 500;
 
@@ -121,28 +121,11 @@ export function MyCourse({ navigator }: { navigator: Navigator }) {
   return (
     <View style={styles.page}>
       <NavigationBar title="我的课程" />
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {MY_COURSE_TABS.map(({ id, title }) => {
-          const selected = id === selectedTab;
-          const color = selected ? Theme.themeColor : UNSELECTED_COLOR;
-          return (
-            <Pressable
-              key={id}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              accessibilityLabel={title}
-              onPress={() => setSelectedTab(id)}
-              style={styles.tab}
-            >
-              <Text style={[styles.tabTitle, { color }]}>{title}</Text>
-              <View
-                style={[styles.tabBar, { backgroundColor: selected ? Theme.themeColor : 'transparent' }]}
-              />
-            </Pressable>
-          );
-        })}
-      </View>
+      <UnderlinedTabs
+        tabs={MY_COURSE_TABS.map(({ id, title }) => ({ key: id, label: title }))}
+        isSelected={(id) => id === selectedTab}
+        onSelect={setSelectedTab}
+      />
       <FlatList
         testID="my-course-list"
         style={styles.list}
@@ -174,15 +157,6 @@ function MyCourseRowView({ row, onPress }: { row: MyCourseRow; onPress: () => vo
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.pageBackgroundColor },
-  tabs: {
-    flexDirection: 'row',
-    height: pxToDp(130),
-    borderBottomColor: '#e5e5e5',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  tabTitle: { fontSize: pxToDp(48), marginBottom: pxToDp(20) },
-  tabBar: { height: pxToDp(8), width: pxToDp(150) },
   list: { flex: 1 },
   progressGlyph: { color: Theme.themeColor, fontSize: pxToDp(45), marginRight: pxToDp(12) },
 });
