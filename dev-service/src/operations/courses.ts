@@ -1,13 +1,10 @@
 /** Courses, their chapters and lessons, and the students' purchases of them. */
 import { bareId, looseEqual, type Rec } from '../queryFilter';
 import type { ServiceState } from '../state';
+import { isRecord } from './fields';
 import { listReply, ownedBy, type Operation } from './operation';
 
 const isLive = (record: Rec) => looseEqual(record.status, 1);
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Bare ids of the chapters that the courses list (`catalogueList[].catalogueId`). */
 function listedCatalogueIds(courses: readonly Rec[]): Set<string> {

@@ -35,10 +35,10 @@ const ONE_YUAN = 100;
 
 const UNKNOWN_COUPON = '优惠券不存在';
 
-/** A whole number ≥ 0 that fits a double exactly (counts, epoch ms); null otherwise. */
+/** A whole number ≥ 0 (counts, epoch ms); null otherwise. */
 function readWhole(v: unknown): number | null {
   const n = readInteger(v);
-  return n !== null && Number.isSafeInteger(n) && n >= 0 ? n : null;
+  return n !== null && n >= 0 ? n : null;
 }
 
 /** Yuan as fen when written with at most two decimals (parseYuan would round a third away). */

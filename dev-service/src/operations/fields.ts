@@ -31,11 +31,10 @@ export function findById(records: readonly Rec[], id: unknown): Rec | undefined 
   return bare === '' ? undefined : records.find((r) => bareId(r.id) === bare);
 }
 
-/** A whole number from a number or a text of digits; null otherwise. */
+/** A whole number that a double holds exactly, from a number or a text of digits; null otherwise. */
 export function readInteger(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
-  return null;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 export function isRecord(v: unknown): v is Rec {

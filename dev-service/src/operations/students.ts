@@ -26,7 +26,7 @@ import {
 import { fail, ok, type Reply } from '../reply';
 import type { ServiceState } from '../state';
 import { publicUserView, replyLookup } from '../userViews';
-import { newRecordId, text } from './fields';
+import { isRecord, newRecordId, readInteger, text } from './fields';
 import type { Operation, OperationContext } from './operation';
 import { formatLocalTime } from './settings';
 
@@ -41,17 +41,6 @@ const LEDGER_USABLE = 7;
 
 const NOT_A_TEACHER = '请以老师身份登录';
 const NOT_YOUR_STUDENT = '只能处理自己的学生';
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A whole number from a number or a text of digits; null otherwise. */
-function readInteger(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
-  if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) return Number(v);
-  return null;
-}
 
 /** 10 or 20 for a teacher, null for anyone else. */
 export function teacherLevel(user: Rec | undefined): 10 | 20 | null {
