@@ -16,6 +16,7 @@ import { BackNavigationBar } from '../widgets/BackNavigationBar';
 import { ScreenRefreshControl } from '../widgets/ScreenRefreshControl';
 import { showToast } from '../widgets/toast';
 import { useBackAction } from '../widgets/useBackAction';
+import { useOnClosed } from '../widgets/useOnClosed';
 import { useScreen } from '../widgets/useScreen';
 import { ChoiceMark } from './ChoiceMark';
 import { CouponFace, couponCardStyles } from './CouponFace';
@@ -79,11 +80,7 @@ export function ChooseDiscount({
   }, [sync, _onRefresh]);
 
   // The sheet that opened the page shows again once it has closed, however it was closed.
-  const onClosedRef = useRef(onClosed);
-  useEffect(() => {
-    onClosedRef.current = onClosed;
-  }, [onClosed]);
-  useEffect(() => () => onClosedRef.current?.(), []);
+  useOnClosed(onClosed);
 
   const _handleChooseDis = (index: number) => {
     const next = itemsRef.current.map((item, i) => ({

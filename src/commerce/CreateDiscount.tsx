@@ -42,6 +42,7 @@ import { ShareActionModalPage, type ShareContent, type StudentSource } from '../
 import { showToast } from '../widgets/toast';
 import { useBackAction } from '../widgets/useBackAction';
 import { useKeyboardSpace } from '../widgets/useKeyboardSpace';
+import { useOnClosed } from '../widgets/useOnClosed';
 import { useScreen } from '../widgets/useScreen';
 import {
   couponFormOf,
@@ -118,11 +119,7 @@ export function CreateDiscount({ navigator, discountInfo, onClosed }: ScreenProp
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onClosedRef = useRef(onClosed);
-  useEffect(() => {
-    onClosedRef.current = onClosed;
-  }, [onClosed]);
-  useEffect(() => () => onClosedRef.current?.(), []);
+  useOnClosed(onClosed);
 
   const change = (fields: Partial<FormFields>) => setForm((current) => ({ ...current, ...fields }));
 

@@ -33,6 +33,7 @@ import { BackButton } from '../widgets/BackButton';
 import { ScreenRefreshControl } from '../widgets/ScreenRefreshControl';
 import { showToast } from '../widgets/toast';
 import { popWhenStacked, useBackAction } from '../widgets/useBackAction';
+import { useOnClosed } from '../widgets/useOnClosed';
 import { useScreen } from '../widgets/useScreen';
 import {
   isWhiteListed,
@@ -79,11 +80,7 @@ export function InviteList({
   const [refreshing, setRefreshing] = useState(false);
   const typed = useRef('');
   const handedBack = useRef(false);
-  const onClosedRef = useRef(onClosed);
-  useEffect(() => {
-    onClosedRef.current = onClosed;
-  }, [onClosed]);
-  useEffect(() => () => onClosedRef.current?.(), []);
+  useOnClosed(onClosed);
 
   const loadData = useCallback(
     async (text: string) => {
