@@ -24,6 +24,7 @@ import { pxToDp } from '../core/Utils';
 import { platform } from '../platform';
 import type { Navigator, RefreshPage } from '../platform/navigation';
 import { BottomSheet } from '../widgets/BottomSheet';
+import { useSheetCover } from '../widgets/useSheetCover';
 import { showToast } from '../widgets/toast';
 import { useScreen } from '../widgets/useScreen';
 import type { DiscountChoice } from './ChooseDiscount';
@@ -109,7 +110,7 @@ export function BuyCourseModalPage({
   const [showPayMothod, setShowPayMothod] = useState(false);
   const [useCoinMoney, setUseCoinMoney] = useState<CoinEntry>(INITIAL_COINS);
   // The sheet's window lies above every page: it steps aside while the coupon choice page is shown.
-  const [covered, setCovered] = useState(false);
+  const { covered, coverUntilClosed } = useSheetCover(navigator);
 
   const latest = useRef({ courseDetail, handleBuyNow, title });
   useEffect(() => {
@@ -214,8 +215,7 @@ export function BuyCourseModalPage({
 
   const _handleChooseDiscount = () => {
     const course = courseDetail;
-    const stackedBefore = navigator.getCurrentRoutes().length;
-    setCovered(true);
+    const onClosed = coverUntilClosed();
     navigator.push({
       name: 'ChooseDiscount',
       params: {
@@ -224,9 +224,7 @@ export function BuyCourseModalPage({
         courseMoney: fenToYuan(totalMoney),
         currentCourseOwner: course?.owner ?? '',
         refreshPage: _refreshPage,
-        onClosed: () => {
-          if (navigator.getCurrentRoutes().length <= stackedBefore) setCovered(false);
-        },
+        onClosed,
       },
     });
     setDisCountMoney(ZERO_FEN);

@@ -44,6 +44,7 @@ import { useBackAction } from '../widgets/useBackAction';
 import { useKeyboardSpace } from '../widgets/useKeyboardSpace';
 import { useOnClosed } from '../widgets/useOnClosed';
 import { useScreen } from '../widgets/useScreen';
+import { useSheetCover } from '../widgets/useSheetCover';
 import {
   couponFormOf,
   couponFormProblem,
@@ -98,7 +99,7 @@ export function CreateDiscount({ navigator, discountInfo, onClosed }: ScreenProp
   const [shareOpen, setShareOpen] = useState(false);
   const [shareContent, setShareContent] = useState<ShareContent | null>(null);
   // The sheet's window would cover the student list pushed above it; it shows again once it has closed.
-  const [covered, setCovered] = useState(false);
+  const { covered, coverUntilClosed } = useSheetCover(navigator);
   const sendings = useRef(0);
   // The student list hands back long after the press that opened it: the sending reads the form as it is then.
   const latestForm = useRef(form);
@@ -238,10 +239,9 @@ export function CreateDiscount({ navigator, discountInfo, onClosed }: ScreenProp
   };
 
   const _handleStudent = (source: StudentSource) => {
-    const stackedBefore = navigator.getCurrentRoutes().length;
     // Each opening of the student list takes one hand-back.
     let answered = false;
-    setCovered(true);
+    const onClosed = coverUntilClosed();
     navigator.push({
       name: 'InviteList',
       params: {
@@ -252,9 +252,7 @@ export function CreateDiscount({ navigator, discountInfo, onClosed }: ScreenProp
           answered = true;
           screen.setTimeout(() => _send(students, sendTime), SENDING_DELAY_MS);
         },
-        onClosed: () => {
-          if (navigator.getCurrentRoutes().length <= stackedBefore) setCovered(false);
-        },
+        onClosed,
       },
     });
   };
