@@ -30,7 +30,8 @@ const STRETCH = 16 * 1024;
 
 export async function startMediaServer(): Promise<MediaServer> {
   const requests: ServedRequest[] = [];
-  const active = new Set<string>();
+  // One entry per answer being sent (two answers of one path are two entries).
+  const active = new Set<{ path: string }>();
   const gates = new Map<string, { opened: Promise<void>; arrived(): void }>();
   const wholeOnly = new Set<string>();
 
@@ -41,7 +42,8 @@ export async function startMediaServer(): Promise<MediaServer> {
     return bytes;
   }
 
-  async function send(res: http.ServerResponse, body: Buffer, path: string, dropHalf: boolean) {
+  async function send(res: http.ServerResponse, body: Buffer, answer: { path: string }, dropHalf: boolean) {
+    const { path } = answer;
     const half = Math.floor(body.length / 2);
     for (let at = 0; at < body.length; at += STRETCH) {
       if (res.destroyed) return;
@@ -56,16 +58,25 @@ export async function startMediaServer(): Promise<MediaServer> {
           await gate.opened;
         }
       }
-      res.write(body.subarray(at, at + STRETCH));
+      const stretch = body.subarray(at, at + STRETCH);
+      if (at + STRETCH >= body.length) {
+        // The answer stops running with its last byte: the client may ask for the next lesson as
+        // soon as it has it, while the socket's 'close' can come well after that request.
+        active.delete(answer);
+        res.end(stretch);
+        return;
+      }
+      res.write(stretch);
       await new Promise((resolve) => setTimeout(resolve, 2));
     }
+    active.delete(answer);
     res.end();
   }
 
   const server = http.createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const range = req.headers.range;
-    requests.push({ path, range, alongside: [...active] });
+    requests.push({ path, range, alongside: [...active].map((running) => running.path) });
     if (path.startsWith('/missing/')) {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('no such file');
@@ -78,9 +89,11 @@ export async function startMediaServer(): Promise<MediaServer> {
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': 'video/mp4', 'Content-Length': body.length };
     if (start > 0) headers['Content-Range'] = `bytes ${start}-${all.length - 1}/${all.length}`;
     res.writeHead(start > 0 ? 206 : 200, headers);
-    active.add(path);
-    res.on('close', () => active.delete(path));
-    void send(res, body, path, path.startsWith('/drop/'));
+    const answer = { path };
+    active.add(answer);
+    // An answer cut short (a dropped or aborted transfer) ends with its socket.
+    res.on('close', () => active.delete(answer));
+    void send(res, body, answer, path.startsWith('/drop/'));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
