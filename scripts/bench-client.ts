@@ -5,8 +5,9 @@
 //
 // The app's modules are written for the bundler: platform files are picked by suffix and pictures
 // are bundler assets. Under Node the hooks below resolve "./x" to "./x.native" when there is no
-// "./x", give the platform the scriptable fakes (no React Native here), and let pictures load as
-// their file names.
+// "./x", give the platform the scriptable fakes, let React Native's few module-level reads
+// (window size, view components) come from react-native-web as in the browser build, and let
+// pictures load as their file names. `__DEV__` is a development build's, as the bundler sets it.
 import Module from 'node:module';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,8 +21,11 @@ const loader = Module as unknown as ModuleInternals;
 const resolveFilename = loader._resolveFilename.bind(loader);
 const nodePlatform = path.join(__dirname, 'node-platform.ts');
 
+(globalThis as { __DEV__?: boolean }).__DEV__ = true;
+
 loader._resolveFilename = (request, parent, ...rest) => {
   if (/(^|\/)defaultPlatform$/.test(request)) return nodePlatform;
+  if (request === 'react-native') return resolveFilename('react-native-web', parent, ...rest);
   try {
     return resolveFilename(request, parent, ...rest);
   } catch (error) {

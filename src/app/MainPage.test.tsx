@@ -11,6 +11,10 @@ import { renderScreen, settle } from '../test/renderScreen';
 import { envelope, refusal, scriptService, type ScriptedService } from '../test/scriptedService';
 import { MainPage } from './MainPage';
 
+// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const fake = () => globalThis.fakePlatform.fake;
 const SETTINGS = 'Cutils/getSystemSettings';
 const LOGIN = 'Cusers/login';
@@ -260,9 +264,6 @@ describe('push intake', () => {
 });
 
 describe('the home tab on a slow network', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   const withTiles: ServerSettings = {
     lastedVersion: '1.0.0',
     dalimoCourses: [

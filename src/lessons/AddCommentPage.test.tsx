@@ -16,6 +16,10 @@ import {
 import { currentToast, hideToast } from '../widgets/toast';
 import { AddCommentPage } from './AddCommentPage';
 
+// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const LOOKUP = 'Cutils/getCoursesComment';
 const UPDATE = 'Cutils/updateCourseStudentComment';
 const CREATE = 'Comments/createComment';

@@ -16,6 +16,10 @@ import {
 import { currentToast } from '../widgets/toast';
 import { CONTACT_HINT, ContactServer } from './ContactServer';
 
+// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const fake = () => globalThis.fakePlatform.fake;
 
 const SETTINGS_KEFU = {

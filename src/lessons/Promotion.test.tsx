@@ -6,6 +6,10 @@ import type { RouteName } from '../platform/navigation';
 import { renderScreen } from '../test/renderScreen';
 import { Promotion } from './Promotion';
 
+// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 describe('challenge explanation page', () => {

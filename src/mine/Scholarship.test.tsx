@@ -21,6 +21,10 @@ import { currentToast } from '../widgets/toast';
 import type { DownloadTeardown } from './downloadTeardown';
 import { Scholarship } from './Scholarship';
 
+// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const MONEY = 'Cutils/getUserMoney';
 const INCOME = 'Orders/teacherGetMoneyCurMonth';
 const UNREAD = 'Messages/count';
@@ -276,7 +280,7 @@ describe('a logged-in student', () => {
     service.on(MY_COURSES, envelope([{ id: 'm2', courseId: 'id_c2', status: 2 }]));
     loginAs(XIAOMING);
     await renderPage();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    act(() => jest.runOnlyPendingTimers());
     await settle();
     expect(service.to(MY_COURSES).map((r) => r.body)).toEqual([
       { where: { studentId: 'id_u1', courseId: { inq: ['id_c1', 'id_c2'] } } },

@@ -16,6 +16,10 @@ import {
 import { currentToast } from '../widgets/toast';
 import { Settings } from './Settings';
 
+// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const USER_INFO = 'Cutils/getUserInfo';
 const UPDATE = 'Cutils/updateUserBaseInfo';
 const UPLOAD_TOKEN = 'Cutils/getQiniuUploadToken';

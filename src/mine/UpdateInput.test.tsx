@@ -14,6 +14,10 @@ import {
 import { currentToast } from '../widgets/toast';
 import { UpdateInput } from './UpdateInput';
 
+// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const UPDATE = 'Cutils/updateUserBaseInfo';
 
 let service: ScriptedService;

@@ -6,6 +6,10 @@ import { HtmlView } from './HtmlView.native';
 import { LOADING_HEIGHT } from './htmlTypes';
 import { HtmlView as BrowserHtmlView } from './HtmlView.web';
 
+// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const DOCUMENT = '<!DOCTYPE html><html><body><p>简介</p></body></html>';
 
 function viewHeight(): unknown {

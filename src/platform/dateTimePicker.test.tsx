@@ -6,6 +6,10 @@ import { createDateTimeField } from './dateTimeField.native';
 import { dateTimeField as BrowserField } from './dateTimeField.web';
 import { dateOfText, dateTimeTextOf, inputValueOf, textOfInputValue } from './dateTimeText';
 
+// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('picker texts', () => {
   it.each<[string, string]>([
     ['2024-03-09 07:05:00', '2024-03-09T07:05:00'],

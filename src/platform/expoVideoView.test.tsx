@@ -5,6 +5,10 @@ import React, { createRef } from 'react';
 import { ExpoVideoView } from './expoVideoView';
 import type { VideoViewHandle, VideoViewProps } from './ports';
 
+// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 interface MockPlayer {
   source: unknown;
   playing: boolean;

@@ -3,6 +3,10 @@ import React from 'react';
 
 import { QRCodeSvgView } from './qrCodeSvgView';
 
+// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 /** The outlines of the dark modules: the code draws them as black strokes of one path. */
 function modulePaths(): string[] {
   const root = screen.UNSAFE_root;

@@ -5,6 +5,10 @@ import { Modal, Pressable, Text } from 'react-native';
 import { BottomSheet } from './BottomSheet';
 import { showToast, ToastHost } from './toast';
 
+// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 function renderSheet(isOpen = true) {
   const onClose = jest.fn();
   const page = (open: boolean) => (

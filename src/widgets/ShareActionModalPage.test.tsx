@@ -9,6 +9,10 @@ import {
 import { SHARE_TARGETS, shownTargets, targetRows } from './shareTargets';
 import * as toast from './toast';
 
+// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const content: ShareContent = {
   title: 'Dalimo:英语启蒙',
   description: '课程介绍和邀请注册',

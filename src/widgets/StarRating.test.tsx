@@ -5,6 +5,10 @@ import { StyleSheet, Text } from 'react-native';
 import { drag, tapAt } from '../test/gestures';
 import { FULL_STAR_COLOR, StarRating, starsAt } from './StarRating';
 
+// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('starsAt', () => {
   // Stars 25 wide, 5 apart: star k covers up to 30 × k.
   it.each([
