@@ -2,6 +2,7 @@
 // fetch, both against a dev-service started in this process. Prints the time of each and the ratio.
 //
 //   npx tsx scripts/bench-client.ts [calls]
+//   npx tsx scripts/bench-client.ts --smoke    (200 calls: a quick pass that the tests run)
 //
 // The app's modules are written for the bundler: platform files are picked by suffix and pictures
 // are bundler assets. Under Node the hooks below resolve "./x" to "./x.native" when there is no
@@ -43,7 +44,9 @@ const WARM_UP = 100;
 const BLOCK = 100;
 
 async function main(): Promise<void> {
-  const calls = Number(process.argv[2] ?? 1000);
+  const smoke = process.argv.includes('--smoke');
+  const counted = process.argv.slice(2).find((arg) => !arg.startsWith('--'));
+  const calls = smoke ? 200 : Number(counted ?? 1000);
   const { startDevService } = await import('../dev-service/src/server');
   const { Config } = await import('../src/core/Config');
   const { getSystemSettings } = await import('../src/core/ApiClient');

@@ -14,7 +14,8 @@ import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
 
 const COURSES = 10;
 const LESSONS = 10;
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// `--smoke`: one run of each, a quick pass that the tests run.
+const RUNS = process.argv.includes('--smoke') ? 1 : Number(process.env.BENCH_RUNS ?? 9);
 const VIDEOS = ['lesson1.mp4', 'lesson2.mp4', 'lesson3.mp4', 'sample.mp4'];
 
 async function main(): Promise<void> {

@@ -24,8 +24,10 @@ const { DEFAULT_SEED, startDevService } = await import('../dev-service/src/serve
 const { GRID_COURSE_COUNT, GRID_SUB_CATEGORY, gridCourse, writeGridSeed } =
   await import('../dev-service/src/gridSeed.ts');
 
-const count = Number(process.env.BENCH_GRID_COURSES ?? GRID_COURSE_COUNT);
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+// `--smoke`: one run over a 200-course grid, a quick pass that the tests run.
+const smoke = process.argv.includes('--smoke');
+const count = smoke ? 200 : Number(process.env.BENCH_GRID_COURSES ?? GRID_COURSE_COUNT);
+const runs = smoke ? 1 : Number(process.env.BENCH_RUNS ?? 5);
 const tmp = mkdtempSync(path.join(tmpdir(), 'bench-grid-'));
 const seedPath = path.join(tmp, 'seed.json');
 writeGridSeed(DEFAULT_SEED, seedPath, count);

@@ -1,24 +1,35 @@
 #!/usr/bin/env bash
 # Makes the demo pictures and videos of dev-service with ffmpeg's own test sources.
 # Run once from anywhere; the outputs are committed beside this script.
-#   bash dev-service/media/make-media.sh
+#   bash dev-service/media/make-media.sh             pictures and videos
+#   bash dev-service/media/make-media.sh pictures    pictures only (the videos' sizes are pinned by journeys)
+# Needs ffmpeg and a font with Chinese glyphs that also draws Latin letters and digits
+# (Debian: apt-get install ffmpeg fonts-noto-cjk); without one it stops before drawing anything.
 set -euo pipefail
 cd "$(dirname "$0")"
 mkdir -p img video
+ONLY="${1:-all}"
 
 FF=(ffmpeg -hide_banner -loglevel error -y)
-# A font with Chinese glyphs when the machine has one; text is left out otherwise.
+if ! command -v ffmpeg >/dev/null 2>&1; then
+  echo "make-media: ffmpeg is missing (Debian: apt-get install ffmpeg)" >&2
+  exit 1
+fi
+# The font, by its fontconfig family: Noto Sans CJK SC when installed, else any family that covers
+# Simplified Chinese. A font with Chinese glyphs alone is not enough: some such fonts draw no digits.
 FONT=""
-for f in /usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf \
-         /usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc \
-         /usr/share/fonts/truetype/dejavu/DejaVuSans.ttf; do
-  if [ -f "$f" ]; then FONT="$f"; break; fi
+for family in "Noto Sans CJK SC" "Source Han Sans SC" "WenQuanYi Zen Hei"; do
+  if fc-list ":family=$family:lang=zh-cn" family 2>/dev/null | grep -q .; then FONT="$family"; break; fi
 done
+if [ -z "$FONT" ]; then
+  echo "make-media: no font with Chinese glyphs, Latin letters and digits was found;" >&2
+  echo "  install one (Debian: apt-get install fonts-noto-cjk) and run again." >&2
+  exit 1
+fi
 
-# text TEXT SIZE X Y COLOUR -> a drawtext filter (or "null" when there is no font)
+# text TEXT SIZE X Y COLOUR -> a drawtext filter
 text() {
-  if [ -z "$FONT" ]; then echo "null"; return; fi
-  echo "drawtext=fontfile=$FONT:text='$1':fontsize=$2:x=$3:y=$4:fontcolor=$5:borderw=2:bordercolor=black@0.4"
+  echo "drawtext=font=$FONT:text='$1':fontsize=$2:x=$3:y=$4:fontcolor=$5:borderw=2:bordercolor=black@0.4"
 }
 
 # --- videos: 320x180, 4 s, H.264 + AAC ---------------------------------------
@@ -31,11 +42,13 @@ video() { # name source tone caption
   # the lesson's cover picture: a frame from the middle
   "${FF[@]}" -ss 2 -i "video/$1.mp4" -frames:v 1 -vf scale=480:270 -q:v 6 "video/$1.jpg"
 }
-video lesson1 testsrc2 440 "第一课"
-video lesson2 smptehdbars 523 "第二课"
-video lesson3 testsrc 659 "第三课"
-# the app's stand-in for a course without its own video
-video sample rgbtestsrc 392 "示例视频"
+if [ "$ONLY" != pictures ]; then
+  video lesson1 testsrc2 440 "第一课"
+  video lesson2 smptehdbars 523 "第二课"
+  video lesson3 testsrc 659 "第三课"
+  # the app's stand-in for a course without its own video
+  video sample rgbtestsrc 392 "示例视频"
+fi
 
 # --- banners: 1242x500 JPG ---------------------------------------------------
 banner() { # name c0 c1 title subtitle
@@ -102,6 +115,11 @@ tile avatar-lily 160x160 0x8a4f7d "L" 80
 # the logo shared with links, and the picture of a shared coupon
 tile logo120 120x120 0xea6161 "D" 80
 tile discount-share 300x300 0xf39c12 "优惠券" 64
+
+# the thumbnail of a lesson without its own cover, at the top of the media folder (480x270 JPG)
+"${FF[@]}" -f lavfi -i "gradients=size=480x270:c0=0x34495e:c1=0x7f8c8d:x0=0:y0=0:x1=480:y1=270:duration=1:rate=1" \
+  -frames:v 1 -vf "drawbox=x=200:y=75:w=80:h=80:color=white@0.3:t=fill,$(text "▶" 56 '(w-text_w)/2' 88 white),$(text "Dalimo 课程视频" 34 '(w-text_w)/2' 190 white)" \
+  -q:v 5 IMG_0496.jpg
 
 # --- QR-like pictures: a cellular-automaton pattern with three finder squares --
 qr() { # name rule

@@ -335,12 +335,14 @@ describe('media', () => {
     },
   );
 
-  // The app's built-in fallbacks: a course without picture or video, the shared logo and coupon.
+  // The app's built-in fallbacks: a course without picture or video, the shared logo and coupon,
+  // and the thumbnail of a study-page lesson without its own cover.
   it.each([
     ['img/sample-course.jpg', 'image/jpeg'],
     ['video/sample.mp4', 'video/mp4'],
     ['img/logo120.png', 'image/png'],
     ['img/discount-share.png', 'image/png'],
+    ['IMG_0496.jpg', 'image/jpeg'],
   ])('serves the fallback %s', async (key, type) => {
     const res = await fetch(`${svc.url}/media/${key}`);
     expect(res.status).toBe(200);
