@@ -1,4 +1,5 @@
-// Flat config: Expo's rules, plus the rule that keeps platform libraries behind src/platform/.
+// Flat config: Expo's rules, plus the rules that keep platform libraries behind src/platform/, keep
+// the folders of src/ on their ladder and keep files out of import circles.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -19,6 +20,56 @@ const platformLibraries = [
   '@kesha-antonov/*',
 ];
 
+const platformRule = {
+  group: platformLibraries,
+  message: 'Reach the platform through src/platform/.',
+};
+const platformNames = {
+  name: 'react-native',
+  importNames: ['Alert', 'AppState', 'BackHandler', 'Keyboard', 'Linking', 'InteractionManager', 'Clipboard'],
+  message: 'Reach the platform through src/platform/.',
+};
+
+// The floors of src/, top first: a folder imports only the folders below it, so no two folders
+// import each other and nothing but index.ts imports src/app/. src/test/ (test support) stands apart.
+const ladder = [
+  'app',
+  'mine',
+  'downloads',
+  'courses',
+  'lessons',
+  'commerce',
+  'account',
+  'widgets',
+  'core',
+  'platform',
+];
+
+function ladderRules(folder) {
+  const above = ladder.slice(0, ladder.indexOf(folder));
+  const patterns = above.map((name) => ({
+    group: [`../${name}`, `../${name}/*`, `../../${name}`, `../../${name}/*`],
+    message: `src/${folder}/ stands below src/${name}/: move what both need down to the floor both stand on.`,
+  }));
+  // The platform reaches no other folder of src/: it takes what it needs as parameters.
+  if (folder === 'platform') {
+    patterns.push({
+      group: ['../*', '!../platform', '!../test', '../../*'],
+      message: 'src/platform/ imports no other folder of src/.',
+    });
+    return {
+      files: [`src/${folder}/**/*.{ts,tsx}`],
+      rules: { 'no-restricted-imports': ['error', { patterns }] },
+    };
+  }
+  return {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformRule, ...patterns], paths: [platformNames] }],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'coverage/*'] },
@@ -32,35 +83,12 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: platformLibraries,
-              message: 'Reach the platform through src/platform/.',
-            },
-          ],
-          paths: [
-            {
-              name: 'react-native',
-              importNames: [
-                'Alert',
-                'AppState',
-                'BackHandler',
-                'Keyboard',
-                'Linking',
-                'InteractionManager',
-                'Clipboard',
-              ],
-              message: 'Reach the platform through src/platform/.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/test/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformRule], paths: [platformNames] }] },
+  },
+  ...ladder.map(ladderRules),
+  {
+    files: ['src/**/*.{ts,tsx}', 'dev-service/**/*.ts', 'scripts/**/*.{ts,mjs}'],
+    rules: { 'import/no-cycle': 'error' },
   },
 ]);

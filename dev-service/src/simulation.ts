@@ -8,7 +8,7 @@
 import type * as http from 'node:http';
 import { settleCharge } from './operations/commerce';
 import { fileNotification } from './operations/messages';
-import { formatLocalTime } from './operations/settings';
+import { formatLocalTime } from './localDays';
 import { bareId, type Rec, toRef } from './queryFilter';
 import { httpError, json, type Reply } from './reply';
 import type { PushHub } from './pushHub';

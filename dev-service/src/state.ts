@@ -7,8 +7,7 @@
 import * as fs from 'node:fs';
 import { CappedList, CappedMap } from './capped';
 import type { Limits } from './limits';
-import { midnightDaysBefore } from './localDays';
-import { formatLocalTime } from './operations/settings';
+import { formatLocalTime, midnightDaysBefore } from './localDays';
 import type { Rec } from './queryFilter';
 
 /** Collections of the seed, in the order the seed file lists them. */

@@ -11,7 +11,7 @@ import { MyCourse } from '../courses/MyCourse';
 import { RecommendCoursePage } from '../lessons/RecommendCoursePage';
 import { Scholarship } from '../mine/Scholarship';
 import type { Navigator } from '../platform/navigation';
-import { TabIcon, type TabGlyphName } from './TabIcon';
+import { TabIcon, type TabGlyphName } from '../widgets/TabIcon';
 
 export type TabKey = 'recommendCourse' | 'allCourse' | 'myCourse' | 'scholarship';
 

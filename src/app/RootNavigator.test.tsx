@@ -158,6 +158,16 @@ describe('screens beyond the tabs', () => {
     expect(screen.getByText('修改密码')).toBeTruthy();
     expect(screen.queryByTestId('scene-loading')).toBeNull();
   });
+
+  it.each([
+    ['Account', 'account-page'],
+    ['SystemSetting', 'system-setting-page'],
+  ] as const)('opens %s from the route table', async (name, testID) => {
+    renderApp();
+    await launch();
+    await openScreen({ name });
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
 });
 
 describe('tab frame', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ChosenCourse } from '../app/routeParams';
+import type { ChosenCourse } from '../core/routeParams';
 import { Config } from '../core/Config';
 import { state } from '../core/GlobalState';
 import type { Coupon } from '../core/records';

@@ -18,7 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { ChosenCourse } from '../app/routeParams';
+import type { ChosenCourse } from '../core/routeParams';
 import {
   createDiscount,
   kuequeuesaveSend2Students,
@@ -34,7 +34,6 @@ import type { User } from '../core/types';
 import { pxToDp } from '../core/Utils';
 import { DateTimePicker } from '../platform/DateTimePicker';
 import type { ScreenProps } from '../platform/navigation';
-import { queuedStudents, sendTimeOf } from '../mine/coinBonus';
 import { BackNavigationBar } from '../widgets/BackNavigationBar';
 import { FormField } from '../widgets/FormField';
 import { KeyboardSpaceView } from '../widgets/KeyboardSpaceView';
@@ -59,6 +58,7 @@ import {
   type CouponForm,
   type NumberField,
 } from './couponEditor';
+import { queuedStudents, sendTimeOf } from './queuedSending';
 import { formatLocalDateTime, parseLocalDateTime } from './serviceClock';
 import { useServiceClock } from './useServiceClock';
 

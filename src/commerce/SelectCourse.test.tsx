@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { ChosenCourse } from '../app/routeParams';
+import type { ChosenCourse } from '../core/routeParams';
 import type { Course } from '../core/records';
 import { finishInteractions, renderScreen } from '../test/renderScreen';
 import {

@@ -17,7 +17,7 @@ import { BackNavigationBar } from '../widgets/BackNavigationBar';
 import { NavigationTextButton } from '../widgets/NavigationTextButton';
 import { popWhenStacked, useBackAction } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
-import { courseHtmlText } from '../lessons/courseHtml';
+import { courseHtmlText } from '../widgets/courseHtml';
 import { ChoiceMark } from './ChoiceMark';
 import { courseCheckRows, teacherCoursesFilter, toggleCourse, type CourseCheckRow } from './courseCheckList';
 

@@ -5,7 +5,7 @@
 // Amount, threshold and quantity are whole numbers: a change that brings anything but decimal
 // digits is refused as a whole (the field keeps what it held and the page says why), so 12.5 never
 // turns into 125.
-import type { ChosenCourse } from '../app/routeParams';
+import type { ChosenCourse } from '../core/routeParams';
 import type { CouponRecord } from '../core/api/cutils';
 import type { Coupon, CouponCourseItem } from '../core/records';
 import { webPageLink } from '../core/webLinks';

@@ -1,4 +1,4 @@
-import type { ChosenCourse } from '../app/routeParams';
+import type { ChosenCourse } from '../core/routeParams';
 import type { Course } from '../core/records';
 import { coursePicture, courseCheckRows, toggleCourse } from './courseCheckList';
 

@@ -5,7 +5,7 @@
 // The chosen list holds rows of this page and, for a stored coupon, its `courseIds` items; the editor
 // tells them apart by the row's `title` and turns a row into a `courseIds` item from its `courseId`,
 // `title` and `price`, so those field names are fixed.
-import type { ChosenCourse } from '../app/routeParams';
+import type { ChosenCourse } from '../core/routeParams';
 import type { QueryFilter } from '../core/ApiClient';
 import type { Course } from '../core/records';
 

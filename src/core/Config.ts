@@ -3,6 +3,7 @@
 // origin that served the app; on the phone the stand-in service in a development build, while a
 // release build without it fails at start).
 import { defaultServiceOrigin } from '../platform/serviceOrigin';
+import { setSimulationService } from '../platform/simulation';
 import { images } from './images';
 
 function setting(value: string | undefined, fallback: string): string {
@@ -49,3 +50,6 @@ export const Config = {
   BASE_AVATAR_IMAGE: images.portrait,
   IS_TEST: false,
 };
+
+// The browser build's bridge stand-ins call the simulation endpoints beside the service.
+setSimulationService(() => Config.baseUrl);

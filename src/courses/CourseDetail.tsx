@@ -58,7 +58,7 @@ import { Theme } from '../core/Theme';
 import { getDay24Time, pxToDp } from '../core/Utils';
 import { BannerCarousel, type CarouselHeights } from '../lessons/BannerCarousel';
 import { replyList, type CommentRow } from '../lessons/commentRows';
-import { buildIntroductionDocument } from '../lessons/courseHtml';
+import { buildIntroductionDocument } from '../widgets/courseHtml';
 import { CommentPreview, CourseTabBar } from '../lessons/coursePageParts';
 import { judgeCoverTap } from '../lessons/coverTap';
 import {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import type { RouteParamsMap } from '../app/routeParams';
+import type { RouteParamsMap } from '../core/routeParams';
 import { events, type AppEventName } from '../core/events';
 import { state } from '../core/GlobalState';
 import type { StudentCourse } from '../core/records';

@@ -7,7 +7,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { TabIcon } from '../app/TabIcon';
+import { TabIcon } from '../widgets/TabIcon';
 import { getMyCourses } from '../core/ApiClient';
 import { Config } from '../core/Config';
 import { events } from '../core/events';

@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { Config } from '../core/Config';
 import type { Course } from '../core/records';
-import type { RouteParamsMap } from '../app/routeParams';
+import type { RouteParamsMap } from '../core/routeParams';
 import { renderScreen, settle } from '../test/renderScreen';
 import {
   envelope,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { CourseWithLessons } from '../app/routeParams';
+import type { CourseWithLessons } from '../core/routeParams';
 import { courseDetailListKey, courseDetailListSaveUpdate, COURSE_LIST_KEY } from '../core/downloadStores';
 import { state } from '../core/GlobalState';
 import type { Course, DownloadCourseEntry, DownloadResourceEntry, StudentCourse } from '../core/records';

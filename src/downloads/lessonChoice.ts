@@ -1,7 +1,7 @@
 // The lesson choice for a download: the first chapter's lessons, the student's choice in the order
 // it was made, and the lesson entries that "下载" hands to the queue.
 import type { CourseResource, DownloadResourceEntry } from '../core/records';
-import type { CourseWithLessons } from '../app/routeParams';
+import type { CourseWithLessons } from '../core/routeParams';
 
 export interface ChoiceRow {
   /** The lesson's id. */

@@ -43,7 +43,7 @@ import { showToast } from '../widgets/toast';
 import { useBackAction } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
 import { BannerCarousel, type CarouselSlide } from './BannerCarousel';
-import { buildIntroductionDocument } from './courseHtml';
+import { buildIntroductionDocument } from '../widgets/courseHtml';
 import { CommentPreview, CourseTabBar } from './coursePageParts';
 import {
   commentCount,

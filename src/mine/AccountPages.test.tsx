@@ -1,10 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { RootNavigator } from '../app/RootNavigator';
 import { state } from '../core/GlobalState';
-import { navigator } from '../platform/navigation';
-import { installFakeFetch } from '../test/fakeFetch';
 import { renderScreen } from '../test/renderScreen';
 import { currentToast } from '../widgets/toast';
 import { Account } from './Account';
@@ -64,26 +60,5 @@ describe('SystemSetting', () => {
     page.unmount();
     renderScreen(SystemSetting);
     expect(switchesOn()).toEqual([true, true]);
-  });
-});
-
-describe('routes', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    installFakeFetch(() => ({ status: 404, text: 'not found' }));
-  });
-  afterEach(() => jest.useRealTimers());
-
-  it('opens both pages from the route table', async () => {
-    render(<RootNavigator />);
-    act(() => jest.advanceTimersByTime(1000));
-    act(() => globalThis.fakePlatform.fake.finishInteractions());
-    for (const [name, testID] of [
-      ['Account', 'account-page'],
-      ['SystemSetting', 'system-setting-page'],
-    ] as const) {
-      await act(async () => navigator.push({ name }));
-      expect(screen.getByTestId(testID)).toBeTruthy();
-    }
   });
 });

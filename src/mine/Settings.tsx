@@ -17,7 +17,7 @@ import { pxToDp, TipDuration } from '../core/Utils';
 import { platform, type ImagePickRequest } from '../platform';
 import { CachedImage } from '../platform/CachedImage';
 import type { ScreenProps } from '../platform/navigation';
-import type { ProfileField } from '../app/routeParams';
+import type { ProfileField } from '../core/routeParams';
 import { BackNavigationBar } from '../widgets/BackNavigationBar';
 import { ListItemRow } from '../widgets/ListItemRow';
 import { RightArrowIcon } from '../widgets/RightArrowIcon';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { ProfileField } from '../app/routeParams';
+import type { ProfileField } from '../core/routeParams';
 import { state } from '../core/GlobalState';
 import { renderScreen, settle } from '../test/renderScreen';
 import {

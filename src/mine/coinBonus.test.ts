@@ -1,4 +1,4 @@
-import { overLimit, queuedStudents, readAmount, senderNameOf, sendTimeOf } from './coinBonus';
+import { overLimit, readAmount, senderNameOf } from './coinBonus';
 
 describe('the amount field', () => {
   it.each<[string, string, number, boolean, boolean, boolean]>([
@@ -33,20 +33,7 @@ describe('the amount field', () => {
   });
 });
 
-describe('the sending', () => {
-  it('lists three picked students with the indexes 0, 1 and 2 in the order handed back', () => {
-    const picked = [
-      { id: 's3', username: '13800000003', nickname: '丙' },
-      { id: 's1', username: '13800000001' },
-      { id: 's2', username: '13800000002' },
-    ];
-    expect(queuedStudents(picked)).toEqual([
-      { index: 0, studentId: 's3', studentUsername: '13800000003' },
-      { index: 1, studentId: 's1', studentUsername: '13800000001' },
-      { index: 2, studentId: 's2', studentUsername: '13800000002' },
-    ]);
-  });
-
+describe('the sender', () => {
   it.each<[string | null, unknown, string]>([
     ['13900000020', '王老师', '王老师'],
     ['13900000020', '', '13900000020'],
@@ -55,10 +42,5 @@ describe('the sending', () => {
     [null, undefined, ''],
   ])('the sender %j with the nickname %j is named %j', (username, nickname, name) => {
     expect(senderNameOf(username, nickname)).toBe(name);
-  });
-
-  it('sends the local send time as epoch milliseconds in decimal digits', () => {
-    expect(sendTimeOf('2026-05-01 09:30:00')).toBe(String(new Date(2026, 4, 1, 9, 30, 0).getTime()));
-    expect(sendTimeOf('明天')).toBeNull();
   });
 });

@@ -1,8 +1,5 @@
-// The rules of the coin bonus: the amount field, the limit, and the sending request built from the
-// students the student list hands back.
-import { parseLocalDateTime } from '../commerce/serviceClock';
-import type { QueuedStudent } from '../core/records';
-import type { User } from '../core/types';
+// The rules of the coin bonus: the amount field, the limit and the sender's name (the queued
+// students and the send time are the coupon sending's too: commerce/queuedSending).
 
 /** More coins than this per student are refused, so that a slip of the finger costs nothing. */
 export const COIN_BONUS_LIMIT = 100;
@@ -40,21 +37,6 @@ export function readAmount(typed: string): AmountInput {
 
 export function overLimit(amount: number): boolean {
   return amount > COIN_BONUS_LIMIT;
-}
-
-/** The students of a sending, in the order handed back. */
-export function queuedStudents(students: readonly Pick<User, 'id' | 'username'>[]): QueuedStudent[] {
-  return students.map((student, index) => ({
-    index,
-    studentId: student.id,
-    studentUsername: student.username,
-  }));
-}
-
-/** The send time as epoch milliseconds in decimal digits; null for a text that is no date-time. */
-export function sendTimeOf(sendTime: string): string | null {
-  const ms = parseLocalDateTime(sendTime);
-  return ms === null ? null : String(ms);
 }
 
 /** The name the students see: the nickname when the lookup gave one, else the user name. */

@@ -17,17 +17,10 @@ import type { ScreenProps } from '../platform/navigation';
 import { BackNavigationBar } from '../widgets/BackNavigationBar';
 import { FormField } from '../widgets/FormField';
 import { showToast } from '../widgets/toast';
+import { queuedStudents, sendTimeOf } from '../commerce/queuedSending';
 import { popWhenStacked, useBackAction } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
-import {
-  OVER_LIMIT_TEXT,
-  overLimit,
-  queuedStudents,
-  readAmount,
-  senderNameOf,
-  sendTimeOf,
-  WHOLE_NUMBER_TEXT,
-} from './coinBonus';
+import { OVER_LIMIT_TEXT, overLimit, readAmount, senderNameOf, WHOLE_NUMBER_TEXT } from './coinBonus';
 import { isTeacherLevel } from './studentSearch';
 
 export const AMOUNT_PLACEHOLDER = '输入奖励的学币值(整数)';

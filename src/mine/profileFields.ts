@@ -1,6 +1,6 @@
 // The profile fields the one-field editor changes: the row title of the profile page, the title
 // handed to the editor, and how it is edited. The editor sends nothing for a key outside the table.
-import type { ProfileField } from '../app/routeParams';
+import type { ProfileField } from '../core/routeParams';
 
 export interface ProfileFieldInfo {
   key: ProfileField;

@@ -20,7 +20,7 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
  *
  *   declare module '../platform/navigation' { interface RegisteredRoutes { params: RouteParamsMap } }
  *
- * (see src/app/routeParams.ts). Until then any name with any params object is accepted.
+ * (see src/core/routeParams.ts). Until then any name with any params object is accepted.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app's declaration
 export interface RegisteredRoutes {}

@@ -1,10 +1,10 @@
 // The payment stand-ins: the phone's fails as a bridge that is not there; the browser's hands the
 // charge to a real dev-service's payment simulation and answers what that was scripted to say.
-import { Config } from '../core/Config';
 import { runDevService } from '../test/devServiceHarness';
 import { BridgeNotInstalledError } from './notInstalled';
 import { payment as nativePayment } from './paymentBridge.native';
 import { payment as webPayment } from './paymentBridge.web';
+import { setSimulationService } from './simulation';
 
 const charge = { id: 'ch_1', orderNo: 'o1', amount: 1880, channel: 'wx' };
 
@@ -27,8 +27,12 @@ describe('web payment stand-in against dev-service', () => {
   });
 
   it('fails when the simulation refuses the request', async () => {
-    Config.baseUrl = `${devService.url}/elsewhere/api/`;
-    await expect(webPayment.createPayment(JSON.stringify(charge))).rejects.toThrow('status 404');
+    const configured = setSimulationService(() => `${devService.url}/elsewhere/api/`);
+    try {
+      await expect(webPayment.createPayment(JSON.stringify(charge))).rejects.toThrow('status 404');
+    } finally {
+      setSimulationService(configured);
+    }
   });
 });
 

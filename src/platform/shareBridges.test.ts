@@ -1,6 +1,6 @@
-import { Config } from '../core/Config';
 import * as nativeBridges from './shareBridges.native';
 import * as webBridges from './shareBridges.web';
+import { setSimulationService } from './simulation';
 
 const content = {
   title: 'Dalimo:英语启蒙',
@@ -11,6 +11,7 @@ const content = {
 describe('web share stand-ins', () => {
   const realFetch = globalThis.fetch;
   let fetchMock: jest.Mock;
+  let configured: () => string;
 
   function answer(status: number, body: unknown) {
     fetchMock.mockResolvedValue({ ok: status >= 200 && status < 300, status, json: async () => body });
@@ -19,9 +20,11 @@ describe('web share stand-ins', () => {
   beforeEach(() => {
     fetchMock = jest.fn();
     globalThis.fetch = fetchMock as unknown as typeof fetch;
+    configured = setSimulationService(() => 'http://svc.test/app/api/');
   });
   afterEach(() => {
     globalThis.fetch = realFetch;
+    setSimulationService(configured);
   });
 
   it('finds the share simulation beside the REST base address', () => {
@@ -46,7 +49,7 @@ describe('web share stand-ins', () => {
 
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [address, init] = fetchMock.mock.calls[0];
-    expect(address).toBe(webBridges.shareSimulationAddress(Config.baseUrl));
+    expect(address).toBe('http://svc.test/app/dev/share');
     expect(init.method).toBe('POST');
     expect(init.headers['Content-Type']).toBe('application/json');
     expect(JSON.parse(init.body)).toEqual({ target, content });

@@ -1,18 +1,10 @@
 /** The service's settings and clock. */
+import { formatLocalTime } from '../localDays';
 import { ok } from '../reply';
 import type { Operation } from './operation';
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local time as "YYYY-MM-DD HH:mm:ss". */
-export function formatLocalTime(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-  );
-}
+// The service's time format lives with its calendar days; the operations take it from here too.
+export { formatLocalTime };
 
 export const settingsOperations: Operation[] = [
   {

@@ -1,20 +1,9 @@
 // The reply shapes and request conventions of the service, and the six generic calls.
 import { type Query, fetchget, fetchpost } from '../http';
+import type { ReplyInfo } from './envelope';
 import { address, envelopeTest, requireToken } from './transport';
 
-/** The `replyinfo` of a successful reply: `err` 0, the answer in `result`, sometimes members beside it. */
-export interface ReplyInfo<T = unknown> {
-  err: 0;
-  /** Absent when the service sends none: the envelope test judges `err` alone. */
-  result?: T;
-  tipText?: string;
-  /** e.g. `token` (upload token), `myCourse` (a purchase paid in full), `isExist` (a study record that exists). */
-  [member: string]: unknown;
-}
-
-export interface Envelope<T = unknown> {
-  replyinfo: ReplyInfo<T>;
-}
+export type { Envelope, ReplyInfo } from './envelope';
 
 /** The answer of the two count operations: a plain object, not an envelope. */
 export interface CountReply {

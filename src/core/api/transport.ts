@@ -4,7 +4,7 @@ import { Config } from '../Config';
 import { state } from '../GlobalState';
 import { userErrFailure } from '../failures';
 import { isRecord } from '../records';
-import type { Envelope, ReplyInfo } from './client';
+import type { Envelope, ReplyInfo } from './envelope';
 
 export function address(modelPath: string): string {
   return `${Config.baseUrl}${modelPath}`;

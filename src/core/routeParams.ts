@@ -16,8 +16,8 @@ import type {
   OrderRecord,
   RecordRef,
   StudentCourse,
-} from '../core/records';
-import type { CourseSubCategory, DalimoCourseSetting, NumOrText, User } from '../core/types';
+} from './records';
+import type { CourseSubCategory, DalimoCourseSetting, NumOrText, User } from './types';
 import type { RefreshPage } from '../platform/navigation';
 
 /** A route pushed without params; an opener may still name itself. */
