@@ -215,11 +215,11 @@ describe('loading', () => {
     expect(screen.getByText('￥128')).toBeTruthy();
     expect(screen.getByRole('tab', { name: '评论(3)' })).toBeTruthy();
     expect(catalogueText()).toEqual([
-      '第1讲 力与运动',
+      '第1讲力与运动',
       '*牛顿第一定律',
       '*免费',
       '摩擦力的秘密',
-      '第2讲 光的传播',
+      '第2讲光的传播',
       '光的反射',
     ]);
     expect(playerProps()).toMatchObject({
@@ -361,6 +361,14 @@ describe('comments', () => {
         order: 'createtime DESC',
       });
     }
+  });
+
+  it('keeps the real comments when the virtual-comment request fails', async () => {
+    service.on(COMMENTS, envelope([comment(1)])).on(VIRTUAL, networkFailure());
+    await openPage();
+    fireEvent.press(screen.getByRole('tab', { name: /^评论/ }));
+    expect(names()).toEqual(['学员1']);
+    expect(service.to(VIRTUAL)).toHaveLength(1);
   });
 
   it('shows "无评论" without rows, and reloads only the comments on "Comment"', async () => {

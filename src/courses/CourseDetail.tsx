@@ -52,7 +52,6 @@ import {
   type CourseResource,
   type StudentCourse,
   type StudyRecord,
-  type VirtualComment,
 } from '../core/records';
 import { Theme } from '../core/Theme';
 import { getDay24Time, pxToDp } from '../core/Utils';
@@ -66,8 +65,7 @@ import {
   needsVirtualComments,
   previewCommentsFilter,
   previewRowsOfComments,
-  previewRowsOfVirtualComments,
-  previewVirtualCommentsFilter,
+  previewVirtualRows,
 } from '../lessons/dalimoCourseContent';
 import { lacksStartTime, studyRecordKey } from '../lessons/studyDays';
 import { platform } from '../platform';
@@ -270,10 +268,9 @@ export function CourseDetail({
           const real = replyList<CourseComment>(reply.result);
           const rows = previewRowsOfComments(real);
           if (!needsVirtualComments(real)) return rows;
-          const virtual = await getCoursesVComment(previewVirtualCommentsFilter(loaded));
-          return [...rows, ...previewRowsOfVirtualComments(replyList<VirtualComment>(virtual.result))];
+          return [...rows, ...(await previewVirtualRows(loaded, getCoursesVComment))];
         })
-        // A failure of either request leaves the rows shown before.
+        // A failed comment request leaves the rows shown before; a failed virtual one, the real rows.
         .then(setComments, ignore);
     },
     [screen],
@@ -706,7 +703,7 @@ export function CourseDetail({
     <View testID="catalogue">
       {shown.map((item, k) => (
         <View key={`${k}-${item.catalogueId}`} style={styles.chapter}>
-          <Text style={styles.chapterTitle}>{`第${k + 1}讲 ${item.cateInfo.name ?? ''}`}</Text>
+          <Text style={styles.chapterTitle}>{`第${k + 1}讲${item.cateInfo.name ?? ''}`}</Text>
           {item.cateInfo.resourceList.filter(hasLesson).map((entry, n) => {
             const lesson = entry.resInfo;
             const isSelected = selected !== null && String(selected.id) === String(lesson.id);
