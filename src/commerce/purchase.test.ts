@@ -267,19 +267,22 @@ describe('a purchase paid in full', () => {
     ['a refused reply', { replyinfo: { err: 1, tipText: '优惠券不存在' } }],
     ['an HTTP failure', new HttpFailure(500, 'Internal Server Error', '')],
     ['no token', userErrFailure()],
-  ])('failed markings and counter (%s) are forgotten: nothing shown, nothing else sent', async (_case, failure) => {
-    const { runner, service, deps, calls, failMarkings } = setup(reply);
-    failMarkings(failure);
-    service.updateCourseStatistics.mockImplementation(() => {
-      calls.push('statistics');
-      return Promise.reject(failure);
-    });
-    await runner._handleOrderAndroid(input({}, PAID_IN_FULL));
-    await settle();
+  ])(
+    'failed markings and counter (%s) are forgotten: nothing shown, nothing else sent',
+    async (_case, failure) => {
+      const { runner, service, deps, calls, failMarkings } = setup(reply);
+      failMarkings(failure);
+      service.updateCourseStatistics.mockImplementation(() => {
+        calls.push('statistics');
+        return Promise.reject(failure);
+      });
+      await runner._handleOrderAndroid(input({}, PAID_IN_FULL));
+      await settle();
 
-    expect(calls).toEqual(['buy', 'mark h1', 'statistics', 'hand back']);
-    expect(deps.notify).not.toHaveBeenCalled();
-  });
+      expect(calls).toEqual(['buy', 'mark h1', 'statistics', 'hand back']);
+      expect(deps.notify).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<[string, unknown]>([
     ['without useDiscount', { ...ORDER, useDiscount: false }],
