@@ -13,7 +13,6 @@
 // 90 degrees, while the list, the bottom bar, the purchase overlay and the back control are left out.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   Image,
@@ -74,6 +73,7 @@ import type { ScreenProps } from '../platform/navigation';
 import type { VideoProgressEvent } from '../platform/ports';
 import { LightStatusBar } from '../platform/StatusBarStyle';
 import { ShareActionModalPage, type ShareContent } from '../widgets/ShareActionModalPage';
+import { Spinner } from '../widgets/Spinner';
 import { showToast } from '../widgets/toast';
 import { popWhenStacked } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
@@ -818,12 +818,12 @@ export function CourseDetail({
       {!isFullScreen && renderBottomBar()}
       {spinner && (
         <View style={styles.spinner} pointerEvents="none" testID="loading-spinner">
-          <ActivityIndicator size="large" color={Theme.themeColor} />
+          <Spinner size={pxToDp(150)} color={Theme.themeColor} />
         </View>
       )}
       {videoSpinner && !spinner && (
         <View style={styles.videoSpinner} pointerEvents="none" testID="video-spinner">
-          <ActivityIndicator color={Theme.themeColor} />
+          <Spinner type="FadingCircleAlt" color={Theme.themeColor} />
         </View>
       )}
       <BuyCourseModalPage
