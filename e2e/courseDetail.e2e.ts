@@ -65,7 +65,7 @@ test('Road 1: the student finds the course, plays a free lesson, logs in, buys w
   await openCourse(app, '小学', '数学', COURSE_NAME);
   const page = app.getByTestId('course-detail-page');
   const catalogue = page.getByTestId('catalogue');
-  await expect(catalogue.getByText('第1讲 行程问题', { exact: true })).toBeVisible();
+  await expect(catalogue.getByText('第1讲行程问题', { exact: true })).toBeVisible();
   await expect(catalogue.getByText('相遇问题', { exact: true })).toBeVisible();
   await expect(catalogue.getByText('追及问题', { exact: true })).toBeVisible();
   await expect(catalogue.getByText('免费', { exact: true })).toHaveCount(1);

@@ -65,7 +65,7 @@ test('the course page shows the seed course: name, statistics, price, the plan, 
   await expect(introduction.locator('img')).toHaveCount(1);
 });
 
-test('not logged in, "立即购买" leads to the login page; the student buys with coins, the preselected coupon and the pay view', async ({
+test('not logged in, "立即购买" leads to the login page; the student buys with coins, the preselected coupon and the pay view; the service marks the coupon', async ({
   app,
   service,
 }) => {
@@ -79,14 +79,23 @@ test('not logged in, "立即购买" leads to the login page; the student buys wi
   await expect(sheet.getByText('可用学币：60', { exact: true })).toBeVisible();
   await sheet.getByLabel('使用学币').fill('60');
   await expect(sheet.getByText('48.80', { exact: true })).toBeVisible();
+  // For an order paid through the payment bridge the app marks no coupon and counts no enrolment.
+  const markings: string[] = [];
+  app.on('request', (request) => {
+    if (/\/api\/Cutils\/(updateMyDiscountById|updateCourseStatistics)/.test(request.url())) {
+      markings.push(request.url());
+    }
+  });
   await sheet.getByText('立即支付', { exact: true }).click();
   await payWithWeChat(app);
   await expect(app.getByText('支付成功', { exact: true }).first()).toBeVisible();
   await expectBought(app);
 
+  // The service's settlement of the payment marked the coupon used.
   const records = await recordsOf(service, '13800000001');
   expect(records.myCourses).toHaveLength(1);
   expect(records.coupons.find((coupon) => coupon.id === '5a4d9f63e0ac130043d5f311')?.status).toBe(2);
+  expect(markings).toEqual([]);
   expect(records.coins).toMatchObject({ usefulMoney: 0, freezeMoney: 0 });
 });
 

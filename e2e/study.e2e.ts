@@ -1,7 +1,8 @@
 // Studying a Dalimo lesson in the browser: the demo student opens the course he holds, continues
 // to the study page, plays today's lesson in the turned player (the real 4-second video of
-// dev-service) and is paid the day's coins at its end; a challenge that the service reports as
-// over is settled instead and offers the coin records.
+// dev-service) and is paid the day's coins at its end; a day paid while the service's second status
+// answer is no longer 1 shows no coin message; a challenge that the service reports as over is
+// settled instead and offers the coin records.
 import type { Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
@@ -147,4 +148,46 @@ test('a challenge the service reports as over is settled, and "查看学币" ope
   await expect(app.getByRole('heading', { name: '记录', exact: true })).toBeVisible();
   await expect(app.getByTestId('money-record-row').first()).toBeVisible();
   expect((await todaysRecord(service))[0]?.status).toBe(3);
+});
+
+test('a day paid while the second status answer is 5 shows no coin message', async ({ app, service }) => {
+  // Every coin message the page ever shows is recorded, so one that came and went is seen too.
+  await app.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { coinMessages: string[] }).coinMessages = seen;
+    const note = (node: Node) => {
+      if (node.textContent?.includes('学习完成，获得')) seen.push(node.textContent);
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') note(record.target);
+        record.addedNodes.forEach(note);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const coinMessages = () =>
+    app.evaluate(() => (window as unknown as { coinMessages: string[] }).coinMessages);
+  const coinsBefore = await usableCoins(service);
+  await service.post('/dev/script', { challengeStatus: [1, 5] });
+  await openStudyPage(app);
+
+  const statusAnswers: Promise<unknown>[] = [];
+  app.on('response', (response) => {
+    if (response.url().includes('/api/Cutils/getChallengeStatus')) statusAnswers.push(response.finished());
+  });
+  await playToday(app);
+  await expect.poll(() => statusAnswers.length, { timeout: 20_000 }).toBe(2);
+  await Promise.all(statusAnswers);
+
+  // The day was paid all the same.
+  expect((await todaysRecord(service))[0]?.status).toBe(4);
+  expect(await usableCoins(service)).toBeGreaterThan(coinsBefore);
+
+  // The page goes on after the second answer: closed, the player gives way to the cards, whose
+  // comment item shows its own message.
+  await closePlayer(app);
+  await app.getByTestId('study-card-0').getByRole('button', { name: '评论' }).click();
+  await expect(app.getByText('请前往该Dalimo详情页面中去评论', { exact: true }).first()).toBeVisible();
+  expect(await coinMessages()).toEqual([]);
+  await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
 });

@@ -103,7 +103,7 @@ describe('envelope and failures', () => {
   });
 
   it.each([
-    ['no token', 'POST', '/api/Cutils/getUserInfo'],
+    ['no token', 'POST', '/api/Cutils/getMyCourses'],
     ['an unknown token', 'POST', '/api/Cutils/getUserInfo?access_token=nope'],
     ['an empty token', 'GET', '/api/Cutils/getQiniuUploadToken?access_token='],
   ])('answers 401 for %s', async (_name, method, p) => {
@@ -133,6 +133,22 @@ describe('envelope and failures', () => {
     expect(user).not.toHaveProperty('password');
     expect(user.recommend1).toMatch(/^id_/);
     expect(await userInfo(token, 'no-such-user')).toBeNull();
+  });
+
+  it.each([
+    ['without a token', ''],
+    ['with an empty token', '?access_token='],
+  ])('answers the user information %s in the view any other user gets', async (_name, query) => {
+    const { json } = await post('/api/Cusers/login', STUDENT);
+    const teacher = await login({ username: '13900000020', password: '123456' });
+    const asOther = await userInfo(teacher, json.userId);
+    const { status, json: anonymous } = await post(`/api/Cutils/getUserInfo${query}`, {
+      userId: json.userId,
+    });
+    expect(status).toBe(200);
+    expect(anonymous.replyinfo.result).toEqual(asOther);
+    expect(asOther).toMatchObject({ nickname: '小明' });
+    for (const field of ['password', 'devices', 'shippingAddress']) expect(asOther).not.toHaveProperty(field);
   });
 
   it('includes users without their password in list replies', () => {

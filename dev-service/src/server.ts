@@ -99,7 +99,8 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     }
     const query = Object.fromEntries(url.searchParams.entries());
     let user: Rec | undefined;
-    if (op.auth) {
+    const asNobody = op.auth === 'optional' && !query.access_token;
+    if (op.auth && !asNobody) {
       const session = query.access_token ? state.tokens.get(query.access_token) : undefined;
       user = session && state.db.users.find((u) => String(u.id) === session.userId);
       if (!user) {

@@ -72,8 +72,7 @@ beforeEach(() => {
     .on(COINS, envelope({ usefulMoney: 50, freezeMoney: '10.5', freeMoney: 7 }))
     .on(MARK, envelope({}))
     .on(COUNT, envelope({}))
-    .on(CHARGE, envelope(CHARGE_OBJECT))
-    .on('Cutils/createRemoteLogger', envelope(true));
+    .on(CHARGE, envelope(CHARGE_OBJECT));
 });
 afterEach(() => jest.useRealTimers());
 
@@ -287,7 +286,10 @@ describe('an order to pay', () => {
     shows('立即支付');
   });
 
-  it('asks for the charge, pays it, shows "支付成功" and hands the order on 2000 ms later', async () => {
+  it('asks for the charge, pays it, shows "支付成功" and hands the order on 2000 ms later, marking nothing', async () => {
+    // The order keeps the coupon it uses: the service marks it when the payment settles the order.
+    const order = { ...ORDER, useDiscount: true, myDiscounts: [{ id: 'hB' }] };
+    service.on(BUY, envelope(order));
     const { handleBuyNow } = await openSheet();
     await payWith('微信支付');
 
@@ -308,13 +310,15 @@ describe('an order to pay', () => {
       CHARGE_OBJECT,
     ]);
     expect(currentToast()).toMatchObject({ text: '支付成功', type: 'success', duration: 1500 });
-    expect(service.to(COUNT)).toEqual([]);
 
     act(() => jest.advanceTimersByTime(1999));
     expect(handleBuyNow).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(handleBuyNow).toHaveBeenCalledTimes(1);
-    expect(handleBuyNow).toHaveBeenCalledWith(0, undefined, { ...ORDER, channel: 'wx' });
+    expect(handleBuyNow).toHaveBeenCalledWith(0, undefined, { ...order, channel: 'wx' });
+    expect(service.to(MARK)).toEqual([]);
+    expect(service.to(COUNT)).toEqual([]);
+    expect(service.unscripted).toEqual([]);
   });
 
   it.each([

@@ -9,7 +9,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import {
   applyPingppPar,
   buyCourseWithMoney,
-  fetchCommonData,
   getMyDiscounts,
   getUserMoney,
   updateCourseStatistics,
@@ -126,7 +125,6 @@ export function BuyCourseModalPage({
       // A screen timer: the hand-back of a paid order is dropped once the course page has closed.
       setTimer: (run, ms) => screen.setTimeout(run, ms),
       handBack: (record) => latest.current.handleBuyNow(0, latest.current.title, record),
-      reportRemoteLog: (entry) => fetchCommonData('createRemoteLogger', entry),
     });
     runner.current = created;
     return () => created.dispose();

@@ -122,6 +122,17 @@ describe('saving', () => {
     expect(currentToast()).toMatchObject({ text: '面额只能是整数(元)', type: 'warning' });
   });
 
+  it.each<[string, string, string]>([
+    ['amount', '最低1元', '面额最多9位数'],
+    ['threshold', '请输入', '满额值最多9位数'],
+  ])('the %s field takes nine digits and refuses a tenth visibly', async (_field, placeholder, text) => {
+    await open();
+    type(placeholder, '123456789');
+    type(placeholder, '1234567890');
+    expect(screen.getByLabelText(placeholder).props.value).toBe('123456789');
+    expect(currentToast()).toMatchObject({ text, type: 'warning' });
+  });
+
   it('shows the first failed check for 2000 ms and sends nothing', async () => {
     await open();
     fill();
@@ -321,6 +332,22 @@ describe('a stored coupon', () => {
       sendTime: 1514736000000,
       courseIds: [{ index: 1, courseId: 'c1', courseName: '旧名字', coursePrince: 128 }],
     });
+  });
+
+  it('saves again with a quantity that sendings brought to 0; an emptied quantity field is refused', async () => {
+    await open({ page: 'DiscountList', discountInfo: { discount: { ...STORED, quantity: 0 } } });
+    expect(screen.getByLabelText('最低1').props.value).toBe('0');
+    save();
+    await settle();
+    expect(service.to(UPDATE).map((request) => request.body)).toEqual([
+      expect.objectContaining({ id: 'd7', quantity: 0 }),
+    ]);
+
+    type('最低1', '');
+    save();
+    await settle();
+    expect(currentToast()).toMatchObject({ text: '请输入数量', type: 'warning', duration: 2000 });
+    expect(service.to(UPDATE)).toHaveLength(1);
   });
 
   it('hands the check-list its own list at every tap, and saves what the check-list left there', async () => {

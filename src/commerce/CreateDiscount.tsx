@@ -50,11 +50,12 @@ import {
   couponLongLink,
   couponRecord,
   digitsField,
+  FIELD_DIGITS,
   newCouponForm,
   PLATFORM_TYPE,
   quantityAfterSending,
   sendingProblem,
-  WHOLE_NUMBER_TEXTS,
+  refusalText,
   type CouponForm,
   type NumberField,
 } from './couponEditor';
@@ -126,8 +127,8 @@ export function CreateDiscount({ navigator, discountInfo, onClosed }: ScreenProp
 
   const _changeNumber = (field: NumberField, key: 'amountText' | 'thresholdText' | 'quantityText') => {
     return (typed: string) => {
-      const result = digitsField(form[key], typed);
-      if (result.refused) showToast(WHOLE_NUMBER_TEXTS[field], { type: 'warning', duration: 2000 });
+      const result = digitsField(form[key], typed, FIELD_DIGITS[field]);
+      if (result.refused) showToast(refusalText(field, result.refused), { type: 'warning', duration: 2000 });
       else change({ [key]: result.text });
     };
   };

@@ -9,8 +9,11 @@ import {
   newCouponForm,
   oneYearLater,
   quantityAfterSending,
+  refusalText,
   sendingProblem,
   type CouponForm,
+  type DigitsRefusal,
+  type NumberField,
 } from './couponEditor';
 
 const NOW = new Date(2026, 4, 1, 9, 30, 15).getTime();
@@ -45,16 +48,29 @@ describe('the form of a new coupon', () => {
 });
 
 describe('the whole-number fields', () => {
-  it.each<[string, string, string, boolean]>([
-    ['digits', '12', '125', false],
-    ['an emptied field', '12', '', false],
-    ['a point', '12', '12.5', true],
-    ['a pasted decimal', '', '12.5', true],
-    ['a sign', '', '-3', true],
-    ['a blank', '1', '1 ', true],
-    ['full-width digits', '', '１２', true],
-  ])('%s: %j typed over %j', (_case, previous, typed, refused) => {
-    expect(digitsField(previous, typed)).toEqual({ text: refused ? previous : typed, refused });
+  it.each<[string, string, string, number, DigitsRefusal | null]>([
+    ['digits', '12', '125', 9, null],
+    ['an emptied field', '12', '', 9, null],
+    ['a point', '12', '12.5', 9, 'not-digits'],
+    ['a pasted decimal', '', '12.5', 9, 'not-digits'],
+    ['a sign', '', '-3', 9, 'not-digits'],
+    ['a blank', '1', '1 ', 9, 'not-digits'],
+    ['full-width digits', '', '１２', 9, 'not-digits'],
+    ['nine digits', '12345678', '123456789', 9, null],
+    ['a tenth digit', '123456789', '1234567890', 9, 'too-long'],
+    ['a pasted long number', '', '99999999999999999999', 9, 'too-long'],
+    ['a long quantity', '', '1234567890', Number.POSITIVE_INFINITY, null],
+  ])('%s: %j typed over %j', (_case, previous, typed, maxDigits, refused) => {
+    expect(digitsField(previous, typed, maxDigits)).toEqual({ text: refused ? previous : typed, refused });
+  });
+
+  it.each<[NumberField, DigitsRefusal, string]>([
+    ['amount', 'not-digits', '面额只能是整数(元)'],
+    ['amount', 'too-long', '面额最多9位数'],
+    ['threshold', 'too-long', '满额值最多9位数'],
+    ['quantity', 'not-digits', '数量只能是整数'],
+  ])('the %s field refusing %s says %j', (field, refused, text) => {
+    expect(refusalText(field, refused)).toBe(text);
   });
 });
 
@@ -70,8 +86,8 @@ describe('the checks before a save', () => {
     ['a threshold of 0 under condition 1', { thresholdText: '0' }, '满额值需要大于1元'],
     ['no threshold under condition 1', { thresholdText: '' }, '满额值需要大于1元'],
     ['no threshold under condition 2', { condition: 2, thresholdText: '' }, null],
-    ['a quantity of 0', { quantityText: '0' }, '数量最低1个'],
-    ['no quantity', { quantityText: '' }, '数量最低1个'],
+    ['a quantity of 0, as a sending may leave it', { quantityText: '0' }, null],
+    ['no quantity', { quantityText: '' }, '请输入数量'],
     ['a start equal to the end', { startTime: NOW, endTime: NOW }, '失效时间必须大于生效时间'],
     ['a start after the end', { startTime: NOW + HOUR, endTime: NOW }, '失效时间必须大于生效时间'],
     ['chosen courses with no course ticked', { type: 2, chosenCourses: [] }, '请选择指定课程'],

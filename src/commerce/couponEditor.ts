@@ -4,7 +4,7 @@
 //
 // Amount, threshold and quantity are whole numbers: a change that brings anything but decimal
 // digits is refused as a whole (the field keeps what it held and the page says why), so 12.5 never
-// turns into 125.
+// turns into 125. Amount and threshold take at most nine digits, refused the same way beyond.
 import type { ChosenCourse } from '../core/routeParams';
 import type { CouponRecord } from '../core/api/cutils';
 import type { Coupon, CouponCourseItem } from '../core/records';
@@ -92,12 +92,47 @@ export const WHOLE_NUMBER_TEXTS: Readonly<Record<NumberField, string>> = {
   quantity: '数量只能是整数',
 };
 
-/** A field after a change: what was typed when it is digits only (or empty), else what it held. */
-export function digitsField(previous: string, typed: string): { text: string; refused: boolean } {
-  return /^\d*$/.test(typed) ? { text: typed, refused: false } : { text: previous, refused: true };
+/** The most digits the amount and threshold fields take: any amount they hold reads exactly. */
+export const MAX_AMOUNT_DIGITS = 9;
+
+/** The digits each whole-number field takes at most (the quantity takes what is typed). */
+export const FIELD_DIGITS: Readonly<Record<NumberField, number>> = {
+  amount: MAX_AMOUNT_DIGITS,
+  threshold: MAX_AMOUNT_DIGITS,
+  quantity: Number.POSITIVE_INFINITY,
+};
+
+/** What the amount and threshold fields say when a change would make them too long. */
+export const TOO_LONG_TEXTS: Readonly<Record<NumberField, string>> = {
+  amount: `面额最多${MAX_AMOUNT_DIGITS}位数`,
+  threshold: `满额值最多${MAX_AMOUNT_DIGITS}位数`,
+  quantity: '',
+};
+
+export type DigitsRefusal = 'not-digits' | 'too-long';
+
+/**
+ * A field after a change: what was typed when it is digits only (or empty) and no longer than
+ * `maxDigits`; else what it held, with the reason.
+ */
+export function digitsField(
+  previous: string,
+  typed: string,
+  maxDigits: number = Number.POSITIVE_INFINITY,
+): { text: string; refused: DigitsRefusal | null } {
+  if (!/^\d*$/.test(typed)) return { text: previous, refused: 'not-digits' };
+  if (typed.length > maxDigits) return { text: previous, refused: 'too-long' };
+  return { text: typed, refused: null };
+}
+
+/** What a field says when it refuses a change, by field and reason. */
+export function refusalText(field: NumberField, refused: DigitsRefusal): string {
+  return refused === 'too-long' ? TOO_LONG_TEXTS[field] : WHOLE_NUMBER_TEXTS[field];
 }
 
 const ONE_YUAN = fen(100);
+
+export const EMPTY_QUANTITY_TEXT = '请输入数量';
 
 /** At least one yuan. */
 function atLeastOneYuan(text: string): boolean {
@@ -112,14 +147,14 @@ function wholeNumber(text: string): number | null {
 
 /**
  * The first check the form fails, as the warning the page shows; null when it may be saved. The
- * quantity must be a whole number of at least 1.
+ * quantity takes part in no check of its value (0, as a sending may leave it, saves): only an empty
+ * field, which would save as no quantity, is refused.
  */
 export function couponFormProblem(form: CouponForm): string | null {
   if (form.title.trim() === '') return '请输入优惠券标题';
   if (!atLeastOneYuan(form.amountText)) return '面额需要大于1元';
   if (form.condition === 1 && !atLeastOneYuan(form.thresholdText)) return '满额值需要大于1元';
-  const quantity = wholeNumber(form.quantityText);
-  if (quantity === null || quantity < 1) return '数量最低1个';
+  if (wholeNumber(form.quantityText) === null) return EMPTY_QUANTITY_TEXT;
   if (!(form.startTime < form.endTime)) return '失效时间必须大于生效时间';
   if (form.type === 2 && form.chosenCourses.length === 0) return '请选择指定课程';
   return null;

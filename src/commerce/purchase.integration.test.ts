@@ -126,9 +126,8 @@ describe('the three purchase outcomes', () => {
 
     const { result: issued } = await charge(order);
     expect(issued).toMatchObject({ orderNo: order.id, amount: 8800, channel: 'wx' });
+    // The payment settles the order: its coupon is marked used and the enrolment counted, the app sends neither.
     expect(await dev('/dev/payment', { charge: issued })).toEqual({ pay_result: 'success' });
-    // As the app does once the payment succeeded: the coupon of the order is marked used.
-    await fetchData('updateMyDiscountById', { id: PHYSICS_ONLY, status: 2 });
 
     expect(await collections()).toEqual({
       coins: [40, 10],

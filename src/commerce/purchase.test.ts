@@ -1,4 +1,4 @@
-import { describeFailure, userErrFailure } from '../core/failures';
+import { userErrFailure } from '../core/failures';
 import { HttpFailure } from '../core/http';
 import type { PayMethod } from '../core/types';
 import { TipDuration } from '../core/Utils';
@@ -7,7 +7,6 @@ import { type Fen, parseYuan, ZERO_FEN } from './money';
 import {
   buildChargeBody,
   type ChargeBody,
-  COUPON_MARKING_WARNING,
   createPurchaseRunner,
   planPurchase,
   purchaseAmounts,
@@ -222,7 +221,6 @@ function setup(buyReply: () => Promise<ServiceReply>, payAnswer = '{"pay_result"
     handBack: jest.fn(() => {
       calls.push('hand back');
     }),
-    reportRemoteLog: jest.fn(() => Promise.resolve()),
   } satisfies PurchaseDeps;
   const runner = createPurchaseRunner(deps);
   const messages = () => deps.notify.mock.calls.map(([text, { type }]) => `${type}: ${text}`);
@@ -255,49 +253,36 @@ describe('a purchase paid in full', () => {
     expect(runner.isRunning()).toBe(false);
   });
 
-  it('hands back only once the marking has answered, without waiting for the enrolment counter', async () => {
+  it('hands back at once, without waiting for the markings or the enrolment counter', async () => {
     const { runner, service, deps } = setup(reply);
-    const marking = deferred<unknown>();
-    service.updateMyDiscountById.mockImplementation(() => marking.promise);
+    service.updateMyDiscountById.mockImplementation(() => new Promise(() => {}));
     service.updateCourseStatistics.mockImplementation(() => new Promise(() => {}));
 
-    const run = runner._handleOrderAndroid(input({}, PAID_IN_FULL));
-    await settle();
-    expect(deps.handBack).not.toHaveBeenCalled();
-    expect(runner.isRunning()).toBe(true);
-
-    marking.resolve({ err: 0 });
-    await run;
-    expect(deps.handBack).toHaveBeenCalledTimes(1);
+    await runner._handleOrderAndroid(input({}, PAID_IN_FULL));
+    expect(deps.handBack).toHaveBeenCalledWith(MY_COURSE);
+    expect(runner.isRunning()).toBe(false);
   });
 
   it.each<[string, unknown]>([
     ['a refused reply', { replyinfo: { err: 1, tipText: '优惠券不存在' } }],
     ['an HTTP failure', new HttpFailure(500, 'Internal Server Error', '')],
-  ])('shows a failed marking (%s) as a warning, reports it and still hands back', async (_case, failure) => {
-    const { runner, service, deps, failMarkings } = setup(reply);
-    failMarkings(failure);
-    await runner._handleOrderAndroid(input({}, PAID_IN_FULL));
+    ['no token', userErrFailure()],
+  ])(
+    'failed markings and counter (%s) are forgotten: nothing shown, nothing else sent',
+    async (_case, failure) => {
+      const { runner, service, deps, calls, failMarkings } = setup(reply);
+      failMarkings(failure);
+      service.updateCourseStatistics.mockImplementation(() => {
+        calls.push('statistics');
+        return Promise.reject(failure);
+      });
+      await runner._handleOrderAndroid(input({}, PAID_IN_FULL));
+      await settle();
 
-    expect(deps.notify).toHaveBeenCalledWith(COUPON_MARKING_WARNING, { type: 'warning', duration: 1500 });
-    expect(deps.reportRemoteLog).toHaveBeenCalledWith({
-      page: 'BuyCourseModalPage',
-      operation: 'updateMyDiscountById',
-      rej: describeFailure(failure),
-      postdata: { id: 'h1', status: 2 },
-    });
-    expect(deps.handBack).toHaveBeenCalledWith(MY_COURSE);
-    expect(service.updateCourseStatistics).toHaveBeenCalledTimes(1);
-  });
-
-  it('a failing remote log changes nothing', async () => {
-    const { runner, deps, failMarkings } = setup(reply);
-    failMarkings(new Error('offline'));
-    deps.reportRemoteLog.mockImplementation(() => Promise.reject(new Error('offline')));
-    await runner._handleOrderAndroid(input({}, PAID_IN_FULL));
-    await settle();
-    expect(deps.handBack).toHaveBeenCalledTimes(1);
-  });
+      expect(calls).toEqual(['buy', 'mark h1', 'statistics', 'hand back']);
+      expect(deps.notify).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<[string, unknown]>([
     ['without useDiscount', { ...ORDER, useDiscount: false }],
@@ -342,9 +327,7 @@ describe('a purchase that leaves an order to pay', () => {
     });
     expect(JSON.parse(deps.createPayment.mock.calls[0][0])).toEqual(CHARGE);
     expect(messages()).toEqual(['success: 支付成功']);
-    expect(service.updateCourseStatistics).not.toHaveBeenCalled();
     await settle();
-    expect(calls).toEqual(['buy', 'mark h1']);
 
     jest.advanceTimersByTime(1999);
     expect(deps.handBack).not.toHaveBeenCalled();
@@ -352,17 +335,8 @@ describe('a purchase that leaves an order to pay', () => {
     jest.advanceTimersByTime(1);
     expect(deps.handBack).toHaveBeenCalledWith({ ...ORDER, channel: 'wx' });
     expect(runner.isRunning()).toBe(false);
-  });
-
-  it('shows a failed coupon marking after the payment, and still hands the order back', async () => {
-    const { runner, deps, messages, failMarkings } = setup(orderReply());
-    failMarkings(userErrFailure());
-    await runner._handleOrderAndroid(press);
-    await settle();
-    expect(messages()).toEqual(['success: 支付成功', `warning: ${COUPON_MARKING_WARNING}`]);
-    expect(deps.reportRemoteLog).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(2000);
-    expect(deps.handBack).toHaveBeenCalledTimes(1);
+    // The service settles a paid order: the app marks no coupon and counts no enrolment for it.
+    expect(calls).toEqual(['buy', 'hand back']);
   });
 
   it.each<[string, string | (() => Promise<string>), string]>([
@@ -488,8 +462,8 @@ describe('after the page has closed', () => {
     buy.resolve({ err: 0, myCourse: MY_COURSE, result: ORDER });
     await run;
 
+    await settle();
     expect(calls).toEqual(['buy', 'mark h1', 'statistics']);
-    expect(deps.reportRemoteLog).toHaveBeenCalledTimes(1);
     expect(deps.notify).not.toHaveBeenCalled();
   });
 

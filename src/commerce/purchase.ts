@@ -2,10 +2,13 @@
 // with coins and coupon, or an order still to pay), the marking of used coupons, the enrolment
 // counter and the payment of an order through the payment bridge.
 //
+// Only a purchase paid in full marks its coupons and counts its enrolment, sent and forgotten; an
+// order paid through the bridge is settled by the service, coupons and enrolment included.
+//
 // The sheet keeps its amounts in fen; they become yuan numbers only in the request bodies. The
 // runner takes its collaborators injected and runs one purchase at a time: a press while a purchase
 // or its payment runs does nothing.
-import { describeFailure, tipTextOf, type FailureDescription } from '../core/failures';
+import { tipTextOf } from '../core/failures';
 import type { OrderRecord, StudentCourse } from '../core/records';
 import type { NumOrText, PayMethod } from '../core/types';
 import type { CouponItem } from './couponRules';
@@ -18,7 +21,6 @@ export const PURCHASE_MESSAGE_DURATION = 1500;
 export const PAID_ORDER_HAND_BACK_DELAY = 2000;
 
 export const COINS_PAY_METHOD = 'coins';
-export const COUPON_MARKING_WARNING = '优惠券状态更新失败';
 
 export type MessageKind = 'success' | 'warning' | 'danger' | 'neutral';
 
@@ -203,14 +205,6 @@ export interface PurchaseService {
   applyPingppPar(body: ChargeBody): Promise<ServiceReply>;
 }
 
-/** An entry for the service's remote log. */
-export interface RemoteLogEntry {
-  page: 'BuyCourseModalPage';
-  operation: 'updateMyDiscountById';
-  rej: FailureDescription;
-  postdata: { id: string; status: 2 };
-}
-
 /** The new `StudentCourse` (paid in full) or the paid order, with its channel. */
 export type PurchaseRecord = StudentCourse | PayableOrder;
 
@@ -224,8 +218,6 @@ export interface PurchaseDeps {
   setTimer(callback: () => void, ms: number): unknown;
   /** Hands the purchase's record to the course page. */
   handBack(record: PurchaseRecord): void;
-  /** Sends an entry to the remote log; its outcome is ignored. */
-  reportRemoteLog(entry: RemoteLogEntry): unknown;
 }
 
 export interface PurchaseRunner {
@@ -312,28 +304,9 @@ export function createPurchaseRunner(deps: PurchaseDeps): PurchaseRunner {
     if (!disposed) deps.notify(text, { type, duration: PURCHASE_MESSAGE_DURATION });
   }
 
-  function report(entry: RemoteLogEntry): void {
-    attempt(async () => deps.reportRemoteLog(entry)).catch(() => undefined);
-  }
-
-  /** Marks the coupons an order used; a marking that fails is shown and reported. Never rejects. */
-  async function markCouponsUsed(order: unknown): Promise<void> {
-    const ids = usedCouponIds(order);
-    const outcomes = await Promise.allSettled(
-      ids.map((id) => attempt(() => service.updateMyDiscountById({ id, status: 2 }))),
-    );
-    let failed = false;
-    outcomes.forEach((outcome, index) => {
-      if (outcome.status === 'fulfilled') return;
-      failed = true;
-      report({
-        page: 'BuyCourseModalPage',
-        operation: 'updateMyDiscountById',
-        rej: describeFailure(outcome.reason),
-        postdata: { id: ids[index], status: 2 },
-      });
-    });
-    if (failed) say(COUPON_MARKING_WARNING, 'warning');
+  /** Sends a request whose answer nobody reads; its failure is neither shown nor undoes anything. */
+  function sendAndForget(call: () => Promise<unknown>): void {
+    attempt(call).catch(() => undefined);
   }
 
   function handBack(record: PurchaseRecord): void {
@@ -353,11 +326,7 @@ export function createPurchaseRunner(deps: PurchaseDeps): PurchaseRunner {
       createPayment: (charge) => deps.createPayment(charge),
       stillWanted: () => !disposed,
     });
-    if (outcome === null) return false;
-    if (outcome === 'success') {
-      void markCouponsUsed(order);
-      if (disposed) return false;
-    }
+    if (outcome === null || disposed) return false;
     const message = payOutcomeMessage(outcome);
     say(message.text, message.type);
     if (outcome !== 'success') return false;
@@ -376,14 +345,14 @@ export function createPurchaseRunner(deps: PurchaseDeps): PurchaseRunner {
     }
     const { myCourse, result } = reply;
     if (isStudentCourse(myCourse)) {
-      const marking = markCouponsUsed(result);
-      attempt(() => service.updateCourseStatistics({ id: body.courseId, realEnrollmentNum: 1 })).catch(
-        () => undefined,
-      );
-      await marking;
+      for (const id of usedCouponIds(result)) {
+        sendAndForget(() => service.updateMyDiscountById({ id, status: 2 }));
+      }
+      sendAndForget(() => service.updateCourseStatistics({ id: body.courseId, realEnrollmentNum: 1 }));
       handBack(myCourse);
       return false;
     }
+    // An order to pay: the service marks its coupons and counts the enrolment when it is paid.
     if (isOrder(result)) {
       if (disposed) return false;
       return _applyPingppPar({ ...result, channel: payChannelOf(result.payMethod) });

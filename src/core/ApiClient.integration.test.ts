@@ -262,11 +262,9 @@ describe('against dev-service', () => {
   });
 
   it('the token rule: nothing is sent without a token; the service refuses a call without one', async () => {
-    await expect(Api.fetchData('getUserInfo', { userId: 'x' })).rejects.toEqual({ err: 'user err' });
+    await expect(Api.fetchData('getMyCourses', { where: {} })).rejects.toEqual({ err: 'user err' });
     expect(sent).toBe(0);
-    const failure = await Api.fetchDataBaseUrl('Cutils/getUserInfo', { userId: 'x' }).catch(
-      (f: unknown) => f,
-    );
+    const failure = await Api.fetchDataBaseUrl('Cutils/getMyCourses', { where: {} }).catch((f: unknown) => f);
     expect(failure).toMatchObject({ status: 401 });
   });
 
@@ -278,6 +276,13 @@ describe('against dev-service', () => {
     state.currentUser = user;
     const again = await Api.fetchData<{ username: string }>('getUserInfo', { userId: user.id });
     expect(again.result?.username).toBe('13800000001');
+    expect(again.result).toHaveProperty('devices');
+
+    // Asked without a token, the same account comes in the view anybody may read.
+    const anonymous = await Api.getUserInfo({ userId: user.id }, null);
+    expect(anonymous.result).toMatchObject({ username: '13800000001', nickname: '小明' });
+    expect(anonymous.result).not.toHaveProperty('devices');
+    expect(anonymous.result).not.toHaveProperty('shippingAddress');
   });
 
   it('restores a stored login of the demo student', async () => {

@@ -114,6 +114,12 @@ const OPERATIONS: Operation[] = [
     'POST',
     'Cutils/getUserInfo?access_token=given',
   ),
+  op(
+    'getUserInfo without a token goes out without one',
+    () => Api.getUserInfo({ userId: 'u1' }, null),
+    'POST',
+    'Cutils/getUserInfo?',
+  ),
   op('sendSms', () => Api.sendSms('138 0000 0001'), 'GET', 'Baidubces/sendSms?phonenumber=138%200000%200001'),
   op(
     'registerNewWithoutVerify',

@@ -69,7 +69,8 @@ export interface RouteParamsMap {
     backrefreshPage?: BackRefreshPage;
   };
   Promotion: OpenerParams;
-  CommentPage: OpenerParams & { courseInfo: Course & { hasBuy?: boolean } };
+  /** The course whose comments are listed (`id`, `type` and `hasBuy` read); without one, an empty record. */
+  CommentPage: OpenerParams & { courseInfo?: Partial<Course> & { hasBuy?: boolean } };
   AddCommentPage: OpenerParams & { courseInfo: Course };
   ContactServer: { page?: string; data?: { teacherid?: RecordRef } };
   InviteStudent: NoParams;

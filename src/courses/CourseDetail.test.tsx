@@ -6,7 +6,7 @@ import { Config } from '../core/Config';
 import { state } from '../core/GlobalState';
 import type { Course, CourseCatalogue, CourseComment, CourseResource, VirtualComment } from '../core/records';
 import { Theme } from '../core/Theme';
-import { getDay24Time } from '../core/Utils';
+import { getDay24Time, pxToDp } from '../core/Utils';
 import type { RefreshPage, Route } from '../platform/navigation';
 import type { FakeNavigator } from '../test/fakeNavigator';
 import { renderScreen, settle } from '../test/renderScreen';
@@ -18,6 +18,7 @@ import {
   type ScriptedService,
 } from '../test/scriptedService';
 import { ShareActionModalPage } from '../widgets/ShareActionModalPage';
+import { Spinner } from '../widgets/Spinner';
 import { currentToast } from '../widgets/toast';
 import { CourseDetail } from './CourseDetail';
 import { fullScreenShift } from './courseDetailContent';
@@ -215,11 +216,11 @@ describe('loading', () => {
     expect(screen.getByText('￥128')).toBeTruthy();
     expect(screen.getByRole('tab', { name: '评论(3)' })).toBeTruthy();
     expect(catalogueText()).toEqual([
-      '第1讲 力与运动',
+      '第1讲力与运动',
       '*牛顿第一定律',
       '*免费',
       '摩擦力的秘密',
-      '第2讲 光的传播',
+      '第2讲光的传播',
       '光的反射',
     ]);
     expect(playerProps()).toMatchObject({
@@ -244,6 +245,17 @@ describe('loading', () => {
     const html: string = screen.getByTestId('course-introduction.page').props.source.html;
     expect(html).toContain('<p>用身边的材料做物理实验</p>');
     expect(html).not.toContain('script');
+  });
+
+  it('turns the theme spinner, pxToDp(150) in the theme colour, while the course loads', async () => {
+    const held = service.hold(COURSES);
+    await openPage();
+    const spinner = within(screen.getByTestId('loading-spinner')).UNSAFE_getByType(Spinner);
+    expect(spinner.props).toMatchObject({ size: pxToDp(150), color: Theme.themeColor });
+    expect(spinner.props.type ?? Theme.spinnerType).toBe('Circle');
+    held.release(envelope([]));
+    await settle();
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
   });
 
   it.each<[string, string, () => void, string, string]>([
@@ -361,6 +373,14 @@ describe('comments', () => {
         order: 'createtime DESC',
       });
     }
+  });
+
+  it('keeps the real comments when the virtual-comment request fails', async () => {
+    service.on(COMMENTS, envelope([comment(1)])).on(VIRTUAL, networkFailure());
+    await openPage();
+    fireEvent.press(screen.getByRole('tab', { name: /^评论/ }));
+    expect(names()).toEqual(['学员1']);
+    expect(service.to(VIRTUAL)).toHaveLength(1);
   });
 
   it('shows "无评论" without rows, and reloads only the comments on "Comment"', async () => {
@@ -747,6 +767,9 @@ describe('the video area', () => {
     await openPage();
     fireEvent.press(screen.getByTestId('video-touch-zone'));
     expect(screen.getByTestId('video-spinner')).toBeTruthy();
+    expect(within(screen.getByTestId('video-spinner')).UNSAFE_getByType(Spinner).props.type).toBe(
+      'FadingCircleAlt',
+    );
     fake().video.load(10);
     expect(screen.queryByTestId('video-spinner')).toBeNull();
     fireEvent.press(screen.getByText('摩擦力的秘密'));

@@ -13,7 +13,6 @@
 // 90 degrees, while the list, the bottom bar, the purchase overlay and the back control are left out.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   Image,
@@ -52,7 +51,6 @@ import {
   type CourseResource,
   type StudentCourse,
   type StudyRecord,
-  type VirtualComment,
 } from '../core/records';
 import { Theme } from '../core/Theme';
 import { getDay24Time, pxToDp } from '../core/Utils';
@@ -66,8 +64,7 @@ import {
   needsVirtualComments,
   previewCommentsFilter,
   previewRowsOfComments,
-  previewRowsOfVirtualComments,
-  previewVirtualCommentsFilter,
+  previewVirtualRows,
 } from '../lessons/dalimoCourseContent';
 import { lacksStartTime, studyRecordKey } from '../lessons/studyDays';
 import { platform } from '../platform';
@@ -76,6 +73,7 @@ import type { ScreenProps } from '../platform/navigation';
 import type { VideoProgressEvent } from '../platform/ports';
 import { LightStatusBar } from '../platform/StatusBarStyle';
 import { ShareActionModalPage, type ShareContent } from '../widgets/ShareActionModalPage';
+import { Spinner } from '../widgets/Spinner';
 import { showToast } from '../widgets/toast';
 import { popWhenStacked } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
@@ -270,10 +268,9 @@ export function CourseDetail({
           const real = replyList<CourseComment>(reply.result);
           const rows = previewRowsOfComments(real);
           if (!needsVirtualComments(real)) return rows;
-          const virtual = await getCoursesVComment(previewVirtualCommentsFilter(loaded));
-          return [...rows, ...previewRowsOfVirtualComments(replyList<VirtualComment>(virtual.result))];
+          return [...rows, ...(await previewVirtualRows(loaded, getCoursesVComment))];
         })
-        // A failure of either request leaves the rows shown before.
+        // A failed comment request leaves the rows shown before; a failed virtual one, the real rows.
         .then(setComments, ignore);
     },
     [screen],
@@ -706,7 +703,7 @@ export function CourseDetail({
     <View testID="catalogue">
       {shown.map((item, k) => (
         <View key={`${k}-${item.catalogueId}`} style={styles.chapter}>
-          <Text style={styles.chapterTitle}>{`第${k + 1}讲 ${item.cateInfo.name ?? ''}`}</Text>
+          <Text style={styles.chapterTitle}>{`第${k + 1}讲${item.cateInfo.name ?? ''}`}</Text>
           {item.cateInfo.resourceList.filter(hasLesson).map((entry, n) => {
             const lesson = entry.resInfo;
             const isSelected = selected !== null && String(selected.id) === String(lesson.id);
@@ -821,12 +818,12 @@ export function CourseDetail({
       {!isFullScreen && renderBottomBar()}
       {spinner && (
         <View style={styles.spinner} pointerEvents="none" testID="loading-spinner">
-          <ActivityIndicator size="large" color={Theme.themeColor} />
+          <Spinner size={pxToDp(150)} color={Theme.themeColor} />
         </View>
       )}
       {videoSpinner && !spinner && (
         <View style={styles.videoSpinner} pointerEvents="none" testID="video-spinner">
-          <ActivityIndicator color={Theme.themeColor} />
+          <Spinner type="FadingCircleAlt" color={Theme.themeColor} />
         </View>
       )}
       <BuyCourseModalPage

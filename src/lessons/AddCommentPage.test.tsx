@@ -233,6 +233,19 @@ describe('sending', () => {
     expect(screen.getByText('2失望')).toBeTruthy();
   });
 
+  it('text cleared before the earlier comment arrived leaves "发送" grey once it has', async () => {
+    const lookup = service.hold(LOOKUP);
+    renderEditor();
+    fireEvent.changeText(input(), '先写的');
+    fireEvent.changeText(input(), '');
+    lookup.release(envelope([EARLIER]));
+    await settle();
+    expect(input().props.value).toBe('');
+    expect(sendColour()).toBe('#666666');
+    fireEvent.changeText(input(), '再写');
+    expect(sendColour()).toBe(Theme.themeColor);
+  });
+
   it('two quick presses both show "发布中...", only the first sends', async () => {
     service.on(LOOKUP, envelope([]));
     renderEditor();

@@ -38,7 +38,8 @@ export function AddCommentPage({ navigator, courseInfo, refreshPage }: ScreenPro
   const _handleBack = useBackAction(navigator);
 
   const [commentText, setCommentText] = useState('');
-  const [sendHighlighted, setSendHighlighted] = useState(false);
+  // "发送" shows in the theme colour exactly while there is text to send.
+  const sendHighlighted = commentText !== '';
   const [score, setScore] = useState(FIRST_SCORE);
   // The earlier comment, once the lookup found one: sending then changes it.
   const earlier = useRef<CourseComment | null>(null);
@@ -60,7 +61,6 @@ export function AddCommentPage({ navigator, courseInfo, refreshPage }: ScreenPro
             setCommentText(typeof comment.contentText === 'string' ? comment.contentText : '');
           const stars = wholeStars(comment.starNum);
           if (!rated.current && stars !== null) setScore(stars);
-          setSendHighlighted(true);
         },
         () => undefined,
       );
@@ -69,7 +69,6 @@ export function AddCommentPage({ navigator, courseInfo, refreshPage }: ScreenPro
   const _onChangeText = (text: string) => {
     typed.current = true;
     setCommentText(text);
-    setSendHighlighted(text !== '');
   };
 
   const scoreChange = (stars: number) => {

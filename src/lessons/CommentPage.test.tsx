@@ -217,6 +217,16 @@ describe('loading', () => {
     expect(shownCount()).toBe(0);
     expect(footer()).toBe('没有更多了');
   });
+
+  it('opened without a course, it lists the comments of an empty record instead of failing', async () => {
+    service.on(REAL, envelope(realComments(2))).on(VIRTUAL, envelope([]));
+    renderScreen(CommentPage, { params: { page: 'DalimoCourse' } });
+    await finishInteractions();
+    expect(service.to(REAL)[0].body).toMatchObject({ where: { topicId: 'id_', status: 1 } });
+    expect(service.to(VIRTUAL)[0].body).toMatchObject({ where: { courseIdfake: 'id_', status: 1 } });
+    expect(shownCount()).toBe(2);
+    expect(footer()).toBe('没有更多了');
+  });
 });
 
 describe('rows', () => {

@@ -12,7 +12,7 @@ import { createComplaints, getComments, getCoursesVComment } from '../core/ApiCl
 import { Config } from '../core/Config';
 import { tipTextOf } from '../core/failures';
 import { state } from '../core/GlobalState';
-import type { CourseComment, VirtualComment } from '../core/records';
+import type { Course, CourseComment, VirtualComment } from '../core/records';
 import { Theme } from '../core/Theme';
 import { pxToDp } from '../core/Utils';
 import { platform, type Cancellable } from '../platform';
@@ -50,8 +50,11 @@ interface ListedRow {
 /** The one load of the list at a time: opening, pull-to-refresh and the next page share it. */
 const LOAD = 'comments';
 
+/** The course of a list opened without one: an empty record, whose comments are asked for all the same. */
+const NO_COURSE: Partial<Course> & { hasBuy?: boolean } = {};
+
 export function CommentPage({ navigator, courseInfo }: ScreenProps<'CommentPage'>) {
-  const course = courseInfo;
+  const course = courseInfo ?? NO_COURSE;
   const screen = useScreen();
   const _handleBack = useBackAction(navigator);
 

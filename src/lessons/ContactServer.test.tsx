@@ -109,19 +109,20 @@ describe('the teacher lookup', () => {
     expect(service.to('Cutils/getUserInfo')[0].body).toEqual({ userId: 'id_t20' });
   });
 
-  it.each<[string, string | null, () => void]>([
-    ['no teacher is named', null, () => undefined],
-    [
-      'nobody is logged in',
-      'id_t20',
-      () => {
-        state.isLogin = false;
-        state.currentUser = { username: null, token: null, id: null };
-      },
-    ],
-  ])('asks nothing when %s and shows the settings pictures', async (_label, teacherid, arrange) => {
-    arrange();
-    await open(teacherid);
+  it('asks for the teacher without a token while nobody is logged in', async () => {
+    state.isLogin = false;
+    state.currentUser = { username: null, token: null, id: null };
+    await open('id_t20');
+
+    const sent = service.to('Cutils/getUserInfo');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toEqual({ userId: 't20' });
+    expect(sent[0].query).toEqual({});
+    expect(shownPicture()).toBe(TEACHER.kefuInapp);
+  });
+
+  it('asks nothing when no teacher is named and shows the settings pictures', async () => {
+    await open(null);
     expect(service.requests).toEqual([]);
     expect(fake().pendingInteractions()).toBe(0);
     expect(shownPicture()).toBe(SETTINGS_KEFU.imgInApp);

@@ -54,10 +54,9 @@ export function ContactServer({ navigator, data }: ScreenProps<'ContactServer'>)
   const teacherid = data?.teacherid;
 
   useEffect(() => {
-    // The service answers the user information only to a logged-in user: without a token nothing is
-    // asked, and the page keeps the settings' or built-in pictures.
+    // Asked also while nobody is logged in: the request then goes out without a token.
     const token = state.currentUser?.token;
-    if (typeof teacherid !== 'string' || teacherid === '' || !token) return;
+    if (typeof teacherid !== 'string' || teacherid === '') return;
     const waiting = platform.interactions.runAfterInteractions(() => {
       screen
         .load('teacher', () => getUserInfo({ userId: bareTeacherId(teacherid) }, token))

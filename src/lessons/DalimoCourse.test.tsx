@@ -266,7 +266,6 @@ describe('the comments tab', () => {
   it.each<[string, Parameters<ScriptedService['on']>[1], Parameters<ScriptedService['on']>[1]]>([
     ['no comments at all', envelope([]), envelope([])],
     ['a failed comment request', networkFailure(), envelope([virtual(1)])],
-    ['a failed virtual-comment request', envelope([comment(1)]), networkFailure()],
   ])('%s shows "无评论"', async (_case, real, virtuals) => {
     service.on(COMMENTS, real).on(VIRTUAL, virtuals);
     await openPage();
@@ -274,6 +273,22 @@ describe('the comments tab', () => {
     expect(rows()).toEqual([]);
     expect(screen.getByText('无评论')).toBeTruthy();
     expect(toastText()).toBeNull();
+  });
+
+  it('a failed virtual-comment request keeps the real comments just loaded, silently', async () => {
+    service.on(COMMENTS, envelope([comment(1), comment(2)])).on(VIRTUAL, networkFailure());
+    await openPage();
+    pressTab(/^评论/);
+    expect(rows()).toEqual(['学员1', '学员2']);
+    expect(service.to(VIRTUAL)).toHaveLength(1);
+    expect(toastText()).toBeNull();
+  });
+
+  it('the tab body is as high as its content, with no screen-high minimum', async () => {
+    service.on(COMMENTS, envelope([]));
+    await openPage();
+    pressTab(/^评论/);
+    expect(StyleSheet.flatten(screen.getByTestId('tab-body').props.style)).not.toHaveProperty('minHeight');
   });
 
   it('"查看更多" opens the comment list with the prepared course', async () => {

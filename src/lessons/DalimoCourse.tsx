@@ -29,7 +29,6 @@ import {
   type CourseComment,
   type Favourite,
   type StudentCourse,
-  type VirtualComment,
 } from '../core/records';
 import { Theme } from '../core/Theme';
 import { pxToDp } from '../core/Utils';
@@ -55,8 +54,7 @@ import {
   prepareCourse,
   previewCommentsFilter,
   previewRowsOfComments,
-  previewRowsOfVirtualComments,
-  previewVirtualCommentsFilter,
+  previewVirtualRows,
   purchaseFilter,
   RELOAD_SOURCES,
   resultList,
@@ -113,11 +111,9 @@ export function DalimoCourse({ navigator, courseInfo }: ScreenProps<'DalimoCours
           if (real === null) return null;
           const rows = previewRowsOfComments(real);
           if (!needsVirtualComments(real)) return rows;
-          const virtualReply = await getCoursesVComment(previewVirtualCommentsFilter(prepared));
-          const virtual = resultList<VirtualComment>(virtualReply.result) ?? [];
-          return [...rows, ...previewRowsOfVirtualComments(virtual)];
+          return [...rows, ...(await previewVirtualRows(prepared, getCoursesVComment))];
         })
-        // A failure keeps the rows shown before; so does a failed virtual-comment request.
+        // A failed comment request keeps the rows shown before; a failed virtual one, the real rows.
         .then((rows) => {
           if (rows !== null && current()) setComments(rows);
         }, ignore);
@@ -310,7 +306,7 @@ export function DalimoCourse({ navigator, courseInfo }: ScreenProps<'DalimoCours
           />
         </View>
 
-        <View style={styles.body}>
+        <View style={styles.body} testID="tab-body">
           {selectedTab === 1 && <PlanTab course={course} />}
           {selectedTab === 2 && <CommentPreview rows={comments} onMore={_handleMoreComments} />}
           {selectedTab === 3 && <HtmlView html={introduction} testID="course-introduction" />}
@@ -436,8 +432,7 @@ const styles = StyleSheet.create({
     paddingVertical: pxToDp(20),
   },
   tabHeader: { backgroundColor: '#ffffff' },
-  // At least a screen high, so that the tab bar can always be scrolled up under the top bar.
-  body: { backgroundColor: '#f7f7f7', minHeight: Theme.screenHeight },
+  body: { backgroundColor: '#f7f7f7' },
   plan: { paddingVertical: pxToDp(40) },
   planHeading: {
     fontSize: pxToDp(50),

@@ -12,6 +12,9 @@ import {
   type ScriptedService,
   type SentRequest,
 } from '../test/scriptedService';
+import { Theme } from '../core/Theme';
+import { pxToDp } from '../core/Utils';
+import { Spinner } from '../widgets/Spinner';
 import { currentToast } from '../widgets/toast';
 import { DalimoCourseDetail } from './DalimoCourseDetail';
 
@@ -205,6 +208,24 @@ describe('opening the page', () => {
     expect(screen.queryByTestId(/^study-card-/)).toBeNull();
     expect(screen.queryByTestId('study-spinner')).toBeNull();
     expect(toastText()).toBe(message);
+  });
+
+  it('turns the theme spinner while loading, and blurs the background by 35 once it has loaded', async () => {
+    const held = service.hold(P.myCourses);
+    await openPage();
+    expect(screen.UNSAFE_getByType(Spinner).props).toMatchObject({
+      size: pxToDp(150),
+      color: Theme.themeColor,
+      testID: 'study-spinner',
+    });
+    expect(screen.UNSAFE_getByType(Spinner).props.type ?? Theme.spinnerType).toBe('Circle');
+    held.release(envelope([MY_COURSE]));
+    await settle();
+    expect(screen.queryByTestId('study-spinner')).toBeNull();
+    const background = screen.getByTestId('study-background');
+    expect(background.props.blurRadius).toBe(0);
+    fireEvent(background, 'load');
+    expect(screen.getByTestId('study-background').props.blurRadius).toBe(35);
   });
 
   it('without a current user says it could not get the course', async () => {

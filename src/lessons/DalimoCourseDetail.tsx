@@ -10,7 +10,6 @@
 // lesson and visit, after the record query found the lesson not completed.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   Image,
@@ -49,6 +48,7 @@ import { platform, type Cancellable } from '../platform';
 import { CachedImage } from '../platform/CachedImage';
 import type { ScreenProps } from '../platform/navigation';
 import { ShareActionModalPage } from '../widgets/ShareActionModalPage';
+import { Spinner } from '../widgets/Spinner';
 import { showToast } from '../widgets/toast';
 import { popWhenStacked } from '../widgets/useBackAction';
 import { useScreen, type ScreenTimer } from '../widgets/useScreen';
@@ -88,6 +88,8 @@ const pictures = {
 };
 
 const SLIDE_MS = 1000;
+/** The blur over the background picture, once it has loaded. */
+const BACKGROUND_BLUR = 35;
 const COIN_MESSAGE_MS = 3000;
 
 /** The lesson in the player. */
@@ -601,9 +603,10 @@ export function DalimoCourseDetail({
           <Image
             source={backgroundImage ? { uri: backgroundImage } : pictures.placeholderCover}
             resizeMode="stretch"
-            blurRadius={backgroundLoaded ? 12 : 0}
+            blurRadius={backgroundLoaded ? BACKGROUND_BLUR : 0}
             onLoad={() => setBackgroundLoaded(true)}
             style={StyleSheet.absoluteFill}
+            testID="study-background"
           />
           {backgroundLoaded ? <View style={[StyleSheet.absoluteFill, styles.lightBlur]} /> : null}
         </>
@@ -645,11 +648,11 @@ export function DalimoCourseDetail({
       {renderOverlay()}
       {spinnerRefreshing ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" color={Theme.themeColor} testID="study-spinner" />
+          <Spinner size={pxToDp(150)} color={Theme.themeColor} testID="study-spinner" />
         </View>
       ) : videoSpinner ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" color={Theme.themeColor} testID="video-spinner" />
+          <Spinner size={pxToDp(150)} color={Theme.themeColor} testID="video-spinner" />
         </View>
       ) : null}
     </View>

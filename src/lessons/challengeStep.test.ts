@@ -187,19 +187,42 @@ describe('status answers', () => {
     expect(shown).toEqual([]);
   });
 
-  it('sends total 0 for a course without a length', async () => {
-    const { sent } = await run({ record: AT_3, statuses: [status(0)] }, input({ courseInfo: { id: 'c1' } }));
-    expect(sent[1][1]).toMatchObject({ total: 0 });
+  it.each<[string, unknown, number]>([
+    ['a number', 21, 21],
+    ['a text', '30', 30],
+    ['a padded text', ' 30 ', 30],
+    ['no length', undefined, 0],
+    ['an empty text', '', 0],
+    ['a text that is no number', '30天', 0],
+    ['a hexadecimal text', '0x1e', 0],
+    ['NaN', Number.NaN, 0],
+  ])('sends as total the course length of %s', async (_case, courseLength, total) => {
+    const { sent } = await run(
+      { record: AT_3, statuses: [status(0)] },
+      input({ courseInfo: { id: 'c1', courseLength } as StudentCourse['courseInfo'] }),
+    );
+    expect(sent[1][1]).toMatchObject({ total });
   });
 
-  it('still shows the coins when the second ask fails after a payment', async () => {
-    const { outcome, shown } = await run({
+  it.each<[string, Answer<ChallengeStatus>]>([
+    ['0', status(0)],
+    ['4', status(4)],
+    ['5', status(5)],
+    ['a failure', { fails: refused('挑战状态暂时无法获取') }],
+  ])('(1, %s): the day is paid, and no coin message or alert shows', async (_case, second) => {
+    const { outcome, names, shown } = await run({
       record: AT_3,
-      statuses: [running(), { fails: refused('挑战状态暂时无法获取') }],
+      statuses: [running(), second],
       payment: PAID,
     });
     expect(outcome).toBe('paid');
-    expect(shown).toEqual(['coins: 学习完成，获得9.47学币！']);
+    expect(names()).toEqual([
+      'getStudyReocrds',
+      'getChallengeStatus',
+      'sendUserChallengeMoney',
+      'getChallengeStatus',
+    ]);
+    expect(shown).toEqual([]);
   });
 });
 

@@ -70,6 +70,17 @@ export function paymentDay(days: unknown): number | null {
   return null;
 }
 
+/**
+ * The course length the status ask sends as `total`: `courseLength` as a number, also when the
+ * service sends it as a decimal text ("30" gives 30); 0 when it has none or it reads as no number.
+ */
+export function challengeTotal(courseLength: unknown): number {
+  if (typeof courseLength === 'number') return Number.isFinite(courseLength) ? courseLength : 0;
+  if (typeof courseLength === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(courseLength))
+    return Number(courseLength);
+  return 0;
+}
+
 /** The outcome text of a settlement: the reply's `tipText`, on success as on failure. */
 export function settlementText(outcome: { reply: ReplyInfo } | { failure: unknown }): string {
   if ('reply' in outcome) {
@@ -155,8 +166,7 @@ export async function runChallengeStep(
   if (record.kind === 'none') return 'no-claim';
 
   const ask: ChallengeAsk = { studentId: recordRef(userId), myCourseId: recordRef(myCourseId) };
-  const length = myCourse.courseInfo?.courseLength;
-  const total = typeof length === 'number' && Number.isFinite(length) ? length : 0;
+  const total = challengeTotal(myCourse.courseInfo?.courseLength);
 
   const settle = async (): Promise<ChallengeOutcome> => {
     let text: string;
@@ -199,7 +209,8 @@ export async function runChallengeStep(
     return 'unpaid';
   }
 
-  // The payment may have closed the challenge: then the settlement takes the message's place.
+  // The second ask decides what the student is told: a challenge still running shows the coins, one
+  // the payment closed is settled instead; any other answer, or a failure, shows nothing.
   let second: StatusDecision | 'failed';
   try {
     second = decideStatus((await services.getChallengeStatus({ ...ask, total })).result);
@@ -207,6 +218,6 @@ export async function runChallengeStep(
     second = 'failed';
   }
   if (second === 'settle') return settle();
-  view.coins(coinMessage(money));
+  if (second === 'pay') view.coins(coinMessage(money));
   return 'paid';
 }

@@ -134,7 +134,7 @@ function ref(id: string | undefined): RecordRef {
 }
 
 /** The request of a page of a course's real comments, newest first, with their authors. */
-export function realPageFilter(course: Pick<Course, 'id' | 'type'>, page: number): QueryFilter {
+export function realPageFilter(course: Partial<Pick<Course, 'id' | 'type'>>, page: number): QueryFilter {
   return {
     where: { topicId: ref(course.id), topicType: course.type, status: 1 },
     limit: COMMENT_PAGE_SIZE,
@@ -145,7 +145,7 @@ export function realPageFilter(course: Pick<Course, 'id' | 'type'>, page: number
 }
 
 /** The request of a page of a course's virtual comments, newest first. */
-export function virtualPageFilter(course: Pick<Course, 'id'>, page: number): QueryFilter {
+export function virtualPageFilter(course: Partial<Pick<Course, 'id'>>, page: number): QueryFilter {
   return {
     where: { courseIdfake: ref(course.id), status: 1 },
     limit: COMMENT_PAGE_SIZE,
@@ -158,7 +158,7 @@ export function virtualPageFilter(course: Pick<Course, 'id'>, page: number): Que
 export function complaintOf(
   row: CommentRow,
   userId: string,
-  course: Pick<Course, 'id'>,
+  course: Partial<Pick<Course, 'id'>>,
 ): Record<string, unknown> {
   const fromUid = ref(userId);
   if (row.source.kind === 'virtual') {

@@ -215,6 +215,23 @@ export function needsVirtualComments(comments: readonly unknown[]): boolean {
   return comments.length < PREVIEW_SIZE;
 }
 
+/**
+ * The rows of the virtual comments that follow fewer than five real ones, asked with `ask`. A
+ * failed request gives no rows, so the real comments just loaded show alone.
+ */
+export async function previewVirtualRows(
+  course: Pick<Course, 'id'>,
+  ask: (filter: QueryFilter) => Promise<{ result?: unknown }>,
+): Promise<PreviewRow[]> {
+  let reply: { result?: unknown };
+  try {
+    reply = await ask(previewVirtualCommentsFilter(course));
+  } catch {
+    return [];
+  }
+  return previewRowsOfVirtualComments(resultList<VirtualComment>(reply.result) ?? []);
+}
+
 /** The list of a reply's `result`; null when the reply holds no list. */
 export function resultList<T>(result: unknown): T[] | null {
   return Array.isArray(result) ? (result as T[]) : null;

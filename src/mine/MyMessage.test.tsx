@@ -191,7 +191,11 @@ describe('loading', () => {
     await settle();
     expect(currentToast()).toMatchObject({ text, type: 'danger', duration: 1500 });
     expect(contents()).toHaveLength(4);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.UNSAFE_getByType(RefreshControl).props).toMatchObject({
+      refreshing: false,
+      title: '加载...',
+      colors: ['red', '#ffd500', '#0080ff', '#99e600'],
+    });
   });
 
   it('reloads on every push message while open, and no more once closed', async () => {

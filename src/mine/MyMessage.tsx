@@ -16,7 +16,7 @@ import { pxToDp, TipDuration } from '../core/Utils';
 import { platform } from '../platform';
 import type { ScreenProps } from '../platform/navigation';
 import { BackNavigationBar } from '../widgets/BackNavigationBar';
-import { ScreenRefreshControl } from '../widgets/ScreenRefreshControl';
+import { MULTICOLOUR_SPINNER, ScreenRefreshControl } from '../widgets/ScreenRefreshControl';
 import { SwipeRow } from '../widgets/SwipeRow';
 import { showToast } from '../widgets/toast';
 import { useBackAction } from '../widgets/useBackAction';
@@ -110,7 +110,11 @@ export function MyMessage({ navigator }: ScreenProps<'MyMessage'>) {
         data={rows}
         keyExtractor={(row, index) => `${row.id ?? 'message'}-${index}`}
         refreshControl={
-          <ScreenRefreshControl refreshing={refreshing} onRefresh={() => void _loadMyMessage()} />
+          <ScreenRefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _loadMyMessage()}
+            colors={MULTICOLOUR_SPINNER}
+          />
         }
         renderItem={({ item }) => (
           <SwipeRow

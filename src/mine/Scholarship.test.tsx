@@ -271,6 +271,8 @@ describe('a logged-in student', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props).toMatchObject({
       refreshing: false,
       title: '加载...',
+      colors: ['red', '#ffd500', '#0080ff', '#99e600'],
+      tintColor: '#ea6161',
     });
   });
 

@@ -31,7 +31,7 @@ import { CachedImage } from '../platform/CachedImage';
 import type { Navigator, RefreshPage, Route } from '../platform/navigation';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { RightArrowIcon } from '../widgets/RightArrowIcon';
-import { ScreenRefreshControl } from '../widgets/ScreenRefreshControl';
+import { MULTICOLOUR_SPINNER, ScreenRefreshControl } from '../widgets/ScreenRefreshControl';
 import { ListItemRow } from '../widgets/ListItemRow';
 import { showToast } from '../widgets/toast';
 import { useScreen } from '../widgets/useScreen';
@@ -308,7 +308,11 @@ export function Scholarship({ navigator, downloads = appDownloadTeardown }: Scho
   return (
     <View style={styles.page} testID="scholarship-page">
       <NavigationBar title="我的" />
-      <ScrollView refreshControl={<ScreenRefreshControl refreshing={false} onRefresh={_onRefresh} />}>
+      <ScrollView
+        refreshControl={
+          <ScreenRefreshControl refreshing={false} onRefresh={_onRefresh} colors={MULTICOLOUR_SPINNER} />
+        }
+      >
         <Pressable
           accessibilityRole="button"
           testID="mine-header"

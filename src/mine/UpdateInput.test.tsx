@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ProfileField } from '../core/routeParams';
 import { state } from '../core/GlobalState';
+import { pxToDp } from '../core/Utils';
 import { renderScreen, settle } from '../test/renderScreen';
 import {
   envelope,
@@ -80,6 +82,10 @@ describe('a text field', () => {
     openEditor('shippingAddress', '收货地址', '北京');
     await save();
     expect(screen.getByTestId('update-input-spinner')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByTestId('update-input-spinner').props.style)).toMatchObject({
+      width: pxToDp(150),
+      height: pxToDp(150),
+    });
     await save();
     held.release(envelope({ id: 'u1' }));
     await settle();

@@ -2,7 +2,7 @@
 // stores the one field in the account, reports back to the profile page and leaves the editor open.
 // It only ever sends a field of the profile's table, whatever `type` it was opened with.
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { updateUserBaseInfo } from '../core/ApiClient';
 import { tipTextOf } from '../core/failures';
@@ -14,6 +14,7 @@ import type { ScreenProps } from '../platform/navigation';
 import { confirmColor } from '../account/formStyles';
 import { BackNavigationBar } from '../widgets/BackNavigationBar';
 import { FormField } from '../widgets/FormField';
+import { Spinner } from '../widgets/Spinner';
 import { showToast } from '../widgets/toast';
 import { useBackAction } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
@@ -97,7 +98,7 @@ export function UpdateInput({ navigator, oldText, title, type, refreshPage }: Sc
       </Pressable>
       {saving ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator testID="update-input-spinner" size="large" color={Theme.themeColor} />
+          <Spinner testID="update-input-spinner" size={pxToDp(150)} color={Theme.themeColor} />
         </View>
       ) : null}
     </View>

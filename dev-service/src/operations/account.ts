@@ -113,7 +113,8 @@ function registerNewWithoutVerify({ state, body, user: teacher, now }: Operation
 
 export const accountOperations: Operation[] = [
   { path: 'Cusers/login', method: 'POST', auth: false, handler: login },
-  { path: 'Cutils/getUserInfo', method: 'POST', auth: true, handler: getUserInfo },
+  // Without a token it answers the public view, as it does to any other user.
+  { path: 'Cutils/getUserInfo', method: 'POST', auth: 'optional', handler: getUserInfo },
   {
     path: 'Cutils/checkUserRigsterStatus',
     method: 'POST',

@@ -273,7 +273,7 @@ describe('buyCourseWithMoney', () => {
 });
 
 describe('charges and their payment', () => {
-  it('settles an order once: coins, my-course record with its challenge, enrolment; the coupon is left to the app', async () => {
+  it('settles an order once: coins, my-course record with its challenge, enrolment, the coupon used', async () => {
     const { order, charge } = await orderAndCharge({
       courseId: ENGLISH,
       coinUsed: 10,
@@ -290,8 +290,7 @@ describe('charges and their payment', () => {
     expect(english[0]).toMatchObject({ status: 1, challenge: 'challenge21', challengeStatus: 1 });
     expect(english[0].courseInfo.realEnrollmentNum).toBe(13);
     expect(await coins()).toMatchObject({ usefulMoney: 40, freezeMoney: 10 });
-    // The paid order keeps the coupon from being spent again until the app marks it.
-    expect(await heldStatus(EVERY_COURSE)).toBe(1);
+    expect(await heldStatus(EVERY_COURSE)).toBe(2);
     expect(await buy({ courseId: PHYSICS, ...withCoupon(EVERY_COURSE, 20) })).toMatchObject({
       tipText: '优惠券已使用',
     });

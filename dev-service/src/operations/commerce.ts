@@ -7,10 +7,10 @@
  * the service's yuan. One coin pays one yuan. Coins are taken from `usefulMoney` first, then from
  * `freezeMoney` (the two together are what a purchase may spend).
  *
- * A held coupon is spent once it reads status 2 or a paid order lists it. Paying never changes the
- * holding itself: the app marks it used (`updateMyDiscountById`) after a purchase paid in full and
- * after a successful payment, and the paid order keeps it from being spent twice meanwhile. The app
- * counts no enrolment after a payment, so settling an order counts it.
+ * A held coupon is spent once it reads status 2 or a paid order lists it. After a purchase paid in
+ * full the app marks it used (`updateMyDiscountById`) and counts the enrolment, and the paid order
+ * keeps it from being spent twice meanwhile. After a payment the app does neither: settling the
+ * order marks its coupons used and counts the enrolment.
  *
  * Coin top-ups (wallet.ts) are paid through the same charges and payment simulation.
  */
@@ -416,10 +416,18 @@ function chargeRecord(charge: unknown): Rec | null {
   return isRecord(charge) ? charge : null;
 }
 
+/** Marks the held coupons an order lists as used. */
+function markCouponsUsed(state: ServiceState, order: Rec): void {
+  for (const id of orderCouponIds(order)) {
+    const held = findById(state.db.myDiscounts, id);
+    if (held && bareId(held.targetId) === bareId(order.from)) held.status = COUPON_USED;
+  }
+}
+
 /**
  * Settles the order of a charge whose payment succeeded: the coins are taken, the my-course record
- * created, the enrolment counted and the order paid, once: a paid order is not
- * paid again. A top-up order's coins are credited instead. 'unknown': the service did not issue this charge; 'refused': it did, but it was changed
+ * created, the order's coupons marked used, the enrolment counted and the order paid, once: a paid
+ * order is not paid again. A top-up order's coins are credited instead. 'unknown': the service did not issue this charge; 'refused': it did, but it was changed
  * on the way or its order is paid or can no longer be completed (the order stays as it was).
  */
 export function settleCharge(
@@ -440,6 +448,7 @@ export function settleCharge(
   }
   completeOrder(state, order, course, now);
   order.realityPay = order.money;
+  markCouponsUsed(state, order);
   raiseCounter(course, 'realEnrollmentNum');
   return 'settled';
 }

@@ -29,7 +29,8 @@ export interface Operation {
   /** "<Model>/<operation>", e.g. "Cutils/getSystemSettings" */
   path: string;
   method: 'GET' | 'POST';
-  auth: boolean;
+  /** true: a valid access token is required; 'optional': a request without one acts as nobody. */
+  auth: boolean | 'optional';
   handler: (ctx: OperationContext) => Reply;
 }
 

@@ -44,12 +44,16 @@ export interface ChallengeStatus {
   days?: NumOrText;
 }
 
-/** User information with the token the caller gives (the login exchange passes the new one); no token test. */
+/**
+ * User information with the token the caller gives (the login exchange passes the new one); no token
+ * test: without a token it goes out without one, and the service answers what anybody may read.
+ */
 export async function getUserInfo(
   body: { userId: unknown },
   token: string | null | undefined,
 ): Promise<ReplyInfo<User>> {
-  return envelopeTest<User>(await fetchpost(address('Cutils/getUserInfo'), body, { access_token: token }));
+  const query = token ? { access_token: token } : {};
+  return envelopeTest<User>(await fetchpost(address('Cutils/getUserInfo'), body, query));
 }
 
 /** A non-empty `result` means the password was changed. */
