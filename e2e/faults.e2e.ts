@@ -2,40 +2,21 @@
 // scene, the rest of the app stays usable, and it opens once the script can be fetched again;
 // replies of the wrong shape (a course whose name is an object, a finishCount sent as a text) are
 // read as the app's records say and keep the app alive.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { coursesOf, seed, shown } from './seedCatalogue';
 import { back, openLoginPage, openMineTab, submitLogin } from './steps';
 
 const SCENE_FAILED = '页面加载失败，请返回后重试';
 const STUDENT = { phone: '13800000001', password: '123456' };
 
-interface SeedRecord {
-  id?: string;
-  name?: string;
-  disabled?: unknown;
-  defaultpage?: unknown;
-  class?: SeedRecord[];
-  type?: string;
-  status?: unknown;
-  category?: string;
-}
-const seed = JSON.parse(
-  fs.readFileSync(process.env.E2E_SEED ?? path.resolve(__dirname, '../dev-service/seed/demo.json'), 'utf8'),
-) as { settings: { courseCategory?: SeedRecord[] }[]; courses: SeedRecord[] };
-
-const shown = (record: SeedRecord) => Number(record.disabled) === 0 && record.disabled !== '';
 /** The video tab's default category, its first shown sub-category and that one's published courses. */
 function defaultGrid(): { sub: string; courses: string[] } {
   const categories = (seed.settings[0].courseCategory ?? []).filter(shown);
   const category = categories.filter((c) => Number(c.defaultpage) === 1).pop() ?? categories[0];
   const sub = (category.class ?? []).filter(shown)[0];
-  const courses = seed.courses
-    .filter((c) => c.type === 'course' && Number(c.status) === 1 && c.category === `${category.id}/${sub.id}`)
-    .map((c) => c.name ?? '');
-  return { sub: sub.name ?? '', courses };
+  return { sub: sub.name ?? '', courses: coursesOf(category, sub) };
 }
 
 /** Answers the operation with the service's own reply, its `result` changed by `change`. */
