@@ -1,6 +1,7 @@
 import { scriptService, envelope } from '../test/scriptedService';
 import { getComments } from './api/comments';
 import {
+  buyCourseWithMoney,
   getCourses,
   getMessage,
   getMyCourses,
@@ -199,6 +200,18 @@ describe('the service client reads the records it hands on', () => {
   ])('%s hands on a result that is no list as it came', async (_name, call, path) => {
     scriptService().on(path, envelope({ not: 'a list' }));
     expect((await call()).result).toEqual({ not: 'a list' });
+  });
+
+  it('a purchase paid in full: the order and the my-course beside it', async () => {
+    scriptService().on(
+      'Cutils/buyCourseWithMoney',
+      envelope({ id: 'o1', courseName: OBJECT, status: 3 }, { myCourse: { id: 'mc1', finishCount: '0' } }),
+    );
+    const reply = await buyCourseWithMoney({});
+    expect([reply.result, reply.myCourse]).toEqual([
+      { id: 'o1', status: 3 },
+      { id: 'mc1', finishCount: 0 },
+    ]);
   });
 
   it('the released lessons of a course, one of them no record', async () => {

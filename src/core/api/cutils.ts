@@ -41,6 +41,7 @@ import {
   readFavourite,
   readInboxMessage,
   readListOf,
+  readOrderRecord,
   readOwnedCoupon,
   readStudentCourse,
   readStudyRecord,
@@ -207,7 +208,11 @@ export function getMyDiscounts(filter: QueryFilter): Promise<ReplyInfo<OwnedCoup
 export function buyCourseWithMoney(
   body: RequestBody,
 ): Promise<ReplyInfo<OrderRecord> & { myCourse?: StudentCourse }> {
-  return fetchData<OrderRecord>('buyCourseWithMoney', body);
+  return fetchData<OrderRecord>('buyCourseWithMoney', body).then((reply) => {
+    const read = withRecordResult(reply, readOrderRecord);
+    const myCourse = isRecord(reply.myCourse) ? readStudentCourse(reply.myCourse) : reply.myCourse;
+    return myCourse === undefined ? read : { ...read, myCourse };
+  });
 }
 
 /** The payment charge of an order, for the payment bridge. */
