@@ -1,39 +1,13 @@
 // The video-course tab in the browser: the settings' categories and sub-categories, a pressed
 // category's tiles, the grid of a sub-category two tiles per row, a course picture opening the
 // course route, and the tab press bringing back the default category.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { expect, test } from './fixtures';
+import { coursesOf, seed, shown, type SeedRecord } from './seedCatalogue';
 
-interface SeedRecord {
-  id?: string;
-  name?: string;
-  disabled?: unknown;
-  defaultpage?: unknown;
-  class?: SeedRecord[];
-  type?: string;
-  status?: unknown;
-  category?: string;
-}
-
-interface Seed {
-  settings: { courseCategory?: SeedRecord[] }[];
-  courses: SeedRecord[];
-}
-
-const seed = JSON.parse(
-  fs.readFileSync(process.env.E2E_SEED ?? path.resolve(__dirname, '../dev-service/seed/demo.json'), 'utf8'),
-) as Seed;
-
-const shown = (record: SeedRecord) => record.disabled === 0 || record.disabled === '0';
 const categories = (seed.settings[0].courseCategory ?? []).filter(shown);
 const subCategoriesOf = (category: SeedRecord) => (category.class ?? []).filter(shown);
-const coursesOf = (category: SeedRecord, sub: SeedRecord) =>
-  seed.courses
-    .filter((c) => c.type === 'course' && Number(c.status) === 1 && c.category === `${category.id}/${sub.id}`)
-    .map((c) => c.name ?? '');
 
 const defaultCategory = categories.filter((c) => Number(c.defaultpage) === 1).pop();
 // A category other than the default, with a sub-category holding an odd number of courses (at least three).

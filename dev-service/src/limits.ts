@@ -19,6 +19,16 @@ export interface Limits {
   /** Wrong tries after which an SMS code is dead. */
   smsCodeTries: number;
   smsCodeLifetimeMs: number;
+  /** Least time between two codes sent to one phone number. */
+  smsResendMs: number;
+  /** Codes one phone number gets, and wrong tries it may make across them, in one day. */
+  smsSendsPerDay: number;
+  smsWrongTriesPerDay: number;
+  /** Phone numbers whose codes and counts are kept at once; past it, sending is refused for a while. */
+  smsPhones: number;
+  /** Access tokens kept per user (the oldest ends first) and in all (the oldest ends first). */
+  tokensPerUser: number;
+  tokens: number;
   uploadTokenLifetimeMs: number;
   /** Uploaded files kept in memory. */
   uploads: Cap;
@@ -34,6 +44,12 @@ export const DEFAULT_LIMITS: Limits = {
   uploadBodyBytes: 64 * MIB,
   smsCodeTries: 5,
   smsCodeLifetimeMs: 10 * 60 * 1000,
+  smsResendMs: 60 * 1000,
+  smsSendsPerDay: 5,
+  smsWrongTriesPerDay: 10,
+  smsPhones: 10000,
+  tokensPerUser: 20,
+  tokens: 20000,
   uploadTokenLifetimeMs: 60 * 60 * 1000,
   uploads: { items: 500, bytes: 128 * MIB },
   records: { items: 1000, bytes: 8 * MIB },

@@ -3,7 +3,7 @@
  * Starts dev-service from the command line:
  *   npx tsx dev-service/src/main.ts
  * Environment: PORT (8790), DEV_SERVICE_SEED (dev-service/seed/demo.json), DEV_SERVICE_WEB (dist),
- * DEV_SERVICE_SAVE (a file to save the collections to on SIGINT/SIGTERM; none by default).
+ * DEV_SERVICE_SAVE (a file the collections are saved to after every change; none by default).
  */
 import * as path from 'node:path';
 import { loadSeed } from './state';

@@ -13,10 +13,15 @@ import { httpError, json, type Reply } from './reply';
 import { discardBody, readBody } from './requestBody';
 import type { ServiceState } from './state';
 
-/** A new upload token, good for the configured lifetime; tokens past theirs are forgotten. */
+/**
+ * A new upload token, good for the configured lifetime; tokens past theirs are forgotten, and at
+ * most `limits.tokens` are kept (the oldest end first).
+ */
 export function issueUploadToken(state: ServiceState, now: number, limits: Limits): string {
+  // Oldest first, and every token lives as long: the ended ones, then any past the cap, lead.
   for (const [token, expiresAt] of state.uploadTokens) {
-    if (expiresAt <= now) state.uploadTokens.delete(token);
+    if (expiresAt > now && state.uploadTokens.size < limits.tokens) break;
+    state.uploadTokens.delete(token);
   }
   const token = crypto.randomBytes(32).toString('hex');
   state.uploadTokens.set(token, now + limits.uploadTokenLifetimeMs);

@@ -143,6 +143,11 @@ describe('like wildcards and escapes', () => {
     ['a point is a point', '.', ['p4']],
     ['letters match in either case', 'A.B', ['p4']],
     ['"%" wildcards with an escaped "%" between them', '%0\\%', ['p1']],
+    ['the first segment at the start, the last at the end', '小%鱼', ['p2', 'p3']],
+    ['segments may not overlap', '%鱼%鱼%', []],
+    ['"_" between "%"s needs a character', '%小_%鱼', ['p2', 'p3']],
+    ['four "_": four characters or more', '%____%', ['p1', 'p5']],
+    ['a run of "%_" longer than any text', '%_'.repeat(30), []],
   ])('%s: %j', (_case, like, expected) => {
     expect(found(like)).toEqual(expected);
   });

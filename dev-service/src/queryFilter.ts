@@ -123,23 +123,60 @@ function likeTokens(pattern: string): LikeToken[] {
   return tokens;
 }
 
+/** One character of a segment between "%" wildcards: itself, or "_" (null), any one character. */
+type SegmentChar = string | null;
+
+/** Whether `segment` matches `chars` from `at` on. */
+function segmentAt(chars: readonly string[], at: number, segment: readonly SegmentChar[]): boolean {
+  if (at + segment.length > chars.length) return false;
+  for (let k = 0; k < segment.length; k++) {
+    const c = segment[k];
+    if (c !== null && c !== chars[at + k]) return false;
+  }
+  return true;
+}
+
+/** The first place from `from` on where `segment` matches, or -1. */
+function findSegment(chars: readonly string[], from: number, last: number, segment: readonly SegmentChar[]) {
+  for (let at = from; at + segment.length <= last; at++) {
+    if (segmentAt(chars, at, segment)) return at;
+  }
+  return -1;
+}
+
 /**
  * `like` pattern: "%" is any run of characters and "_" any one character; "\\" makes the character
- * after it stand for itself ("\\%", "\\_", "\\\\"), and every other character, regular-expression
- * ones included, stands for itself. A pattern with a "%" wildcard must match the whole text; one
- * without is found anywhere in it. Letters match in either case.
+ * after it stand for itself ("\\%", "\\_", "\\\\"), and every other character stands for itself. A
+ * pattern with a "%" wildcard must match the whole text; one without is found anywhere in it.
+ * Letters match in either case.
+ *
+ * Matched without backtracking: the pattern is cut at its "%"s into segments; the first must
+ * match at the start, the last at the end, and each one between at the first place after the one
+ * before it (taking the earliest place never loses a match). The work grows with the text's length
+ * times the pattern's, and patterns are at most `MAX_LIKE_PATTERN` characters long.
  */
 function likeMatches(value: unknown, pattern: unknown): boolean {
   if (value === null || value === undefined || typeof value === 'object') return false;
-  const tokens = likeTokens(String(pattern));
-  const anchored = tokens.some((p) => 'any' in p && p.any === 'run');
-  const source = tokens
-    .map((p) => {
-      if ('literal' in p) return p.literal.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-      return p.any === 'run' ? '[\\s\\S]*' : '[\\s\\S]';
-    })
-    .join('');
-  return new RegExp(anchored ? `^${source}$` : source, 'iu').test(String(value));
+  const segments: SegmentChar[][] = [[]];
+  for (const token of likeTokens(String(pattern))) {
+    if ('literal' in token) segments[segments.length - 1].push(...token.literal.toLowerCase());
+    else if (token.any === 'one') segments[segments.length - 1].push(null);
+    else segments.push([]);
+  }
+  const chars = [...String(value).toLowerCase()];
+  if (segments.length === 1) return findSegment(chars, 0, chars.length, segments[0]) >= 0;
+
+  const first = segments[0];
+  const last = segments[segments.length - 1];
+  const end = chars.length - last.length;
+  if (end < first.length || !segmentAt(chars, 0, first) || !segmentAt(chars, end, last)) return false;
+  let at = first.length;
+  for (const middle of segments.slice(1, -1)) {
+    const found = findSegment(chars, at, end, middle);
+    if (found < 0) return false;
+    at = found + middle.length;
+  }
+  return true;
 }
 
 /** The text a `like` pattern without wildcards stands for; null for a pattern with one. */
@@ -175,14 +212,58 @@ function fieldMatches(value: unknown, condition: unknown): boolean {
   return true;
 }
 
+/** Longest `like` pattern, in characters. */
+export const MAX_LIKE_PATTERN = 200;
+/** Most terms one `where` may ask for: the alternatives of its `or`s and the items of its `inq`s. */
+export const MAX_WHERE_TERMS = 1000;
+
+/** Adds up the terms of a where and checks its patterns; throws past a cap. */
+function countTerms(where: unknown, total: number): number {
+  if (!isPlainObject(where)) return total;
+  for (const [key, condition] of Object.entries(where)) {
+    if (key === 'or' && Array.isArray(condition)) {
+      total += condition.length;
+      if (total > MAX_WHERE_TERMS) break;
+      for (const alt of condition) total = countTerms(alt, total);
+    } else if (isPlainObject(condition)) {
+      if (Array.isArray(condition.inq)) total += condition.inq.length;
+      if ('like' in condition && [...String(condition.like)].length > MAX_LIKE_PATTERN) {
+        throw new QueryFilterError(`a like pattern may hold at most ${MAX_LIKE_PATTERN} characters`);
+      }
+    }
+    if (total > MAX_WHERE_TERMS) break;
+  }
+  if (total > MAX_WHERE_TERMS) {
+    throw new QueryFilterError(`a where may ask for at most ${MAX_WHERE_TERMS} or/inq terms in all`);
+  }
+  return total;
+}
+
+const checkedWheres = new WeakSet<object>();
+
+/**
+ * Refuses a where that asks for too much (see the caps above) before any record is looked at.
+ * A where is checked once, however many records it is matched against.
+ */
+export function checkWhere(where: unknown): void {
+  if (!isPlainObject(where) || checkedWheres.has(where)) return;
+  countTerms(where, 0);
+  checkedWheres.add(where);
+}
+
 /** Whether one record meets every member of a `where` (an absent where meets all). */
 export function matchWhere(record: Rec, where: Where | undefined | null): boolean {
+  checkWhere(where);
+  return meetsWhere(record, where);
+}
+
+function meetsWhere(record: Rec, where: Where | undefined | null): boolean {
   if (where === undefined || where === null) return true;
   if (!isPlainObject(where)) throw new QueryFilterError('where must be an object');
   for (const [key, condition] of Object.entries(where)) {
     if (key === 'or') {
       if (!Array.isArray(condition)) throw new QueryFilterError('or needs a list');
-      if (!condition.some((alt) => matchWhere(record, alt as Where))) return false;
+      if (!condition.some((alt) => meetsWhere(record, alt as Where))) return false;
     } else if (!fieldMatches(record[key], condition)) {
       return false;
     }
@@ -240,6 +321,7 @@ export function applyFilter(
   const limit = readCount(f.limit, 'limit');
   const offset = readCount(f.offset, 'offset') ?? 0;
   const names = includeNames(f.include);
+  checkWhere(f.where);
 
   let selected = records.filter((r) => matchWhere(r, f.where));
   if (order.length > 0) {
@@ -269,8 +351,9 @@ export function applyFilter(
 /** The where of a FilteredUpdate's filter (a where itself, or an object holding `where`). */
 export function filterWhere(filter: unknown): Where {
   if (!isPlainObject(filter)) throw new QueryFilterError('filter must be an object');
-  if ('where' in filter && isPlainObject(filter.where)) return filter.where;
-  return filter;
+  const where = 'where' in filter && isPlainObject(filter.where) ? filter.where : filter;
+  checkWhere(where);
+  return where;
 }
 
 /**

@@ -267,19 +267,17 @@ describe('SMS code and password reset', () => {
 
   it('resets the password with the latest code, once', async () => {
     expect((await get('/dev/sms/latest?phonenumber=13800000001')).status).toBe(404);
-    await get('/api/Baidubces/sendSms?phonenumber=13800000001');
-    const first = (await get('/dev/sms/latest?phonenumber=13800000001')).json.code as string;
     const { json } = await get('/api/Baidubces/sendSms?phonenumber=13800000001');
     expect(json.replyinfo).toEqual({ err: 0, result: true });
     const code = (await get('/dev/sms/latest?phonenumber=13800000001')).json.code as string;
     expect(code).toMatch(/^\d{6}$/);
-
-    if (first !== code) {
-      expect(await reset({ username: '13800000001', randomvalue: first, newPwd: 'abc' })).toMatchObject({
-        err: 1,
-        tipText: '验证码错误',
-      });
-    }
+    // A second code within the minute is refused; the first stays good.
+    expect((await get('/api/Baidubces/sendSms?phonenumber=13800000001')).json.replyinfo).toEqual({
+      err: 1,
+      result: false,
+      tipText: '验证码发送过于频繁，请稍后再试',
+    });
+    expect((await get('/dev/sms/latest?phonenumber=13800000001')).json.code).toBe(code);
     expect(await reset({ username: '13800000001', randomvalue: code, newPwd: '' })).toMatchObject({
       err: 1,
       tipText: '密码不能为空',
@@ -883,6 +881,7 @@ describe('with a clock of its own', () => {
   it('a new code works after a dead one', async () => {
     const first = await sendCode();
     for (let i = 0; i < 5; i++) await reset(wrongFor(first));
+    clock += MINUTE;
     expect(await reset(await sendCode())).toMatchObject({ err: 0 });
   });
 

@@ -25,7 +25,8 @@ import { discardBody, HttpFailure, readJson } from './requestBody';
 import { redirectShortLink, SHORT_LINK_PREFIX } from './operations/shortLinks';
 import { sendBytes, sendReply, type Pace } from './respond';
 import { simulationRoutes, type SimulationRoute } from './simulation';
-import { freshState, releaseState, saveCollections, type ServiceState } from './state';
+import { CollectionsFile, freshState, releaseState, type ServiceState } from './state';
+import { logLine } from './logLine';
 
 export interface DevServiceOptions {
   port?: number;
@@ -80,6 +81,10 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
 
   let state: ServiceState = freshState(seedPath, limits, now());
+  // With a save file, every answer of /api/ and /dev/ is sent only after the change it reports
+  // is on disk.
+  const saved = opts.savePath ? new CollectionsFile(opts.savePath) : null;
+  saved?.save(state.db);
   const push = new PushHub();
   let serviceOrigin = '';
 
@@ -101,7 +106,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     let user: Rec | undefined;
     const asNobody = op.auth === 'optional' && !query.access_token;
     if (op.auth && !asNobody) {
-      const session = query.access_token ? state.tokens.get(query.access_token) : undefined;
+      const session = query.access_token ? state.tokens.find(query.access_token, now()) : undefined;
       user = session && state.db.users.find((u) => String(u.id) === session.userId);
       if (!user) {
         await discardBody(req);
@@ -206,9 +211,10 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     const p = url.pathname;
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
     let reply: Reply | null;
-    if (p.startsWith('/api/')) reply = await handleApi(req, url);
-    else if (p.startsWith('/dev/')) reply = await handleDev(req, res, url);
-    else if (p.startsWith('/upload/') && req.method === 'PUT') {
+    if (p.startsWith('/api/') || p.startsWith('/dev/')) {
+      reply = p.startsWith('/api/') ? await handleApi(req, url) : await handleDev(req, res, url);
+      saved?.save(state.db);
+    } else if (p.startsWith('/upload/') && req.method === 'PUT') {
       reply = await handleUpload(req, url, { state, now: now(), limits, mediaRoot: MEDIA_ROOT });
     } else if (p.startsWith('/media/') && readOnly) return handleMedia(req, res, url);
     else if (p.startsWith(SHORT_LINK_PREFIX) && readOnly) return redirectShortLink(state, res, url);
@@ -223,11 +229,12 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
         if (!res.headersSent) sendReply(res, e.reply);
         return;
       }
-      if (!quiet)
+      if (!quiet) {
+        const message = e instanceof Error ? e.message : String(e);
         console.error(
-          `dev-service: internal error on ${req.method} ${req.url?.split('?')[0]}:`,
-          (e as Error).message,
+          logLine(`dev-service: internal error on ${req.method} ${req.url?.split('?')[0]}: ${message}`),
         );
+      }
       if (!res.headersSent) sendReply(res, httpError(500, 'internal error'));
       else res.destroy();
     });
@@ -257,7 +264,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
         });
         server.closeAllConnections();
       }).then(() => {
-        if (opts.savePath) saveCollections(state.db, opts.savePath);
+        saved?.save(state.db);
       });
       return closed;
     },

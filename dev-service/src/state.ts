@@ -9,6 +9,8 @@ import { CappedList, CappedMap } from './capped';
 import type { Limits } from './limits';
 import { formatLocalTime, midnightDaysBefore } from './localDays';
 import type { Rec } from './queryFilter';
+import { Sessions } from './sessions';
+import type { SmsCode } from './smsCodes';
 
 /** Collections of the seed, in the order the seed file lists them. */
 export const COLLECTIONS = [
@@ -65,24 +67,14 @@ export interface IssuedCharge {
   amount: number;
 }
 
-/** The last SMS code sent to one phone number. */
-export interface SmsCode {
-  code: string;
-  /** epoch milliseconds of sending */
-  sentAt: number;
-  wrongTries: number;
-  /** set once a password reset took it */
-  used: boolean;
-}
-
 export interface ServiceState {
   db: Collections;
-  /** access token → user id and creation time */
-  tokens: Map<string, { userId: string; created: string }>;
+  /** access tokens → user id, creation and end */
+  tokens: Sessions;
   /** upload token → epoch milliseconds at which it expires */
   uploadTokens: Map<string, number>;
   uploads: CappedMap<{ body: Buffer; type: string }>;
-  /** phone number → the last code sent to it */
+  /** phone number → the last code sent to it and the number's counts (smsCodes.ts) */
   sms: Map<string, SmsCode>;
   remoteLogs: CappedList<unknown>;
   push: {
@@ -150,12 +142,12 @@ export function loadSeed(seedPath: string | undefined, now: number = Date.now())
 
 export function freshState(
   seedPath: string | undefined,
-  limits: Pick<Limits, 'uploads' | 'records'>,
+  limits: Pick<Limits, 'uploads' | 'records' | 'tokensPerUser' | 'tokens'>,
   now: number = Date.now(),
 ): ServiceState {
   return {
     db: loadSeed(seedPath, now),
-    tokens: new Map(),
+    tokens: new Sessions({ perUser: limits.tokensPerUser, total: limits.tokens }),
     uploadTokens: new Map(),
     uploads: new CappedMap(limits.uploads),
     sms: new Map(),
@@ -183,9 +175,29 @@ export function releaseState(state: ServiceState): void {
   state.shortLinks.clear();
 }
 
-/** Writes the collections in the seed's own form (so the file can serve as a seed again). */
-export function saveCollections(db: Collections, savePath: string): void {
-  const tmp = `${savePath}.tmp`;
-  fs.writeFileSync(tmp, JSON.stringify(db, null, 2) + '\n');
-  fs.renameSync(tmp, savePath);
+/**
+ * The file the collections are saved to, in the seed's own form (so it can serve as a seed again).
+ * Each save that finds the collections changed writes them whole to a temporary file, flushes it
+ * to the disk and renames it over the file: a reader (or a service killed mid-write) only ever
+ * finds the last complete save, never half of one.
+ */
+export class CollectionsFile {
+  private written: string | null = null;
+
+  constructor(readonly savePath: string) {}
+
+  save(db: Collections): void {
+    const text = JSON.stringify(db, null, 2) + '\n';
+    if (text === this.written) return;
+    const tmp = `${this.savePath}.${process.pid}.tmp`;
+    const fd = fs.openSync(tmp, 'w');
+    try {
+      fs.writeSync(fd, text);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(tmp, this.savePath);
+    this.written = text;
+  }
 }

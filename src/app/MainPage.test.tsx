@@ -234,13 +234,17 @@ describe('push intake', () => {
     expect(await stored()).toEqual([{ ...notification('n1'), isRead: false }]);
   });
 
-  it('a list that cannot be read is left as it is, and the push is still announced', async () => {
+  it('a corrupt list is kept aside, the notification starts a new one, and the push is announced', async () => {
     await openPage();
     const refreshes = countRefreshes();
     globalThis.fakePlatform.keyValueStorage.data.set('rs|systemMessage', 'not json at all');
     act(() => fake().deliverPush(notification('n1')));
     await settle();
-    expect(globalThis.fakePlatform.keyValueStorage.data.get('rs|systemMessage')).toBe('not json at all');
+    expect(await stored()).toEqual([{ ...notification('n1'), isRead: false }]);
+    const aside = [...globalThis.fakePlatform.keyValueStorage.data.entries()].filter(([key]) =>
+      key.startsWith('rs|systemMessageUnreadable|'),
+    );
+    expect(aside.map(([, text]) => JSON.parse(text))).toEqual(['not json at all']);
     expect(refreshes).toEqual(['']);
   });
 

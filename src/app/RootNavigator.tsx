@@ -15,6 +15,7 @@ import { AlertHost } from '../widgets/AlertHost';
 import { ToastHost } from '../widgets/toast';
 import { decideBackPress } from './backRule';
 import { routeTable } from './routes';
+import { SceneBoundary } from './sceneLoading';
 
 /** Creates a route's screen: every param under its own name, plus `navigator`, which wins. */
 export function _renderScene(route: SceneRoute, navigator: Navigator) {
@@ -22,12 +23,17 @@ export function _renderScene(route: SceneRoute, navigator: Navigator) {
   return <Component {...(route.params ?? {})} navigator={navigator} />;
 }
 
-/** A screen that loads on first use shows the page background until its code has arrived. */
-function renderLoadingScene(route: SceneRoute, navigator: Navigator) {
+/**
+ * A screen that loads on first use shows the page background until its code has arrived, and its
+ * scene's failure message when the code does not arrive (or the screen fails to draw).
+ */
+export function renderLoadingScene(route: SceneRoute, navigator: Navigator) {
   return (
-    <Suspense fallback={<View style={styles.loading} testID="scene-loading" />}>
-      {_renderScene(route, navigator)}
-    </Suspense>
+    <SceneBoundary navigator={navigator}>
+      <Suspense fallback={<View style={styles.loading} testID="scene-loading" />}>
+        {_renderScene(route, navigator)}
+      </Suspense>
+    </SceneBoundary>
   );
 }
 

@@ -1,11 +1,10 @@
 // The route table: every screen of the app by its route name. The launch page and the main page
 // with its four tabs load with the app; every other screen is loaded when it is first opened
 // (`import()` gives the web build a bundle of its own per screen).
-import { lazy } from 'react';
-
 import type { RouteName, Screen } from '../platform/navigation';
 import { MainPage } from './MainPage';
 import { pendingPage } from './PendingPage';
+import { lazyScreen } from './sceneLoading';
 import { WelcomePage } from './WelcomePage';
 
 /** Every route name of the app. */
@@ -50,11 +49,6 @@ const everyRouteListed: Exclude<RouteName, (typeof ROUTE_NAMES)[number]> extends
 void everyRouteListed;
 
 type RouteTable = { [N in RouteName]: Screen<N> };
-
-/** A screen loaded on first use; the stack shows the root's fallback meanwhile. */
-function lazyScreen<N extends RouteName>(load: () => Promise<Screen<N>>): Screen<N> {
-  return lazy(async () => ({ default: await load() }));
-}
 
 const builtScreens: Partial<RouteTable> = {
   WelcomePage,

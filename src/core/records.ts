@@ -31,7 +31,7 @@ export interface Course {
   id: string;
   type?: CourseType;
   /** 1 published. */
-  status?: number;
+  status?: NumOrText;
   name?: string;
   /** Yuan. */
   price?: Amount;
@@ -56,7 +56,7 @@ export interface Course {
   /** Base counts, shown in addition when `showCourseAccount` is 0. */
   enrollmentNum?: number;
   playNum?: number;
-  showCourseAccount?: number;
+  showCourseAccount?: NumOrText;
   commentStarAverage?: number;
   /** The number of comments. */
   commentTime?: number;
@@ -79,7 +79,7 @@ export interface CourseCatalogue {
   id: string;
   name?: string;
   /** 1 live. */
-  status?: number;
+  status?: NumOrText;
   resourceList?: CatalogueEntry[];
 }
 
@@ -95,7 +95,7 @@ export interface CourseResource {
   id: string;
   name?: string;
   /** 1 live. */
-  status?: number;
+  status?: NumOrText;
   /** Media address of the video. */
   content?: string;
   coverImage?: string;
@@ -116,7 +116,7 @@ export interface StudentCourse {
   studentId?: RecordRef;
   courseId?: RecordRef;
   /** 1 valid; 2 bought before and ended; any other value: not to be studied. */
-  status?: number;
+  status?: NumOrText;
   validtype?: string;
   validtime?: DateTimeText;
   /** Local midnight of the first study day. */
@@ -128,7 +128,7 @@ export interface StudentCourse {
   /** The `ChallengeMethod` id taken with the purchase; empty without a challenge. */
   challenge?: NumOrText;
   /** 1 running; 2 and 3 to be settled; 4 broken off; 5 won. */
-  challengeStatus?: number;
+  challengeStatus?: NumOrText;
   courseInfo?: Course;
   /** When the course was bought. */
   createtime?: ServiceTime;
@@ -145,7 +145,7 @@ export interface StudyRecord {
   resourceId?: RecordRef;
   type?: CourseType;
   /** 2 created on opening; 1 or 2 not completed; 3 completed; 4 the day's challenge coins paid. */
-  status?: number;
+  status?: NumOrText;
 }
 
 /** An item of a coupon's course list (`courseIds`). */
@@ -176,7 +176,7 @@ export interface Coupon {
   type?: NumOrText;
   courseIds?: CouponCourseItem[];
   /** 2 when saved. */
-  status?: number;
+  status?: NumOrText;
   sendTime?: EpochMs;
   startTime?: EpochMs;
   endTime?: EpochMs;
@@ -219,8 +219,8 @@ export interface OrderRecord {
   payMethod?: string;
   channel?: string;
   /** 3 and 7 usable, 5 frozen, 6 not usable, others temporary. */
-  status?: number;
-  moneyStatus?: number;
+  status?: NumOrText;
+  moneyStatus?: NumOrText;
   des?: string;
   content?: string;
   useDiscount?: boolean;
@@ -251,9 +251,9 @@ export interface CourseComment {
   topicType?: CourseType;
   /** The author. */
   fromUid?: RecordRef;
-  level?: number;
+  level?: NumOrText;
   /** 1 shown. */
-  status?: number;
+  status?: NumOrText;
   contentText?: string;
   /** Whole stars, 0 to 5. */
   starNum?: number;
@@ -270,7 +270,7 @@ export interface VirtualComment {
   /** The course. */
   courseIdfake?: RecordRef;
   /** 1 shown. */
-  status?: number;
+  status?: NumOrText;
   name?: string;
   image?: string;
   content?: string;
@@ -287,7 +287,7 @@ export interface Favourite {
   targetId?: RecordRef;
   courseId?: RecordRef;
   type?: CourseType;
-  status?: number;
+  status?: NumOrText;
   courseInfo?: Course;
   resourceInfo?: CourseResource;
 }
@@ -298,7 +298,7 @@ export interface InboxMessage {
   /** "notification" for a system broadcast; other values ("remind", ...) for personal messages. */
   type?: string;
   /** 1 live, 0 deleted by its receiver. */
-  status?: number;
+  status?: NumOrText;
   /** The receiving user. */
   target?: RecordRef;
   sender?: string;

@@ -22,6 +22,8 @@ export class CorruptRecordError extends Error {
     readonly key: string,
     readonly id: string | undefined,
     readonly cause: unknown,
+    /** the stored text, as it is */
+    readonly text: string,
   ) {
     super(id === undefined ? `record "${key}" is not JSON` : `record "${key}" / "${id}" is not JSON`);
     this.name = 'CorruptRecordError';
@@ -59,7 +61,7 @@ function parseRecord<T>(raw: string, key: string, id: string | undefined): T {
   try {
     return JSON.parse(raw) as T;
   } catch (error) {
-    throw new CorruptRecordError(key, id, error);
+    throw new CorruptRecordError(key, id, error, raw);
   }
 }
 

@@ -117,6 +117,17 @@ describe('the lists', () => {
     expect(spinning()).toBe(false);
   });
 
+  it('reads a finishCount sent as a text as its number, and draws a course whose name is no text', async () => {
+    const sent = [
+      { ...PHYSICS, finishCount: '2' },
+      { ...CHEMISTRY, courseInfo: { ...CHEMISTRY.courseInfo, name: { zh: '化学' } } },
+    ];
+    service.on(MY_COURSES, envelope(sent));
+    logIn();
+    await openTab();
+    expect(rows()).toEqual(['初中物理实验精讲 | 已学习2课', '未开始学习']);
+  });
+
   it('a tab press shows the other list at once, drawn in the theme colour, without asking again', async () => {
     logIn();
     await openTab();

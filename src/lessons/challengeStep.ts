@@ -6,6 +6,7 @@
 // the service calls and the view it is handed, one request after the other.
 import type { ChallengeMoney, ChallengeStatus, ReplyInfo } from '../core/ApiClient';
 import { tipTextOf } from '../core/failures';
+import { readNumber } from '../core/recordReaders';
 import type { RecordRef, StudentCourse, StudyRecord } from '../core/records';
 import type { AlertRequest } from '../platform';
 import { bareId, recordRef, statusNumber, studyRecordKey, type StudyRecordKey } from './studyDays';
@@ -75,10 +76,7 @@ export function paymentDay(days: unknown): number | null {
  * service sends it as a decimal text ("30" gives 30); 0 when it has none or it reads as no number.
  */
 export function challengeTotal(courseLength: unknown): number {
-  if (typeof courseLength === 'number') return Number.isFinite(courseLength) ? courseLength : 0;
-  if (typeof courseLength === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(courseLength))
-    return Number(courseLength);
-  return 0;
+  return readNumber(courseLength) ?? 0;
 }
 
 /** The outcome text of a settlement: the reply's `tipText`, on success as on failure. */

@@ -56,6 +56,7 @@ describe('the 35-character name', () => {
   it('counts characters, not code units, and leaves a missing name missing', () => {
     expect(cutCourseName('📚'.repeat(36))).toBe('📚'.repeat(35));
     expect(cutCourseName(undefined)).toBeUndefined();
+    expect(cutCourseName({ zh: '物理' })).toBeUndefined();
   });
 
   it('is what the prepared course and the share content carry', () => {

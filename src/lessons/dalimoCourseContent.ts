@@ -99,13 +99,14 @@ export function favouriteFilter(userId: string, course: Pick<Course, 'id'>): Que
 
 // ——— Preparing the course ———
 
-/** The name cut to its first 35 characters; names that fit, and missing ones, stay as they are. */
-export function cutCourseName<T extends string | undefined>(name: T): T {
-  if (typeof name !== 'string') return name;
+/**
+ * The name cut to its first 35 characters; names that fit stay as they are. A name that is no text
+ * (missing, or a record of the wrong shape, as a stored course may hold) is none.
+ */
+export function cutCourseName(name: unknown): string | undefined {
+  if (typeof name !== 'string') return undefined;
   const characters = Array.from(name);
-  return (
-    characters.length > COURSE_NAME_LIMIT ? characters.slice(0, COURSE_NAME_LIMIT).join('') : name
-  ) as T;
+  return characters.length > COURSE_NAME_LIMIT ? characters.slice(0, COURSE_NAME_LIMIT).join('') : name;
 }
 
 /** A counter as a number; absent or unreadable counters count 0. */

@@ -3,6 +3,7 @@
 import * as crypto from 'node:crypto';
 import { bareId, looseEqual, type Rec, toRef } from '../queryFilter';
 import { fail, httpError, json, ok, type Reply } from '../reply';
+import { keepCode } from '../smsCodes';
 import type { ServiceState } from '../state';
 import { publicUserView, userSeenBy } from '../userViews';
 import { findUserByName, newRecordId, randomToken, text } from './fields';
@@ -47,9 +48,10 @@ function login({ state, body, now }: OperationContext): Reply {
   }
 
   const token = randomToken();
-  const created = new Date(now()).toISOString();
+  const at = now();
+  const created = new Date(at).toISOString();
   const userId = String(user.id);
-  state.tokens.set(token, { userId, created });
+  state.tokens.issue(token, { userId, created, expiresAt: at + TOKEN_TTL_SECONDS * 1000 });
   return json({ id: token, ttl: TOKEN_TTL_SECONDS, created, userId });
 }
 
@@ -107,7 +109,7 @@ function registerNewWithoutVerify({ state, body, user: teacher, now }: Operation
   };
   state.db.users.push(student);
   // The password message: the number's last SMS, and no code for a password reset (marked used).
-  state.sms.set(username, { code: password, sentAt: at, wrongTries: 0, used: true });
+  keepCode(state, username, password, at, { counted: false, used: true });
   return ok(publicUserView(student));
 }
 

@@ -16,11 +16,15 @@ let xiaoming: string;
 let wang: string;
 let li: string;
 
-beforeAll(async () => {
-  svc = await startTestService(undefined, { now: () => clock });
+async function logInAll(): Promise<void> {
   [xiaoming, wang, li] = await Promise.all(
     ['13800000001', '13900000020', '13900000010'].map((name) => svc.login(name)),
   );
+}
+
+beforeAll(async () => {
+  svc = await startTestService(undefined, { now: () => clock });
+  await logInAll();
 });
 afterAll(() => svc.close());
 afterEach(() => {
@@ -132,12 +136,16 @@ describe('Orders/teacherGetMoneyCurMonth', () => {
   });
 
   it('counts nothing once the month has passed', async () => {
+    // 19 days on: the tokens of the first logins have ended (their ttl is 14 days).
     clock = new Date(2024, 3, 2, 9, 0).getTime();
+    await logInAll();
     expect((await income('13900000020', wang)).result).toEqual({
       sumGetMoney: 0,
       commissionGetMoney: 0,
       myCouseGetMoney: 0,
     });
+    clock = NOW;
+    await logInAll();
   });
 
   it.each<[string, string, () => string, string]>([

@@ -1,39 +1,45 @@
 /// <reference types="node" />
 /**
  * SMS codes and the password reset. A code is good for one reset, for a limited time, and dies
- * after a few wrong tries, so that it cannot be guessed.
+ * after a few wrong tries; a number gets one code a minute and a few a day, and a few wrong tries
+ * a day across its codes (smsCodes.ts), so that a code cannot be guessed by asking for new ones.
  */
 import * as crypto from 'node:crypto';
 import { fail, ok, type Reply } from '../reply';
-import type { SmsCode } from '../state';
+import {
+  codeExpired,
+  countWrongTry,
+  keepCode,
+  outOfTries,
+  sendRefusal,
+  SMS_REFUSALS,
+  TOO_MANY_WRONG_TRIES,
+} from '../smsCodes';
 import { findUserByName, text } from './fields';
 import type { Operation, OperationContext } from './operation';
-
-function expired(sent: SmsCode, now: number, lifetimeMs: number): boolean {
-  return now - sent.sentAt >= lifetimeMs;
-}
 
 function sendSms({ state, query, now, limits }: OperationContext): Reply {
   const phone = text(query.phonenumber);
   if (phone === '') return fail('手机号不能为空', false);
   const at = now();
-  for (const [number, sent] of state.sms) {
-    if (expired(sent, at, limits.smsCodeLifetimeMs)) state.sms.delete(number);
-  }
+  const refusal = sendRefusal(state, phone, at, limits);
+  if (refusal) return fail(SMS_REFUSALS[refusal], false);
   const code = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
-  state.sms.set(phone, { code, sentAt: at, wrongTries: 0, used: false });
+  keepCode(state, phone, code, at, { counted: true, used: false });
   return ok(true);
 }
 
 function resetPwd({ state, body, now, limits }: OperationContext): Reply {
   const phone = text(body.username);
   const sent = state.sms.get(phone);
+  const at = now();
   if (!sent || sent.used) return fail('验证码错误');
-  if (sent.wrongTries >= limits.smsCodeTries || expired(sent, now(), limits.smsCodeLifetimeMs)) {
+  if (outOfTries(sent, at, limits)) return fail(TOO_MANY_WRONG_TRIES);
+  if (sent.wrongTries >= limits.smsCodeTries || codeExpired(sent, at, limits)) {
     return fail('验证码已失效，请重新获取');
   }
   if (text(body.randomvalue) !== sent.code) {
-    sent.wrongTries++;
+    countWrongTry(sent, at);
     return fail('验证码错误');
   }
   const user = findUserByName(state, phone);

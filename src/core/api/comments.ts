@@ -1,4 +1,5 @@
 // Comments/: a course's comments and complaints about them.
+import { readCourseComment, withListResult } from '../recordReaders';
 import type { CourseComment } from '../records';
 import {
   type QueryFilter,
@@ -10,7 +11,9 @@ import {
 
 /** A page of a course's shown comments (no token); the query includes `formUserInfo`, the author. */
 export function getComments(filter: QueryFilter): Promise<ReplyInfo<CourseComment[]>> {
-  return fetchDataBaseUrl<CourseComment[]>('Comments/getComments', filter);
+  return fetchDataBaseUrl<CourseComment[]>('Comments/getComments', filter).then((reply) =>
+    withListResult(reply, readCourseComment),
+  );
 }
 
 /** A new comment of the current user on a course. */

@@ -30,10 +30,37 @@ import {
   fetchGetData,
 } from './client';
 import { address, envelopeTest, envelopeTestWithToken, isSuccess, requireToken } from './transport';
+import { isRecord } from '../records';
+import {
+  readCoinBalance,
+  readCoupon,
+  readCourse,
+  readCourseCatalogue,
+  readCourseComment,
+  readCourseResource,
+  readFavourite,
+  readInboxMessage,
+  readListOf,
+  readOrderRecord,
+  readOwnedCoupon,
+  readStudentCourse,
+  readStudyRecord,
+  readUser,
+  readVirtualComment,
+  withListResult,
+  withRecordResult,
+} from '../recordReaders';
 
 /** The `result` of `Cutils/getStudentCurrentResources`: the lessons released so far, oldest first. */
 export interface CurrentResources {
   currentRes?: CourseResource[];
+}
+
+function readCurrentResources(value: unknown): CurrentResources | null {
+  if (!isRecord(value)) return null;
+  const currentRes = readListOf(readCourseResource)(value.currentRes);
+  const { currentRes: _sent, ...rest } = value;
+  return currentRes === undefined ? rest : { ...rest, currentRes };
 }
 
 /** The `result` of `Cutils/getChallengeStatus`. */
@@ -65,23 +92,33 @@ export async function resetPwd(body: RequestBody): Promise<ReplyInfo<unknown>> {
 export async function getUserList2(body: RequestBody): Promise<ReplyInfo<User[]>> {
   const token = requireToken();
   const request = { ...body, userId: state.currentUser.id };
-  return envelopeTest<User[]>(
-    await fetchpost(address('Cutils/getUserListTest2'), request, { access_token: token }),
+  return withListResult(
+    envelopeTest<User[]>(
+      await fetchpost(address('Cutils/getUserListTest2'), request, { access_token: token }),
+    ),
+    readUser,
   );
 }
 
 export async function getCourses(filter: RequestBody): Promise<ReplyInfo<Course[]>> {
-  return envelopeTest<Course[]>(await fetchpost(address('Cutils/getCourses'), filter));
+  return withListResult(
+    envelopeTest<Course[]>(await fetchpost(address('Cutils/getCourses'), filter)),
+    readCourse,
+  );
 }
 
 /** The chapters of a video course that the filter selects (no token). */
 export function getCourseCatalogues(filter: QueryFilter): Promise<ReplyInfo<CourseCatalogue[]>> {
-  return fetchCommonData<CourseCatalogue[]>('getCourseCatalogues', filter);
+  return fetchCommonData<CourseCatalogue[]>('getCourseCatalogues', filter).then((reply) =>
+    withListResult(reply, readCourseCatalogue),
+  );
 }
 
 /** The lessons that the filter selects (no token). */
 export function getResources(filter: QueryFilter): Promise<ReplyInfo<CourseResource[]>> {
-  return fetchCommonData<CourseResource[]>('getResources', filter);
+  return fetchCommonData<CourseResource[]>('getResources', filter).then((reply) =>
+    withListResult(reply, readCourseResource),
+  );
 }
 
 /** The `result` of `Cutils/shorterurl`. */
@@ -117,11 +154,15 @@ export function updateOrder(body: RequestBody): Promise<ReplyInfo<unknown>> {
 }
 
 export function getMyCourses(filter: RequestBody): Promise<ReplyInfo<StudentCourse[]>> {
-  return fetchData<StudentCourse[]>('getMyCourses', filter);
+  return fetchData<StudentCourse[]>('getMyCourses', filter).then((reply) =>
+    withListResult(reply, readStudentCourse),
+  );
 }
 
 export function getStudentCurrentResources(body: RequestBody): Promise<ReplyInfo<CurrentResources>> {
-  return fetchData<CurrentResources>('getStudentCurrentResources', body);
+  return fetchData<CurrentResources>('getStudentCurrentResources', body).then((reply) =>
+    withRecordResult(reply, readCurrentResources),
+  );
 }
 
 export function updateMyCourse(body: RequestBody): Promise<ReplyInfo<unknown>> {
@@ -141,7 +182,9 @@ export function getChallengeStatus(body: RequestBody): Promise<ReplyInfo<Challen
 }
 
 export function getStudyReocrds(filter: RequestBody): Promise<ReplyInfo<StudyRecord[]>> {
-  return fetchData<StudyRecord[]>('getStudyReocrds', filter);
+  return fetchData<StudyRecord[]>('getStudyReocrds', filter).then((reply) =>
+    withListResult(reply, readStudyRecord),
+  );
 }
 
 export function updateMyCourseStudyStatus(body: RequestBody): Promise<ReplyInfo<unknown>> {
@@ -149,7 +192,9 @@ export function updateMyCourseStudyStatus(body: RequestBody): Promise<ReplyInfo<
 }
 
 export function getUserMoney(body: RequestBody): Promise<ReplyInfo<CoinBalance>> {
-  return fetchData<CoinBalance>('getUserMoney', body);
+  return fetchData<CoinBalance>('getUserMoney', body).then((reply) =>
+    withRecordResult(reply, readCoinBalance),
+  );
 }
 
 /** GET "Cutils/getsystemtime" (no token, no query): `result.currenttime` is the service's date-time text. */
@@ -158,14 +203,20 @@ export function getSystemTime(): Promise<ReplyInfo<{ currenttime?: unknown }>> {
 }
 
 export function getMyDiscounts(filter: QueryFilter): Promise<ReplyInfo<OwnedCoupon[]>> {
-  return fetchData<OwnedCoupon[]>('getMyDiscounts', filter);
+  return fetchData<OwnedCoupon[]>('getMyDiscounts', filter).then((reply) =>
+    withListResult(reply, readOwnedCoupon),
+  );
 }
 
 /** The purchase: `myCourse` beside the order when it was paid in full, the order alone otherwise. */
 export function buyCourseWithMoney(
   body: RequestBody,
 ): Promise<ReplyInfo<OrderRecord> & { myCourse?: StudentCourse }> {
-  return fetchData<OrderRecord>('buyCourseWithMoney', body);
+  return fetchData<OrderRecord>('buyCourseWithMoney', body).then((reply) => {
+    const read = withRecordResult(reply, readOrderRecord);
+    const myCourse = isRecord(reply.myCourse) ? readStudentCourse(reply.myCourse) : reply.myCourse;
+    return myCourse === undefined ? read : { ...read, myCourse };
+  });
 }
 
 /** The payment charge of an order, for the payment bridge. */
@@ -179,7 +230,7 @@ export function updateMyDiscountById(body: { id: string; status: number }): Prom
 
 /** The coupons a teacher made that the filter selects. */
 export function getDiscounts(filter: QueryFilter): Promise<ReplyInfo<Coupon[]>> {
-  return fetchData<Coupon[]>('getDiscounts', filter);
+  return fetchData<Coupon[]>('getDiscounts', filter).then((reply) => withListResult(reply, readCoupon));
 }
 
 /** A coupon as the editor saves it; `id` only in an update. */
@@ -218,11 +269,15 @@ export function updateCourseComment(body: RequestBody): Promise<ReplyInfo<unknow
 }
 
 export function getCoursesComment(filter: RequestBody): Promise<ReplyInfo<CourseComment[]>> {
-  return fetchData<CourseComment[]>('getCoursesComment', filter);
+  return fetchData<CourseComment[]>('getCoursesComment', filter).then((reply) =>
+    withListResult(reply, readCourseComment),
+  );
 }
 
 export function getCoursesVComment(filter: RequestBody): Promise<ReplyInfo<VirtualComment[]>> {
-  return fetchCommonData<VirtualComment[]>('getCoursesVComment', filter);
+  return fetchCommonData<VirtualComment[]>('getCoursesVComment', filter).then((reply) =>
+    withListResult(reply, readVirtualComment),
+  );
 }
 
 /** Receipt check: the whole reply when `replyinfo.err` is 0, else fails with it. */
@@ -256,7 +311,7 @@ export function calculateStudentChallengeMoney(body: RequestBody): Promise<Reply
 
 /** The current user's live favourites that the filter selects. */
 export function getMyFavs(filter: QueryFilter): Promise<ReplyInfo<Favourite[]>> {
-  return fetchData<Favourite[]>('getMyFavs', filter);
+  return fetchData<Favourite[]>('getMyFavs', filter).then((reply) => withListResult(reply, readFavourite));
 }
 
 /** Withdraws one of the current user's favourites; the reply is not read. */
@@ -285,7 +340,9 @@ export function kuequeuesaveCoinBonusSend2Students(body: CoinBonusSending): Prom
 
 /** The newest messages of the user: system notifications and the personal messages addressed to them. */
 export function getMessage(filter: QueryFilter): Promise<ReplyInfo<InboxMessage[]>> {
-  return fetchData<InboxMessage[]>('getMessage', filter);
+  return fetchData<InboxMessage[]>('getMessage', filter).then((reply) =>
+    withListResult(reply, readInboxMessage),
+  );
 }
 
 /** Marks the user's personal messages that the filter selects as read. */

@@ -1,0 +1,218 @@
+// Probes a fresh dev-service (started here as its own process, on a free loopback port, with a save
+// file in a temporary folder) with the abuse it must withstand, and prints each probe as held or
+// failed with its figures. Exits 1 when one failed. Times are printed, never judged tightly: a busy
+// machine may be slow, a service that backtracks or stalls is slower by orders of magnitude.
+//
+//   npm run probe            (tsx scripts/probe.ts)
+//   PROBE_REQUESTS=20000 npm run probe   fewer logins and sends for the memory probe (default 100000)
+import { spawn, type ChildProcess } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+const root = path.resolve(__dirname, '..');
+const REQUESTS = Number(process.env.PROBE_REQUESTS ?? 100_000);
+/** The memory probe stops at this many seconds, whatever it reached. */
+const MEMORY_PROBE_SECONDS = 180;
+const STUDENT = { username: '13800000001', password: '123456' };
+const XIAOMING = '5a1f0c3e9b2d4a0017a1c001';
+const OLYMPIAD = '5a2b7d41c9e3f10021b3d113';
+
+// `any`: replies are untyped JSON read field by field.
+type Json = Record<string, any>;
+
+interface Service {
+  url: string;
+  child: ChildProcess;
+  output: string[];
+}
+
+async function startService(savePath: string): Promise<Service> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'dev-service/src/main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      DEV_SERVICE_SAVE: savePath,
+      DEV_SERVICE_WEB: path.join(path.dirname(savePath), 'no-web-build'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  const url = await new Promise<string>((resolve, reject) => {
+    let pending = '';
+    const take = (chunk: Buffer) => {
+      pending += chunk.toString('utf8');
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        output.push(line);
+        const m = /^dev-service: (http:\/\/\S+)$/.exec(line);
+        if (m) resolve(m[1]);
+      }
+    };
+    child.stdout?.on('data', take);
+    child.stderr?.on('data', take);
+    child.once('exit', (code) => reject(new Error(`dev-service ended (${code}) before it served`)));
+  });
+  return { url, child, output };
+}
+
+function rssMiB(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return kib / 1024;
+}
+
+async function call(url: string, body?: unknown): Promise<{ status: number; json: Json; ms: number }> {
+  const begin = performance.now();
+  const res = await fetch(url, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as Json;
+  return { status: res.status, json, ms: performance.now() - begin };
+}
+
+const results: { name: string; held: boolean; figures: string }[] = [];
+function report(name: string, held: boolean, figures: string): void {
+  results.push({ name, held, figures });
+  console.log(`${held ? 'held  ' : 'FAILED'}  ${name}\n        ${figures}`);
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+async function probeResends(svc: Service): Promise<void> {
+  const phone = '13800000002';
+  let sent = 0;
+  for (let i = 0; i < 10; i++) {
+    const { json } = await call(`${svc.url}/api/Baidubces/sendSms?phonenumber=${phone}`);
+    if (json.replyinfo?.err === 0) sent++;
+  }
+  report('ten resends for one phone give at most one or two codes', sent <= 2, `${sent} of 10 sent`);
+}
+
+async function probeLike(svc: Service): Promise<void> {
+  const beside = `${svc.url}/api/Cutils/getSystemSettings`;
+  const alone = [];
+  for (let i = 0; i < 5; i++) alone.push((await call(beside)).ms);
+  const baseline = Math.max(...alone);
+  const [like, next] = await Promise.all([
+    call(`${svc.url}/api/Comments/getComments`, { where: { contentText: { like: '%_'.repeat(30) } } }),
+    call(beside),
+  ]);
+  report(
+    'a like pattern of 30 "%_" answers in milliseconds, a request beside it is not delayed',
+    like.status === 200 && like.ms < 1000 && next.ms < baseline + 1000,
+    `pattern ${like.status} in ${ms(like.ms)}; beside it ${ms(next.ms)} (alone at most ${ms(baseline)})`,
+  );
+}
+
+async function probeWideOr(svc: Service): Promise<void> {
+  const or = Array.from({ length: 20_000 }, (_, i) => ({ username: { like: String(13_000_000_000 + i) } }));
+  const token = (await call(`${svc.url}/api/Cusers/login`, { username: '13900000020', password: '123456' }))
+    .json.id as string;
+  const reply = await call(`${svc.url}/api/Cutils/getUserListTest2?access_token=${token}`, {
+    userId: '5a1f0c3e9b2d4a0017a1c020',
+    where: { or },
+  });
+  report(
+    'an or of 20,000 terms is refused at once',
+    reply.status === 400 && reply.ms < 1000,
+    `${reply.status} in ${ms(reply.ms)}`,
+  );
+}
+
+async function probeLogLines(svc: Service): Promise<void> {
+  // A pattern of 800 KB once became a regular expression whose error message was logged whole.
+  const huge = await call(`${svc.url}/api/Comments/getComments`, {
+    where: { contentText: { like: '('.repeat(800 * 1024) } },
+  });
+  await call(`${svc.url}/api/Cutils/createRemoteLogger`, { text: 'x\n'.repeat(400 * 1024) });
+  const longest = Math.max(0, ...svc.output.map((line) => Buffer.byteLength(line)));
+  report(
+    'no log line over a few KB',
+    longest <= 4096,
+    `huge pattern answered ${huge.status}; longest line ${longest} bytes of ${svc.output.length} lines`,
+  );
+}
+
+async function probeMemory(svc: Service): Promise<void> {
+  const pid = svc.child.pid as number;
+  for (let i = 0; i < 200; i++) await call(`${svc.url}/api/Cusers/login`, STUDENT);
+  const before = rssMiB(pid);
+  const deadline = performance.now() + MEMORY_PROBE_SECONDS * 1000;
+  let done = 0;
+  const worker = async () => {
+    while (done < REQUESTS && performance.now() < deadline) {
+      const n = done++;
+      if (n % 2 === 0) await call(`${svc.url}/api/Cusers/login`, STUDENT);
+      else await call(`${svc.url}/api/Baidubces/sendSms?phonenumber=${15_000_000_000 + n}`);
+    }
+  };
+  const begin = performance.now();
+  await Promise.all(Array.from({ length: 16 }, worker));
+  const seconds = (performance.now() - begin) / 1000;
+  const after = rssMiB(pid);
+  report(
+    `RSS after ${REQUESTS.toLocaleString('en')} logins and sends within 50 MB of where it began`,
+    after - before <= 50 && done >= REQUESTS,
+    `${done.toLocaleString('en')} requests in ${seconds.toFixed(1)} s; RSS ${before.toFixed(1)} MiB → ${after.toFixed(1)} MiB`,
+  );
+}
+
+async function probeKill(svc: Service, savePath: string): Promise<void> {
+  const token = (await call(`${svc.url}/api/Cusers/login`, STUDENT)).json.id as string;
+  const bought = await call(`${svc.url}/api/Cutils/buyCourseWithMoney?access_token=${token}`, {
+    studentId: XIAOMING,
+    courseId: OLYMPIAD,
+    payMethod: 'wechatPay',
+    coinUsed: 0,
+  });
+  const orderId = bought.json.replyinfo?.result?.id as string | undefined;
+  const ended = new Promise((resolve) => svc.child.once('exit', resolve));
+  svc.child.kill('SIGKILL');
+  await ended;
+  let saved: Json | null = null;
+  try {
+    saved = JSON.parse(fs.readFileSync(savePath, 'utf8')) as Json;
+  } catch {
+    saved = null;
+  }
+  const kept = saved !== null && orderId !== undefined && saved.orders.some((o: Json) => o.id === orderId);
+  report(
+    'a SIGKILL right after an answered purchase loses nothing',
+    bought.status === 200 && kept,
+    `purchase answered ${bought.status} (order ${orderId ?? 'none'}); the save file ${
+      saved === null ? 'is unreadable' : kept ? 'holds the order' : 'lacks the order'
+    }`,
+  );
+}
+
+async function main(): Promise<void> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-service-probe-'));
+  const savePath = path.join(tmp, 'state.json');
+  const svc = await startService(savePath);
+  console.log(`probing a fresh dev-service at ${svc.url} (pid ${svc.child.pid})\n`);
+  try {
+    await probeResends(svc);
+    await probeLike(svc);
+    await probeWideOr(svc);
+    await probeLogLines(svc);
+    await probeMemory(svc);
+    await probeKill(svc, savePath);
+  } finally {
+    if (svc.child.exitCode === null && svc.child.signalCode === null) svc.child.kill('SIGTERM');
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+  const failed = results.filter((r) => !r.held);
+  console.log(`\n${results.length - failed.length} of ${results.length} probes held`);
+  process.exitCode = failed.length === 0 ? 0 : 1;
+}
+
+main().catch((e: unknown) => {
+  console.error(`probe: ${(e as Error).message}`);
+  process.exitCode = 1;
+});
