@@ -1,6 +1,6 @@
 // Builds the web app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,6 +24,28 @@ export function webBuildIsCurrent() {
   return SOURCES.every((entry) => newestMtime(entry) <= built);
 }
 
+const SHARED_CHUNK_TAG = /<script src="([^"]*\/__common-[^"]*\.js)" defer><\/script>/;
+
+/**
+ * Expo's web export gathers the code that two lazily loaded bundles share into one chunk and names
+ * it in index.html, so the browser fetches and runs it at launch although only those bundles need
+ * it. This takes it out of the page: the loader of lazily loaded bundles (which Expo's runtime sets
+ * as `__loadBundleAsync`) fetches it along with the first of them, and every bundle waits for it.
+ * The app's own entry never needs it. Returns the page unchanged when it names no such chunk.
+ */
+export function deferSharedChunk(html) {
+  const match = SHARED_CHUNK_TAG.exec(html);
+  if (!match) return html;
+  const loader =
+    '<script>(function(){var shared=' +
+    JSON.stringify(match[1]) +
+    ',load;Object.defineProperty(globalThis,"__loadBundleAsync",{configurable:true,' +
+    'get:function(){return load},set:function(loadBundle){load=function(path){return path===shared?' +
+    'loadBundle(path):Promise.all([loadBundle(shared),loadBundle(path)]).then(function(){})}}})})();' +
+    '</script>';
+  return html.replace(match[0], '').replace('<script ', `${loader}<script `);
+}
+
 export function buildWeb({ force = false } = {}) {
   if (!force && webBuildIsCurrent()) return;
   console.log('Building the web app (expo export --platform web)...');
@@ -33,6 +55,8 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  const index = path.join(root, 'dist', 'index.html');
+  writeFileSync(index, deferSharedChunk(readFileSync(index, 'utf8')));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,11 +1,12 @@
-// The route table: every screen of the app by its route name. The launch page and the main page
-// with its four tabs load with the app; every other screen is loaded when it is first opened
-// (`import()` gives the web build a bundle of its own per screen).
+// The route table: every screen of the app by its route name. Only the launch page loads with the
+// app; the main page with its four tabs is fetched while the launch picture shows (see
+// preparedMainPage), and every other screen is loaded when it is first opened (`import()` gives the
+// web build a bundle of its own per screen).
 import { lazy } from 'react';
 
 import type { RouteName, Screen } from '../platform/navigation';
-import { MainPage } from './MainPage';
 import { pendingPage } from './PendingPage';
+import { mainPage } from './preparedMainPage';
 import { WelcomePage } from './WelcomePage';
 
 /** Every route name of the app. */
@@ -58,7 +59,7 @@ function lazyScreen<N extends RouteName>(load: () => Promise<Screen<N>>): Screen
 
 const builtScreens: Partial<RouteTable> = {
   WelcomePage,
-  MainPage,
+  MainPage: mainPage.Screen,
   LoginPage: lazyScreen(() => import('../account/LoginPage').then((m) => m.LoginPage)),
   UpdatePasswordPage: lazyScreen(() =>
     import('../account/UpdatePasswordPage').then((m) => m.UpdatePasswordPage),
