@@ -46,6 +46,23 @@ export function deferSharedChunk(html) {
   return html.replace(match[0], '').replace('<script ', `${loader}<script `);
 }
 
+const LAUNCH_PICTURE_DIR = 'assets/res/images';
+const LAUNCH_PICTURE = /^loadinglaunch1\.[0-9a-f]+\.jpg$/;
+
+/**
+ * The launch page shows one picture; the page asks the browser for it at once, so that it has
+ * arrived when the launch page is first drawn rather than being asked for only then.
+ */
+export function preloadLaunchPicture(html, distDir) {
+  const folder = path.join(distDir, LAUNCH_PICTURE_DIR);
+  const file = existsSync(folder) ? readdirSync(folder).find((name) => LAUNCH_PICTURE.test(name)) : undefined;
+  if (!file || html.includes('rel="preload"')) return html;
+  return html.replace(
+    '</head>',
+    `<link rel="preload" as="image" href="/${LAUNCH_PICTURE_DIR}/${file}" /></head>`,
+  );
+}
+
 export function buildWeb({ force = false } = {}) {
   if (!force && webBuildIsCurrent()) return;
   console.log('Building the web app (expo export --platform web)...');
@@ -55,8 +72,9 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
-  const index = path.join(root, 'dist', 'index.html');
-  writeFileSync(index, deferSharedChunk(readFileSync(index, 'utf8')));
+  const dist = path.join(root, 'dist');
+  const index = path.join(dist, 'index.html');
+  writeFileSync(index, preloadLaunchPicture(deferSharedChunk(readFileSync(index, 'utf8')), dist));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
