@@ -1,9 +1,12 @@
 // Start-up cost of the web app beside a blank Expo app of the same versions: the JS the launch
 // fetches (raw and gzip -9), first contentful paint, main-thread busy time, and the time from
-// navigation to the four tabs (the launch picture alone holds 1000 ms of it).
+// navigation to the four tabs (the launch picture alone holds 1000 ms of it). Then a leak check:
+// the JS heap after GC across opening and closing a course page many times, and what the growth
+// is made of, by a heap snapshot before and after.
 //
 //   npm run bench:web                 medians of 5 runs of each, the blank app built once if missing
-//   npm run bench:web -- --smoke      one run of the app, the blank app's kept figures, no blank build
+//   npm run bench:web -- --smoke      one run of the app, the blank app's kept figures, no blank
+//                                     build, a short leak check without snapshots
 //   BENCH_RUNS=9 BLANK_APP_DIR=/tmp/blank npm run bench:web
 //
 // The blank app is `expo-template-blank-typescript@56.0.35` with exactly the app's versions of
@@ -171,6 +174,81 @@ async function measure(browser, url, { app }) {
   return figures;
 }
 
+// ---- leak check ----
+
+const COURSE_TILE = '英语自然拼读';
+
+/** Opens the home tab's course page, waits for its price, and closes it with its back arrow. */
+async function openAndCloseCoursePage(page) {
+  await page
+    .getByTestId('tab-page-recommendCourse')
+    .getByRole('button', { name: COURSE_TILE, exact: true })
+    .click();
+  await page.getByText('￥128.8', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('dalimo-course-page').waitFor({ state: 'detached' });
+}
+
+async function heapAfterGc(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * Bytes of a heap snapshot in three parts: compiled code (grows while hot code is optimised),
+ * the browser's own records (its performance timeline and the network records the driver asks
+ * for, both kept to a limit), and the page's JS objects, these by constructor name.
+ */
+async function snapshotParts(cdp) {
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  const types = snapshot.meta.node_types[0];
+  const parts = { code: 0, browser: 0, objects: 0, byName: new Map() };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    const size = nodes[i + sizeAt];
+    if (type === 'code') parts.code += size;
+    else if (type === 'native') parts.browser += size;
+    else {
+      parts.objects += size;
+      const name = `${type} ${String(strings[nodes[i + nameAt]]).slice(0, 40)}`;
+      parts.byName.set(name, (parts.byName.get(name) ?? 0) + size);
+    }
+  }
+  return parts;
+}
+
+async function leakCheck(browser, url, { cycles, warmUp, snapshots }) {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(url);
+  await page.getByRole('tab', { name: '奖学金' }).waitFor();
+  for (let i = 0; i < warmUp; i++) await openAndCloseCoursePage(page);
+  const before = await heapAfterGc(cdp);
+  const partsBefore = snapshots ? await snapshotParts(cdp) : null;
+  for (let i = 0; i < cycles; i++) await openAndCloseCoursePage(page);
+  const after = await heapAfterGc(cdp);
+  const partsAfter = snapshots ? await snapshotParts(cdp) : null;
+  await page.close();
+  const result = { cycles, heap: (after - before) / cycles };
+  if (partsBefore && partsAfter) {
+    const perCycle = (key) => (partsAfter[key] - partsBefore[key]) / cycles;
+    result.parts = { code: perCycle('code'), browser: perCycle('browser'), objects: perCycle('objects') };
+    result.largest = [...partsAfter.byName]
+      .map(([name, size]) => [name, (size - (partsBefore.byName.get(name) ?? 0)) / cycles])
+      .filter(([, growth]) => growth > 0)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3);
+  }
+  return result;
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -189,11 +267,17 @@ const blankService = blankDist ? await startDevService({ port: 0, webRoot: blank
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 const appRuns = [];
 const blankRuns = [];
+let leak;
 try {
   for (let i = 0; i < runs; i++) {
     appRuns.push(await measure(browser, appService.url, { app: true }));
     if (blankService) blankRuns.push(await measure(browser, blankService.url, { app: false }));
   }
+  leak = await leakCheck(
+    browser,
+    appService.url,
+    smoke ? { cycles: 5, warmUp: 2, snapshots: false } : { cycles: 100, warmUp: 20, snapshots: true },
+  );
 } finally {
   await browser.close();
   await appService.close();
@@ -245,4 +329,14 @@ console.log(
   `JS at launch = the scripts index.html runs before the first screen (${appBuild.launch.count} files); ` +
     `fetched by the four tabs: ${bytes(byTabs.raw)} raw, ${bytes(byTabs.gzip)} gzip in ${byTabs.count} files; ` +
     `every bundle: ${bytes(appBuild.all.raw)} raw, ${bytes(appBuild.all.gzip)} gzip in ${appBuild.all.count} files`,
+);
+
+const perCycle = (n) => `${n >= 0 ? '+' : ''}${n.toFixed(0)} B a cycle`;
+console.log(
+  `course page opened and closed ${leak.cycles} times: JS heap after GC ${perCycle(leak.heap)}` +
+    (leak.parts
+      ? `; by snapshot: page objects ${perCycle(leak.parts.objects)}, compiled code ${perCycle(leak.parts.code)}, ` +
+        `browser records ${perCycle(leak.parts.browser)}; growing most: ` +
+        leak.largest.map(([name, growth]) => `${name} ${growth.toFixed(0)} B`).join(', ')
+      : ' (smoke: too few cycles to judge, no snapshots)'),
 );
