@@ -50,17 +50,19 @@ const LAUNCH_PICTURE_DIR = 'assets/res/images';
 const LAUNCH_PICTURE = /^loadinglaunch1\.[0-9a-f]+\.jpg$/;
 
 /**
- * The launch page shows one picture; the page asks the browser for it at once, so that it has
- * arrived when the launch page is first drawn rather than being asked for only then.
+ * The launch page shows one picture, large enough that decoding it takes a while. The page fetches
+ * and decodes it at once, while the browser is still busy with the app's code, so that it is ready
+ * to be drawn when the launch page first shows.
  */
-export function preloadLaunchPicture(html, distDir) {
+export function decodeLaunchPictureEarly(html, distDir) {
   const folder = path.join(distDir, LAUNCH_PICTURE_DIR);
   const file = existsSync(folder) ? readdirSync(folder).find((name) => LAUNCH_PICTURE.test(name)) : undefined;
-  if (!file || html.includes('rel="preload"')) return html;
-  return html.replace(
-    '</head>',
-    `<link rel="preload" as="image" href="/${LAUNCH_PICTURE_DIR}/${file}" /></head>`,
-  );
+  if (!file || html.includes('launch picture')) return html;
+  const address = JSON.stringify(`/${LAUNCH_PICTURE_DIR}/${file}`);
+  const decode =
+    `<script>/* launch picture */(function(){var picture=new Image();picture.src=${address};` +
+    'picture.decode().catch(function(){})})();</script>';
+  return html.replace('</head>', `${decode}</head>`);
 }
 
 export function buildWeb({ force = false } = {}) {
@@ -74,7 +76,7 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) throw new Error('the web build failed');
   const dist = path.join(root, 'dist');
   const index = path.join(dist, 'index.html');
-  writeFileSync(index, preloadLaunchPicture(deferSharedChunk(readFileSync(index, 'utf8')), dist));
+  writeFileSync(index, decodeLaunchPictureEarly(deferSharedChunk(readFileSync(index, 'utf8')), dist));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
