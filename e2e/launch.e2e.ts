@@ -18,7 +18,7 @@ test('the launch picture shows, then the four tabs, each selectable', async ({ p
   }
 });
 
-test('the launch runs only the launch page: the main page arrives while the picture shows, the players and the QR code later', async ({
+test('the launch runs only the launch page: the main page and the video view arrive while the picture shows, the QR code later', async ({
   page,
   service,
 }) => {
@@ -49,14 +49,13 @@ test('the launch runs only the launch page: the main page arrives while the pict
   const bundle = (address: string) => address.match(/\/web\/([^/]+?)-[0-9a-f]+\.js$/)?.[1];
   // The page itself names only Expo's runtime and the app's entry.
   expect(named.map(bundle)).toEqual(['__expo-metro-runtime', 'index']);
-  // The main page's code and the screens' shared code were asked for while the picture showed.
+  // The main page's code, the screens' shared code and the video view (which downloaded lessons
+  // need also offline) were asked for while the picture showed.
   expect(launchLeftAt).toBeDefined();
-  for (const name of ['MainPage', '__common']) {
+  for (const name of ['MainPage', '__common', 'expoVideoView']) {
     const request = asked.find((entry) => bundle(entry.name) === name);
     expect(request?.startTime).toBeLessThan(launchLeftAt!);
   }
-  // The players' video view and the invite page's QR code are not part of the start.
-  expect(asked.map((entry) => bundle(entry.name))).not.toEqual(
-    expect.arrayContaining([expect.stringMatching(/^(expoVideoView|qrCodeSvgView)$/)]),
-  );
+  // The invite page's QR code is not part of the start.
+  expect(asked.map((entry) => bundle(entry.name))).not.toContain('qrCodeSvgView');
 });

@@ -9,7 +9,7 @@ import { createStorage, hasStorage } from '../core/storage';
 import { Theme } from '../core/Theme';
 import { platform, type Cancellable } from '../platform';
 import type { Navigator } from '../platform/navigation';
-import { prefetchMainPage } from './preparedMainPage';
+import { prefetchWhileLaunching } from './preparedMainPage';
 
 export const LAUNCH_DELAY_MS = 1000;
 
@@ -24,7 +24,7 @@ export function WelcomePage({ navigator }: { navigator: Navigator }) {
         navigator.resetTo({ name: 'MainPage' });
       });
     }, LAUNCH_DELAY_MS);
-    prefetchMainPage();
+    prefetchWhileLaunching();
 
     return () => {
       clearTimeout(timer);

@@ -59,7 +59,7 @@ function lazyScreen<N extends RouteName>(load: () => Promise<Screen<N>>): Screen
 
 const builtScreens: Partial<RouteTable> = {
   WelcomePage,
-  MainPage: mainPage.Screen,
+  MainPage: mainPage.Component,
   LoginPage: lazyScreen(() => import('../account/LoginPage').then((m) => m.LoginPage)),
   UpdatePasswordPage: lazyScreen(() =>
     import('../account/UpdatePasswordPage').then((m) => m.UpdatePasswordPage),

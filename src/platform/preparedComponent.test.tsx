@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { Suspense, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
-import { preparedScreen } from './preparedScreen';
+import { preparedComponent } from './preparedComponent';
 
 function Page({ label }: { label: string }) {
   return <Text>{label}</Text>;
@@ -16,35 +16,35 @@ function handLoader() {
   return { load, calls };
 }
 
-function open(Screen: ComponentType<{ label: string }>) {
+function open(Component: ComponentType<{ label: string }>) {
   return render(
     <View>
       <Suspense fallback={<Text>loading</Text>}>
-        <Screen label="main" />
+        <Component label="main" />
       </Suspense>
     </View>,
   );
 }
 
-describe('preparedScreen', () => {
-  it('draws at once when its code was prepared before it opened, fetching it only once', async () => {
+describe('preparedComponent', () => {
+  it('draws at once when its code was prepared before, fetching it only once', async () => {
     const { load, calls } = handLoader();
-    const { prepare, Screen } = preparedScreen(load);
+    const { prepare, Component } = preparedComponent(load);
     const prepared = prepare();
     calls[0].resolve(Page);
     await prepared;
     await prepare();
 
-    open(Screen);
+    open(Component);
     expect(screen.getByText('main')).toBeTruthy();
     expect(screen.queryByText('loading')).toBeNull();
     expect(calls).toHaveLength(1);
   });
 
-  it('opened before its code arrived, shows the loading scene and then the page', async () => {
+  it('drawn before its code arrived, suspends and then draws', async () => {
     const { load, calls } = handLoader();
-    const { Screen } = preparedScreen(load);
-    open(Screen);
+    const { Component } = preparedComponent(load);
+    open(Component);
     expect(screen.getByText('loading')).toBeTruthy();
 
     await act(async () => calls[0].resolve(Page));
@@ -53,7 +53,7 @@ describe('preparedScreen', () => {
 
   it('tries a failed fetch again on the next prepare', async () => {
     const { load, calls } = handLoader();
-    const { prepare, Screen } = preparedScreen(load);
+    const { prepare, Component } = preparedComponent(load);
     const first = prepare();
     calls[0].reject(new Error('offline'));
     await expect(first).rejects.toThrow('offline');
@@ -62,7 +62,7 @@ describe('preparedScreen', () => {
     expect(calls).toHaveLength(2);
     calls[1].resolve(Page);
     await second;
-    open(Screen);
+    open(Component);
     expect(screen.getByText('main')).toBeTruthy();
   });
 });
