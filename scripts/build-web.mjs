@@ -5,7 +5,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['src', 'res', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'res',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'scripts/build-web.mjs',
+];
 
 function newestMtime(entry) {
   const full = path.join(root, entry);
