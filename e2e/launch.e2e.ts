@@ -17,3 +17,45 @@ test('the launch picture shows, then the four tabs, each selectable', async ({ p
     await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
   }
 });
+
+test('the launch runs only the launch page: the main page and the video view arrive while the picture shows, the QR code later', async ({
+  page,
+  service,
+}) => {
+  // Notes when the launch picture leaves the page, on the page's own clock.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      const win = window as unknown as { launchShown?: boolean; launchLeftAt?: number };
+      const shown = document.querySelector('[aria-label="launch"]') !== null;
+      if (shown) win.launchShown = true;
+      else if (win.launchShown) {
+        win.launchLeftAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(service.url);
+  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 10_000 });
+
+  const { named, asked, launchLeftAt } = await page.evaluate(() => ({
+    named: [...document.querySelectorAll('script[src]')].map((script) => (script as HTMLScriptElement).src),
+    asked: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+    launchLeftAt: (window as unknown as { launchLeftAt?: number }).launchLeftAt,
+  }));
+  const bundle = (address: string) => address.match(/\/web\/([^/]+?)-[0-9a-f]+\.js$/)?.[1];
+  // The page itself names only Expo's runtime and the app's entry.
+  expect(named.map(bundle)).toEqual(['__expo-metro-runtime', 'index']);
+  // The main page's code, the screens' shared code and the video view (which downloaded lessons
+  // need also offline) were asked for while the picture showed.
+  expect(launchLeftAt).toBeDefined();
+  for (const name of ['MainPage', '__common', 'expoVideoView']) {
+    const request = asked.find((entry) => bundle(entry.name) === name);
+    expect(request?.startTime).toBeLessThan(launchLeftAt!);
+  }
+  // The invite page's QR code is not part of the start.
+  expect(asked.map((entry) => bundle(entry.name))).not.toContain('qrCodeSvgView');
+});

@@ -1,6 +1,23 @@
-// Start-up cost of the web app: the JS the launch loads against all the JS of the build, and the
-// time from navigation to the four tabs.
-import { readdirSync, readFileSync } from 'node:fs';
+// Start-up cost of the web app beside a blank Expo app of the same versions: the JS the launch
+// fetches (raw and gzip -9), first contentful paint, main-thread busy time, and the time from
+// navigation to the four tabs (the launch picture alone holds 1000 ms of it). Then a leak check:
+// the JS heap after GC across opening and closing a course page many times, and what the growth
+// is made of, by a heap snapshot before and after.
+//
+//   npm run bench:web                 medians of 5 runs of each, the blank app built once if missing
+//   npm run bench:web -- --smoke      one run of the app, the blank app's kept figures, no blank
+//                                     build, a short leak check without snapshots
+//   BENCH_RUNS=9 BLANK_APP_DIR=/tmp/blank npm run bench:web
+//
+// The blank app is `expo-template-blank-typescript@56.0.35` with exactly the app's versions of
+// expo, react, react-dom, react-native, react-native-web and @expo/metro-runtime, exported for the
+// web. Its launch bytes do not depend on the machine and are kept below; its times do, so a full
+// run measures them beside the app's, both served by dev-service, alternating page by page.
+import { spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -11,79 +28,315 @@ import { buildWeb } from './build-web.mjs';
 import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const smoke = process.argv.includes('--smoke');
+const runs = smoke ? 1 : Number(process.env.BENCH_RUNS ?? 5);
+const LAUNCH_HOLD_MS = 1000;
+const VIEWPORT = { width: 412, height: 839 };
+const JS_PREFIX = '/_expo/static/js/web/';
+const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.35';
+const SAME_VERSIONS = [
+  'expo',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  '@expo/metro-runtime',
+];
+
+/** The blank app as measured on 2027-01-03 (gzip -9 by Node's zlib; times are medians of 5 here, kept only for --smoke; expo 56.0.23, react and react-dom 19.2.3, react-native 0.85.3, react-native-web 0.21.4, @expo/metro-runtime 56.0.21). */
+const BLANK_KEPT = { raw: 330_881, gzip: 98_301, fcp: 60, busy: 54 };
+
 const executablePath = findChromium();
 if (!executablePath) {
   console.error(CHROMIUM_HINT);
   process.exit(1);
 }
-buildWeb();
 
-const JS_PREFIX = '/_expo/static/js/web/';
-const jsDir = path.join(root, 'dist', JS_PREFIX);
+// ---- bytes ----
 
-/** Raw and gzip bytes of each bundle of the build, by file name. */
-const bundles = new Map(
-  readdirSync(jsDir)
-    .filter((file) => file.endsWith('.js'))
-    .map((file) => {
-      const bytes = readFileSync(path.join(jsDir, file));
-      return [file, { raw: bytes.length, gzip: gzipSync(bytes).length }];
-    }),
-);
-
-const { startDevService } = await import('../dev-service/src/server.ts');
-const service = await startDevService({ port: 0, webRoot: path.join(root, 'dist'), quiet: true });
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-
-const runs = Number(process.env.BENCH_RUNS ?? 5);
-const times = [];
-/** The bundles fetched before the four tabs showed, in the first run. */
-let launchBundles;
-for (let i = 0; i < runs; i++) {
-  const page = await browser.newPage({ viewport: { width: 412, height: 839 } });
-  const fetched = new Set();
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith(JS_PREFIX)) fetched.add(pathname.slice(JS_PREFIX.length));
-  });
-  const started = performance.now();
-  await page.goto(service.url);
-  await page.getByRole('tab', { name: '奖学金' }).waitFor();
-  times.push(performance.now() - started);
-  launchBundles ??= new Set(fetched);
-  await page.close();
+/** Raw and gzip -9 bytes of the JS a page's HTML runs before its first screen, and of every bundle. */
+function readBuild(distDir) {
+  const jsDir = path.join(distDir, JS_PREFIX);
+  const bundles = new Map(
+    readdirSync(jsDir)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => {
+        const bytes = readFileSync(path.join(jsDir, file));
+        return [file, { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }];
+      }),
+  );
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1].slice(JS_PREFIX.length));
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => Buffer.from(m[1]));
+  const launch = total(bundles, named);
+  for (const bytes of inline) {
+    launch.raw += bytes.length;
+    launch.gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { bundles, launch, all: total(bundles, [...bundles.keys()]) };
 }
-await browser.close();
-await service.close();
 
-function total(files) {
+function total(bundles, files) {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
     const size = bundles.get(file);
-    if (!size) throw new Error(`the launch fetched ${file}, which the build does not hold`);
+    if (!size) throw new Error(`${file} is named by the page but not in the build`);
     raw += size.raw;
     gzip += size.gzip;
   }
   return { count: files.length, raw, gzip };
 }
 
-const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`.padStart(9);
-const initial = total([...launchBundles]);
-const all = total([...bundles.keys()]);
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
+// ---- the blank app ----
 
-console.log('web JS                       files       raw      gzip');
-for (const [label, size] of [
-  ['initial (fetched at launch)', initial],
-  ['total (every bundle)', all],
-]) {
-  console.log(`${label.padEnd(28)} ${String(size.count).padStart(5)} ${kib(size.raw)} ${kib(size.gzip)}`);
+function run(command, args, cwd) {
+  const result = spawnSync(command, args, {
+    cwd,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
 }
-console.log(
-  `initial / total: ${((100 * initial.raw) / all.raw).toFixed(1)} % raw, ${((100 * initial.gzip) / all.gzip).toFixed(1)} % gzip`,
+
+/** The blank app's web build: BLANK_APP_DIR's dist/, made there first when missing. */
+function blankBuild() {
+  const dir = process.env.BLANK_APP_DIR ?? path.join(os.tmpdir(), 'expo-blank-56');
+  const dist = path.join(dir, 'dist');
+  if (existsSync(path.join(dist, 'index.html'))) return dist;
+  console.log(`Building the blank app in ${dir} (once)...`);
+  const require = createRequire(path.join(root, 'package.json'));
+  const pins = SAME_VERSIONS.map((name) => `${name}@${require(`${name}/package.json`).version}`);
+  mkdirSync(path.dirname(dir), { recursive: true });
+  run(
+    'npx',
+    ['--yes', 'create-expo-app', path.basename(dir), '--template', BLANK_TEMPLATE, '--no-install'],
+    path.dirname(dir),
+  );
+  run('npm', ['install', '--no-audit', '--no-fund', ...pins], dir);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], dir);
+  return dist;
+}
+
+// ---- times ----
+
+/** Notes in the page when four tabs are first drawn (the frame after they entered the document). */
+function watchTabs() {
+  const observer = new MutationObserver(() => {
+    if (document.querySelectorAll('[role="tab"]').length < 4) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (globalThis.__tabsShownAt = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+function firstContentfulPaint() {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry) {
+        observer.disconnect();
+        resolve(entry.startTime);
+      }
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
+/** Milliseconds the page's main thread has been busy so far. */
+async function busyMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return 1000 * metrics.find((metric) => metric.name === 'TaskDuration').value;
+}
+
+async function measure(browser, url, { app }) {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const fetched = new Set();
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith(JS_PREFIX)) fetched.add(pathname.slice(JS_PREFIX.length));
+  });
+  if (app) await page.addInitScript(watchTabs);
+  await page.goto(url);
+  const fcp = await page.evaluate(firstContentfulPaint);
+  const figures = { fcp };
+  if (app) {
+    await page.waitForFunction(() => globalThis.__tabsShownAt !== undefined, null, { timeout: 20_000 });
+    figures.tabs = await page.evaluate(() => globalThis.__tabsShownAt);
+    figures.fetchedByTabs = [...fetched];
+  } else {
+    await page.getByText('Open up App.tsx').waitFor();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  }
+  figures.busy = await busyMs(cdp);
+  await page.close();
+  return figures;
+}
+
+// ---- leak check ----
+
+const COURSE_TILE = '英语自然拼读';
+
+/** Opens the home tab's course page, waits for its price, and closes it with its back arrow. */
+async function openAndCloseCoursePage(page) {
+  await page
+    .getByTestId('tab-page-recommendCourse')
+    .getByRole('button', { name: COURSE_TILE, exact: true })
+    .click();
+  await page.getByText('￥128.8', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('dalimo-course-page').waitFor({ state: 'detached' });
+}
+
+async function heapAfterGc(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * Bytes of a heap snapshot in three parts: compiled code (grows while hot code is optimised),
+ * the browser's own records (its performance timeline and the network records the driver asks
+ * for, both kept to a limit), and the page's JS objects, these by constructor name.
+ */
+async function snapshotParts(cdp) {
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  const types = snapshot.meta.node_types[0];
+  const parts = { code: 0, browser: 0, objects: 0, byName: new Map() };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    const size = nodes[i + sizeAt];
+    if (type === 'code') parts.code += size;
+    else if (type === 'native') parts.browser += size;
+    else {
+      parts.objects += size;
+      const name = `${type} ${String(strings[nodes[i + nameAt]]).slice(0, 40)}`;
+      parts.byName.set(name, (parts.byName.get(name) ?? 0) + size);
+    }
+  }
+  return parts;
+}
+
+async function leakCheck(browser, url, { cycles, warmUp, snapshots }) {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(url);
+  await page.getByRole('tab', { name: '奖学金' }).waitFor();
+  for (let i = 0; i < warmUp; i++) await openAndCloseCoursePage(page);
+  const before = await heapAfterGc(cdp);
+  const partsBefore = snapshots ? await snapshotParts(cdp) : null;
+  for (let i = 0; i < cycles; i++) await openAndCloseCoursePage(page);
+  const after = await heapAfterGc(cdp);
+  const partsAfter = snapshots ? await snapshotParts(cdp) : null;
+  await page.close();
+  const result = { cycles, heap: (after - before) / cycles };
+  if (partsBefore && partsAfter) {
+    const perCycle = (key) => (partsAfter[key] - partsBefore[key]) / cycles;
+    result.parts = { code: perCycle('code'), browser: perCycle('browser'), objects: perCycle('objects') };
+    result.largest = [...partsAfter.byName]
+      .map(([name, size]) => [name, (size - (partsBefore.byName.get(name) ?? 0)) / cycles])
+      .filter(([, growth]) => growth > 0)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3);
+  }
+  return result;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// ---- the run ----
+
+buildWeb();
+const appBuild = readBuild(path.join(root, 'dist'));
+const blankDist = smoke ? null : blankBuild();
+const blankBytes = blankDist ? readBuild(blankDist).launch : { count: 1, ...BLANK_KEPT };
+
+const { startDevService } = await import('../dev-service/src/server.ts');
+const appService = await startDevService({ port: 0, webRoot: path.join(root, 'dist'), quiet: true });
+const blankService = blankDist ? await startDevService({ port: 0, webRoot: blankDist, quiet: true }) : null;
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+const appRuns = [];
+const blankRuns = [];
+let leak;
+try {
+  for (let i = 0; i < runs; i++) {
+    appRuns.push(await measure(browser, appService.url, { app: true }));
+    if (blankService) blankRuns.push(await measure(browser, blankService.url, { app: false }));
+  }
+  leak = await leakCheck(
+    browser,
+    appService.url,
+    smoke ? { cycles: 5, warmUp: 2, snapshots: false } : { cycles: 100, warmUp: 20, snapshots: true },
+  );
+} finally {
+  await browser.close();
+  await appService.close();
+  await blankService?.close();
+}
+
+const byTabs = total(appBuild.bundles, appRuns[0].fetchedByTabs);
+const app = {
+  fcp: median(appRuns.map((r) => r.fcp)),
+  busy: median(appRuns.map((r) => r.busy)),
+  tabs: median(appRuns.map((r) => r.tabs)),
+};
+const blank = blankRuns.length
+  ? { fcp: median(blankRuns.map((r) => r.fcp)), busy: median(blankRuns.map((r) => r.busy)) }
+  : { fcp: BLANK_KEPT.fcp, busy: BLANK_KEPT.busy };
+
+const bytes = (n) => `${n.toLocaleString('en-US')} B`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+const rows = [
+  [
+    'JS at launch, raw',
+    bytes(appBuild.launch.raw),
+    bytes(blankBytes.raw),
+    ratio(appBuild.launch.raw, blankBytes.raw),
+  ],
+  [
+    'JS at launch, gzip -9',
+    bytes(appBuild.launch.gzip),
+    bytes(blankBytes.gzip),
+    ratio(appBuild.launch.gzip, blankBytes.gzip),
+  ],
+  ['first contentful paint', ms(app.fcp), ms(blank.fcp), ratio(app.fcp, blank.fcp)],
+  ['main-thread busy (to the tabs)', ms(app.busy), ms(blank.busy), ratio(app.busy, blank.busy)],
+  ['four tabs shown', ms(app.tabs), `the ${LAUNCH_HOLD_MS} ms hold`, ratio(app.tabs, LAUNCH_HOLD_MS)],
+];
+const widths = [0, 1, 2, 3].map((c) =>
+  Math.max(...rows.map((r) => r[c].length), ['measure', 'app', 'blank', 'ratio'][c].length),
 );
+const line = (cells) =>
+  cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  ');
 console.log(
-  `navigation to the four tabs: median ${median.toFixed(0)} ms over ${runs} runs (the launch picture alone holds 1000 ms)`,
+  `${smoke ? 'smoke: one run' : `medians of ${runs} runs each`}; headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; ` +
+    (blankRuns.length ? 'blank app measured in this run' : 'blank app: figures kept from 2027-01-03'),
+);
+console.log(line(['measure', 'app', 'blank', 'ratio']));
+for (const row of rows) console.log(line(row));
+console.log(
+  `JS at launch = the scripts index.html runs before the first screen (${appBuild.launch.count} files); ` +
+    `fetched by the four tabs: ${bytes(byTabs.raw)} raw, ${bytes(byTabs.gzip)} gzip in ${byTabs.count} files; ` +
+    `every bundle: ${bytes(appBuild.all.raw)} raw, ${bytes(appBuild.all.gzip)} gzip in ${appBuild.all.count} files`,
+);
+
+const perCycle = (n) => `${n >= 0 ? '+' : ''}${n.toFixed(0)} B a cycle`;
+console.log(
+  `course page opened and closed ${leak.cycles} times: JS heap after GC ${perCycle(leak.heap)}` +
+    (leak.parts
+      ? `; by snapshot: page objects ${perCycle(leak.parts.objects)}, compiled code ${perCycle(leak.parts.code)}, ` +
+        `browser records ${perCycle(leak.parts.browser)}; growing most: ` +
+        leak.largest.map(([name, growth]) => `${name} ${growth.toFixed(0)} B`).join(', ')
+      : ' (smoke: too few cycles to judge, no snapshots)'),
 );

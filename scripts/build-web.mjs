@@ -1,11 +1,20 @@
 // Builds the web app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['src', 'res', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'res',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'scripts/build-web.mjs',
+];
 
 function newestMtime(entry) {
   const full = path.join(root, entry);
@@ -24,6 +33,47 @@ export function webBuildIsCurrent() {
   return SOURCES.every((entry) => newestMtime(entry) <= built);
 }
 
+const SHARED_CHUNK_TAG = /<script src="([^"]*\/__common-[^"]*\.js)" defer><\/script>/;
+
+/**
+ * Expo's web export gathers the code that two lazily loaded bundles share into one chunk and names
+ * it in index.html, so the browser fetches and runs it at launch although only those bundles need
+ * it. This takes it out of the page: the loader of lazily loaded bundles (which Expo's runtime sets
+ * as `__loadBundleAsync`) fetches it along with the first of them, and every bundle waits for it.
+ * The app's own entry never needs it. Returns the page unchanged when it names no such chunk.
+ */
+export function deferSharedChunk(html) {
+  const match = SHARED_CHUNK_TAG.exec(html);
+  if (!match) return html;
+  const loader =
+    '<script>(function(){var shared=' +
+    JSON.stringify(match[1]) +
+    ',load;Object.defineProperty(globalThis,"__loadBundleAsync",{configurable:true,' +
+    'get:function(){return load},set:function(loadBundle){load=function(path){return path===shared?' +
+    'loadBundle(path):Promise.all([loadBundle(shared),loadBundle(path)]).then(function(){})}}})})();' +
+    '</script>';
+  return html.replace(match[0], '').replace('<script ', `${loader}<script `);
+}
+
+const LAUNCH_PICTURE_DIR = 'assets/res/images';
+const LAUNCH_PICTURE = /^loadinglaunch1\.[0-9a-f]+\.jpg$/;
+
+/**
+ * The launch page shows one picture, large enough that decoding it takes a while. The page fetches
+ * and decodes it at once, while the browser is still busy with the app's code, so that it is ready
+ * to be drawn when the launch page first shows.
+ */
+export function decodeLaunchPictureEarly(html, distDir) {
+  const folder = path.join(distDir, LAUNCH_PICTURE_DIR);
+  const file = existsSync(folder) ? readdirSync(folder).find((name) => LAUNCH_PICTURE.test(name)) : undefined;
+  if (!file || html.includes('launch picture')) return html;
+  const address = JSON.stringify(`/${LAUNCH_PICTURE_DIR}/${file}`);
+  const decode =
+    `<script>/* launch picture */(function(){var picture=new Image();picture.src=${address};` +
+    'picture.decode().catch(function(){})})();</script>';
+  return html.replace('</head>', `${decode}</head>`);
+}
+
 export function buildWeb({ force = false } = {}) {
   if (!force && webBuildIsCurrent()) return;
   console.log('Building the web app (expo export --platform web)...');
@@ -33,6 +83,9 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  const dist = path.join(root, 'dist');
+  const index = path.join(dist, 'index.html');
+  writeFileSync(index, decodeLaunchPictureEarly(deferSharedChunk(readFileSync(index, 'utf8')), dist));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

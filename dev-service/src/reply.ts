@@ -7,6 +7,8 @@ import type { Rec } from './queryFilter';
 export interface Reply {
   status: number;
   body: unknown;
+  /** The service's own address, when the body's "media:/" addresses are to be written out with it. */
+  mediaOrigin?: string;
 }
 
 /** A successful envelope; `extra` members stand beside `result` (e.g. `token`). */

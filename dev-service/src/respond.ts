@@ -3,16 +3,23 @@
 import * as fs from 'node:fs';
 import type * as http from 'node:http';
 import { Readable } from 'node:stream';
+import { expandMediaInJson } from './mediaAddresses';
 import type { Reply } from './reply';
 
-export function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
-  const data = Buffer.from(JSON.stringify(body));
+export function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  body: unknown,
+  mediaOrigin?: string,
+): void {
+  const text = JSON.stringify(body);
+  const data = Buffer.from(mediaOrigin === undefined ? text : expandMediaInJson(text, mediaOrigin));
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': data.length });
   res.end(data);
 }
 
 export function sendReply(res: http.ServerResponse, reply: Reply): void {
-  sendJson(res, reply.status, reply.body);
+  sendJson(res, reply.status, reply.body, reply.mediaOrigin);
 }
 
 type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;

@@ -15,7 +15,6 @@ import { URL } from 'node:url';
 import { CONTENT_TYPES, contentTypeOf, decodePath, fileSize, insideFolder } from './files';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { applyCors, replyOrigin } from './loopback';
-import { expandMedia } from './mediaAddresses';
 import { handleUpload } from './objectStorage';
 import { dueWork, operations, type Operation } from './operations';
 import { PushHub } from './pushHub';
@@ -123,7 +122,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       if (e instanceof QueryFilterError) return httpError(400, e.message);
       throw e;
     }
-    return { status: reply.status, body: expandMedia(reply.body, origin) };
+    return { status: reply.status, body: reply.body, mediaOrigin: origin };
   }
 
   async function handleDev(

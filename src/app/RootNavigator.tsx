@@ -3,7 +3,6 @@ import React, { Suspense, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
-import { useAppFonts } from '../platform/fonts';
 import { Theme } from '../core/Theme';
 import {
   NavigationStack,
@@ -38,7 +37,6 @@ export function renderLoadingScene(route: SceneRoute, navigator: Navigator) {
 }
 
 export function RootNavigator() {
-  useAppFonts();
   const lastBackPressed = useRef<number | undefined>(undefined);
 
   const onBackAndroid = useCallback((): boolean => {

@@ -1,6 +1,6 @@
 // The launch page: creates the record store, hides the splash, shows the launch picture and after
 // 1000 ms, once the next frame has been drawn (see the interactions port), replaces the stack with
-// the main page.
+// the main page. While the picture shows, the main page's code is fetched, so that it draws at once.
 import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
@@ -9,6 +9,7 @@ import { createStorage, hasStorage } from '../core/storage';
 import { Theme } from '../core/Theme';
 import { platform, type Cancellable } from '../platform';
 import type { Navigator } from '../platform/navigation';
+import { prefetchWhileLaunching } from './preparedMainPage';
 
 export const LAUNCH_DELAY_MS = 1000;
 
@@ -23,6 +24,7 @@ export function WelcomePage({ navigator }: { navigator: Navigator }) {
         navigator.resetTo({ name: 'MainPage' });
       });
     }, LAUNCH_DELAY_MS);
+    prefetchWhileLaunching();
 
     return () => {
       clearTimeout(timer);

@@ -1,9 +1,10 @@
-// The route table: every screen of the app by its route name. The launch page and the main page
-// with its four tabs load with the app; every other screen is loaded when it is first opened
-// (`import()` gives the web build a bundle of its own per screen).
+// The route table: every screen of the app by its route name. Only the launch page loads with the
+// app; the main page with its four tabs is fetched while the launch picture shows (see
+// preparedMainPage), and every other screen is loaded when it is first opened (`import()` gives the
+// web build a bundle of its own per screen).
 import type { RouteName, Screen } from '../platform/navigation';
-import { MainPage } from './MainPage';
 import { pendingPage } from './PendingPage';
+import { mainPage } from './preparedMainPage';
 import { lazyScreen } from './sceneLoading';
 import { WelcomePage } from './WelcomePage';
 
@@ -52,7 +53,7 @@ type RouteTable = { [N in RouteName]: Screen<N> };
 
 const builtScreens: Partial<RouteTable> = {
   WelcomePage,
-  MainPage,
+  MainPage: mainPage.Component,
   LoginPage: lazyScreen(() => import('../account/LoginPage').then((m) => m.LoginPage)),
   UpdatePasswordPage: lazyScreen(() =>
     import('../account/UpdatePasswordPage').then((m) => m.UpdatePasswordPage),

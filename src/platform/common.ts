@@ -1,6 +1,5 @@
 // Facilities whose React Native / Expo form serves both the phone and the browser build.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as ExpoClipboard from 'expo-clipboard';
 import { AppState, Keyboard } from 'react-native';
 
 import type {
@@ -48,6 +47,8 @@ export const reactNativeKeyboard: KeyboardReports = {
 
 export const expoClipboard: ClipboardAccess = {
   async setString(text) {
+    // Loaded with the first copy: the app's start does not need it.
+    const ExpoClipboard = await import('expo-clipboard');
     const done = await ExpoClipboard.setStringAsync(text);
     if (done === false) throw new Error('clipboard write refused');
   },

@@ -1,5 +1,6 @@
 // The ports both builds set up alike: each one the same on the phone and in the browser, or chosen
-// by its own module's `.native` / `.web` file. Each build's default platform adds the rest.
+// by its own module's `.native` / `.web` file. Each build's default platform adds the rest. The
+// video and QR views load on first use (see viewsLoadedOnUse).
 import { createBackgroundTimer } from './backgroundTimer';
 import {
   asyncKeyValueStorage,
@@ -10,16 +11,15 @@ import {
 } from './common';
 import { dateTimeField } from './dateTimeField';
 import { dialer } from './dialer';
-import { ExpoVideoView } from './expoVideoView';
 import { fileService } from './fileService';
 import { imagePicker } from './imagePicker';
 import { objectStorage } from './objectStorage';
 import { payment } from './paymentBridge';
 import type { DeviceDetails, Platform } from './ports';
 import { push } from './pushBridge';
-import { QRCodeSvgView } from './qrCodeSvgView';
 import { expoKeepAwake, expoStatusBar } from './screenControls';
 import { qq, wechat, weibo } from './shareBridges';
+import { qrCodeViewOnUse, videoViewOnUse } from './viewsLoadedOnUse';
 
 export const everyBuildPorts = {
   keyValueStorage: asyncKeyValueStorage,
@@ -35,13 +35,13 @@ export const everyBuildPorts = {
   push,
   payment,
   dialer,
-  videoView: ExpoVideoView,
+  videoView: videoViewOnUse,
   keepAwake: expoKeepAwake,
   statusBar: expoStatusBar,
   files: fileService,
   dateTimePicker: dateTimeField,
   imagePicker,
-  qrCodeView: QRCodeSvgView,
+  qrCodeView: qrCodeViewOnUse,
 } satisfies Partial<Platform>;
 
 /** The device details port over `read`, which runs once, at the first question. */

@@ -1,0 +1,15 @@
+// The main page and its four tabs are not part of the app's first load: the launch page fetches
+// them while its picture shows, so that when the launch resets the stack to the main page its code
+// is there and the tabs draw at once. The font of the tab glyphs and the video view load meanwhile
+// too: the players of downloaded lessons must play also when the network has gone since the start.
+import { preparedComponent } from '../platform/preparedComponent';
+import { prepareVideoView } from '../platform/viewsLoadedOnUse';
+
+export const mainPage = preparedComponent(() => import('./MainPage').then((module) => module.MainPage));
+
+/** Starts what the main page needs while the launch picture shows; failures surface when it opens. */
+export function prefetchWhileLaunching(): void {
+  mainPage.prepare().catch(() => undefined);
+  import('../platform/fonts').then((fonts) => fonts.loadAppFonts()).catch(() => undefined);
+  prepareVideoView();
+}
