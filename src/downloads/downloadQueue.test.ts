@@ -346,12 +346,18 @@ describe('entries that cannot be saved', () => {
     expect(await statuses()).toEqual(stored);
   });
 
-  it('a chain step whose lesson cannot be marked does not start it', async () => {
+  it('a stored lesson whose new mark cannot be saved has its job stopped at once and its file removed', async () => {
     store(lesson('r1', 1, { downloadstatus: QUEUED }));
+    await settle();
     refuseWrites('courseDetaillistc1|r1');
     await DownloadQueue.start_download_next_waiting_course(course);
     await settle();
-    expect(files().downloads).toEqual([]);
+    expect(files().downloads.map((d) => d.stopped)).toEqual([true]);
+    expect(files().calls.slice(-2)).toEqual([
+      expect.stringMatching(/^stop /),
+      `remove ${DOCS}/c1_r1_media_video_r1.mp4`,
+    ]);
+    expect(await statuses()).toEqual({ r1: QUEUED });
   });
 });
 

@@ -174,6 +174,14 @@ function saveLesson(courseId: string, entry: DownloadResourceEntry): Promise<boo
   return stores.courseDetailListSaveUpdate(courseId, entry);
 }
 
+interface StartOptions {
+  /** The media address; the lesson's `content` when not given. */
+  address?: string;
+  background?: boolean;
+  /** Whether the store already holds the lesson's entry. */
+  stored: boolean;
+}
+
 /** Lesson videos and course pictures are named "<course id>_<lesson id or coursemainimg>_<path>". */
 const DOWNLOAD_NAME = /^[^_/]+_[^_/]+_[^/]+$/;
 /** The browser's file system writes a file through a swap file beside it. */
@@ -398,42 +406,50 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
       const next = lessons.find((lesson) => downloadStatusOf(lesson) === QUEUED);
       if (!next) return;
       // Marked downloading in the same save that names its file.
-      await startLesson(since, true, next.content, course, { ...next, downloadstatus: DOWNLOADING });
+      await startLesson(since, course, { ...next, downloadstatus: DOWNLOADING }, { stored: true });
     });
   }
 
   /**
-   * Starts one download of the lesson once its entry, marked as given, names the file; a lesson
-   * whose entry cannot be saved does not download. Resolves with whether it started.
+   * Starts one download of the lesson and saves its entry, marked as given, with the file and the
+   * job. A lesson whose entry cannot be saved does not download: a lesson new to the store starts
+   * only once its entry is saved (`stored` false); a lesson the store already holds starts at once,
+   * and its job is stopped and its file removed when the save fails. Resolves with whether it runs.
    */
   async function startLesson(
     since: number,
-    background: boolean,
-    address: string | undefined,
     course: DownloadCourseEntry,
     lesson: DownloadResourceEntry,
+    { address = lesson.content, background = true, stored }: StartOptions,
   ): Promise<boolean> {
     const courseId = String(course.id);
     const lessonId = String(lesson.id);
+    const key = lessonKey(courseId, lessonId);
     // The same lesson never runs two jobs.
-    stopLive(lessonKey(courseId, lessonId));
+    stopLive(key);
     const name = lessonFileName(courseId, lessonId, address ?? '');
+    const path = `${folder()}/${name}`;
     const named: DownloadResourceEntry = { ...lesson, downloadpathName: name, downloaddownloadDest: name };
-    if (!(await saveLesson(courseId, named)) || stoppedSince(since)) return false;
+    if (!stored && (!(await saveLesson(courseId, named)) || stoppedSince(since))) return false;
     let job: DownloadJob;
     try {
       job = deps.files().download({
         fromUrl: address ?? '',
-        toFile: `${folder()}/${name}`,
+        toFile: path,
         background,
         ...reportsFor(courseId, lessonId, name),
       });
     } catch (error) {
       job = { jobId: 0, end: Promise.reject(error) };
     }
-    void saveLesson(courseId, { ...named, downloadjobId: job.jobId });
+    const saved = saveLesson(courseId, { ...named, downloadjobId: job.jobId });
     watch(course, lessonId, job);
-    return true;
+    if (await saved) return true;
+    if (isCurrent(key, job.jobId)) {
+      stopLive(key);
+      await deps.files().remove(path).catch(ignore);
+    }
+    return false;
   }
 
   /** The file names that the stored entries give: lesson videos and course pictures. */
@@ -477,7 +493,9 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
 
   const queue: DownloadQueue = {
     downloadFile(background, address, course, lesson) {
-      void startLesson(memory().stops, background, address, course, lesson);
+      // The phone's downloader always keeps going in the background; so does every job here.
+      void background;
+      void startLesson(memory().stops, course, lesson, { address, background, stored: false });
     },
 
     start_download_next_waiting_course(course) {
@@ -507,7 +525,7 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
         if (stoppedSince(since)) return;
         stopLessonJob(courseId, lesson);
         const queued = { ...lesson, downloadstatus: QUEUED };
-        await startLesson(since, true, queued.content, course, queued);
+        await startLesson(since, course, queued, { stored: true });
       });
     },
 
@@ -545,10 +563,12 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
           .map((lesson) => saveLesson(courseId, { ...lesson, downloadstatus: QUEUED }));
         const started =
           startsNow &&
-          (await startLesson(since, true, lessons[0].content, entry, {
-            ...lessons[0],
-            downloadstatus: DOWNLOADING,
-          }));
+          (await startLesson(
+            since,
+            entry,
+            { ...lessons[0], downloadstatus: DOWNLOADING },
+            { stored: false },
+          ));
         const saved =
           (await Promise.all(queueing)).every(Boolean) && (!startsNow || started || stoppedSince(since));
         return { saved, started, courseSaved: true };
