@@ -8,7 +8,7 @@
 // they were deleted in the middle of their download.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, type ServiceHandle } from './fixtures';
 import { openLoginPage, openMineTab, submitLogin, swipeLeft } from './steps';
 
 const COURSE_ID = '5a2b7d41c9e3f10021b3d601';
@@ -119,10 +119,16 @@ const lessonLine = (sub: Locator, lessonId: string) =>
   sub.getByTestId(`local-lesson-${lessonId}`).getByText(/\(已下载\d+%\)$/);
 
 /**
- * On the lesson page, under the "slow" media switch: waits until the long lesson is downloading
- * and past the first 256 KiB that the browser's file service writes before it first keeps the file.
+ * From the tabs: the student downloads the long lesson of 有机化学基础 under the "slow" media switch
+ * and waits on its lesson page until it is past the first 256 KiB, which the browser's file service
+ * writes before it first keeps the file. Answers the lesson page.
  */
-async function expectLongLessonUnderWay(page: Page, sub: Locator): Promise<void> {
+async function startLongLesson(page: Page, service: ServiceHandle): Promise<Locator> {
+  await logIn(page);
+  const detail = await openBoughtCourse(page, ORGANIC);
+  await service.post('/dev/script', { media: 'slow' });
+  await downloadLessons(page, detail, [LONG_LESSON.name], ORGANIC);
+  const sub = await openLocalCourse(page, 1, ORGANIC);
   await expect
     .poll(
       async () => {
@@ -133,6 +139,7 @@ async function expectLongLessonUnderWay(page: Page, sub: Locator): Promise<void>
     )
     .toBeGreaterThanOrEqual(7);
   expect(Object.keys(await storedFiles(page))).toContain(LONG_LESSON.file);
+  return sub;
 }
 
 test('the student downloads two lessons, keeps them over a reload, and plays one offline', async ({
@@ -302,12 +309,7 @@ test('a lesson of several MB deleted while it downloads leaves no file behind, n
   service,
 }) => {
   test.setTimeout(150_000);
-  await logIn(app);
-  const detail = await openBoughtCourse(app, ORGANIC);
-  await service.post('/dev/script', { media: 'slow' });
-  await downloadLessons(app, detail, [LONG_LESSON.name], ORGANIC);
-  const sub = await openLocalCourse(app, 1, ORGANIC);
-  await expectLongLessonUnderWay(app, sub);
+  const sub = await startLongLesson(app, service);
   const during = await storedNames(app);
   expect(during).toContain(ORGANIC.picture);
 
@@ -355,12 +357,7 @@ test('a lesson of several MB deleted while it downloads leaves no file behind, n
 
 test('a logout while a lesson downloads leaves no file at all', async ({ app, service }) => {
   test.setTimeout(150_000);
-  await logIn(app);
-  const detail = await openBoughtCourse(app, ORGANIC);
-  await service.post('/dev/script', { media: 'slow' });
-  await downloadLessons(app, detail, [LONG_LESSON.name], ORGANIC);
-  const sub = await openLocalCourse(app, 1, ORGANIC);
-  await expectLongLessonUnderWay(app, sub);
+  await startLongLesson(app, service);
   for (let i = 0; i < 4; i++) await app.getByRole('button', { name: '返回' }).last().click();
 
   const mine = await openMineTab(app);

@@ -544,16 +544,17 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
         if (picture !== null) entry.downloadcoursemainimg = picture;
         if (!(await stores.courselistSaveUpdate(entry))) return { ...none, saved: false };
         if (picture !== null) void fetchPicture(course.coursemainimg ?? '', `${folder()}/${picture}`, since);
-        const [known, all] = await Promise.all([
-          Promise.all(lessons.map((lesson) => lookupLesson(courseId, String(lesson.id)))),
-          readLessons(courseId).catch(() => []),
-        ]);
+        // One read of the course's lessons answers for each chosen one; an unreadable store counts
+        // as one that holds none of them.
+        const all = await readLessons(courseId).catch((): DownloadResourceEntry[] => []);
         if (stoppedSince(since)) return { ...none, courseSaved: true };
+        const storedById = new Map(all.map((lesson) => [String(lesson.id), lesson]));
         const downloading = all.some(
           (lesson) => downloadStatusOf(lesson) === DOWNLOADING || hasJob(courseId, lesson),
         );
         const wanted = (index: number) => {
-          const status = known[index] ? downloadStatusOf(known[index]) : QUEUED;
+          const known = storedById.get(String(lessons[index].id));
+          const status = known ? downloadStatusOf(known) : QUEUED;
           return status !== DOWNLOADING && status !== DONE;
         };
         // The first chosen lesson starts at once while nothing of the course downloads.
