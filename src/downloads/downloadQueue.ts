@@ -130,6 +130,8 @@ interface Memory {
   pending: Map<string, PendingChanges>;
   /** The course pictures' jobs still running. */
   pictures: Set<number>;
+  /** The jobs whose progress reached 100 %: their lesson is saved as done already. */
+  whole: Set<number>;
   /** How often `stopAll` ran: a step issued before the latest one is dropped. */
   stops: number;
 }
@@ -194,7 +196,14 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     const files = deps.files();
     let known = memories.get(files);
     if (!known) {
-      known = { live: new Map(), locks: new Map(), pending: new Map(), pictures: new Set(), stops: 0 };
+      known = {
+        live: new Map(),
+        locks: new Map(),
+        pending: new Map(),
+        pictures: new Set(),
+        whole: new Set(),
+        stops: 0,
+      };
       memories.set(files, known);
     }
     return known;
@@ -300,6 +309,7 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
       },
       progress: ({ jobId, bytesWritten, contentLength }) => {
         const percent = percentOf(bytesWritten, contentLength);
+        if (percent >= 100) memory().whole.add(jobId);
         void update(courseId, lessonId, jobId, (entry) => ({
           ...entry,
           downloadstatus: percent >= 100 ? DONE : DOWNLOADING,
@@ -316,14 +326,21 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     const key = lessonKey(courseId, lessonId);
     memory().live.set(key, job.jobId);
     const ended = (end: DownloadEnd | null) => {
-      void update(courseId, lessonId, job.jobId, (entry) => {
-        const after = entryAfterEnd(entry, end);
-        // A lesson that its last progress report already marked done needs no second save.
-        const same = (['downloadstatus', 'downloadprogress', 'downloadjobId'] as const).every(
-          (field) => after[field] === entry[field],
-        );
-        return same ? entry : after;
-      }).then(() => {
+      const { whole, pending } = memory();
+      // A 200 after a progress report of 100 % changes nothing: that report's save (or the one
+      // still waiting for the entry) has marked the lesson done, with its file name.
+      const doneAlready = end?.statusCode === 200 && whole.has(job.jobId);
+      whole.delete(job.jobId);
+      const saved = doneAlready
+        ? (pending.get(key)?.saved ?? Promise.resolve())
+        : update(courseId, lessonId, job.jobId, (entry) => {
+            const after = entryAfterEnd(entry, end);
+            const same = (['downloadstatus', 'downloadprogress', 'downloadjobId'] as const).every(
+              (field) => after[field] === entry[field],
+            );
+            return same ? entry : after;
+          });
+      void saved.then(() => {
         if (!isCurrent(key, job.jobId)) return;
         memory().live.delete(key);
         nextStep(course, memory().stops).catch(ignore);
@@ -665,6 +682,7 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
       // Reports still waiting for their entry find no current job and save nothing.
       known.live.clear();
       known.pictures.clear();
+      known.whole.clear();
       for (const jobId of jobs) {
         try {
           deps.files().stop(jobId);
