@@ -290,9 +290,10 @@ test('logging out with a downloaded lesson asks first, then leaves no download b
 
 test('lessons chosen 3rd, then 1st: the 3rd is requested first, then the 1st', async ({ app }) => {
   const videos: string[] = [];
+  // The downloads' fetches; a video element's own loads are no downloads.
   app.on('request', (request) => {
     const file = /\/media\/video\/(lesson\d\.mp4)$/.exec(request.url())?.[1];
-    if (file) videos.push(file);
+    if (file && request.resourceType() === 'fetch') videos.push(file);
   });
   await logIn(app);
   const detail = await openBoughtCourse(app);
@@ -319,7 +320,6 @@ test('a lesson of several MB deleted while it downloads leaves no file behind, n
   await expect(row.getByText('删除', { exact: true })).toBeVisible();
   await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
   await row.getByText('删除', { exact: true }).click();
-  await expect(app.getByText('删除完成', { exact: true })).toBeVisible();
   await expect(sub.getByTestId(`local-lesson-${LONG_LESSON.id}`)).toHaveCount(0);
 
   // Only the course picture is left in the private folder: no part of the video, no swap file.

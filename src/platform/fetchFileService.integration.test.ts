@@ -102,14 +102,15 @@ describe('downloads into the folder', () => {
 });
 
 describe('a stopped job lets go of its file', () => {
-  /** The folder on disk, writing down what is done to its writers and files. */
-  function watchedFolder(calls: string[]): FileFolder {
+  /** The folder on disk, writing down what is done to its writers and files; `opened` once a writer is. */
+  function watchedFolder(calls: string[], opened: () => void): FileFolder {
     const folder = createNodeFolder(dir);
     return {
       ...folder,
       async open(name, mode) {
         const writer = await folder.open(name, mode);
         calls.push('open');
+        opened();
         return {
           write: (chunk) => writer.write(chunk),
           close: () => (calls.push('close'), writer.close()),
@@ -122,9 +123,11 @@ describe('a stopped job lets go of its file', () => {
 
   it('aborts its writer rather than keeping what it holds, and a removal asked at once waits for that', async () => {
     const calls: string[] = [];
+    let opened!: () => void;
+    const writing = new Promise<void>((resolve) => (opened = resolve));
     const files = createFetchFileService({
       folderPath: dir,
-      folder: watchedFolder(calls),
+      folder: watchedFolder(calls, opened),
       jobs: memoryJobBook(),
       fetch: nodeFetch,
     });
@@ -134,7 +137,7 @@ describe('a stopped job lets go of its file', () => {
       toFile: `${dir}/d.mp4`,
       background: true,
     });
-    await gate.reached;
+    await Promise.all([gate.reached, writing]);
     expect(calls).toEqual(['open']);
 
     files.stop(job.jobId);
