@@ -12,9 +12,11 @@
 // start no download and save no lesson, also those that only run after it. Steps issued after it run
 // as usual.
 //
-// Nothing downloads that no stored entry names: a lesson starts only once its entry, and on "下载"
-// its course's entry, has been saved. A file of the documents folder that no entry names is what a
-// download left behind when the app ended at a bad moment; the start of the app removes those.
+// Nothing downloads that no stored entry names: on "下载" nothing starts before the course's entry
+// is saved, a lesson new to the store starts once its entry is, and a stored lesson whose new mark
+// cannot be saved has its job stopped at once. A file of the documents folder that no entry names
+// is what a download left behind when the app ended at a bad moment; the start of the app removes
+// those.
 import * as stores from '../core/downloadStores';
 import type { DownloadCourseEntry, DownloadResourceEntry } from '../core/records';
 import type { DownloadEnd, DownloadJob, DownloadReports, FileService } from '../platform/ports';
@@ -510,8 +512,6 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
 
   const queue: DownloadQueue = {
     downloadFile(background, address, course, lesson) {
-      // The phone's downloader always keeps going in the background; so does every job here.
-      void background;
       void startLesson(memory().stops, course, lesson, { address, background, stored: false });
     },
 
