@@ -60,7 +60,8 @@ test('a download cut by a reload goes on in the reloaded page with a Range reque
   await service.post('/dev/script', { media: 'normal' });
   const outcome = await page.evaluate((id) => window.downloadsHarness.resume(id), jobId);
 
-  expect(outcome?.end).toEqual({ statusCode: 206, bytesWritten: LESSON.length });
+  // Its own Range answered, the file whole: the job ends as a download of the whole file does.
+  expect(outcome?.end).toEqual({ statusCode: 200, bytesWritten: LESSON.length });
   expect(await Promise.all(ranges)).toEqual([null, `bytes=${kept}-`]);
   expect(await page.evaluate(() => window.downloadsHarness.played('r.mp4'))).toEqual({
     size: LESSON.length,

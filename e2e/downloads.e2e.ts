@@ -2,15 +2,33 @@
 // download icon to the lesson choice, "下载", the local downloads page and the course's lesson page,
 // where the lessons go through "下载中" with a rising percentage to "下载完成". The files lie in the
 // origin-private file system and stay after a reload; offline, a lesson plays from its file in the
-// turned player with the buyer's name in the corners. A second test sees a failing media answer end
-// a lesson as failed, and a second download of it land; a third swipes a lesson to "删除".
+// turned player with the buyer's name in the corners. Other tests see a failing media answer end a
+// lesson as failed and a second download of it land, the first chosen lesson requested first, and
+// lessons deleted (by a swipe, with the course, or by the logout) leave no file behind, also when
+// they were deleted in the middle of their download.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { openLoginPage, openMineTab, submitLogin } from './steps';
+import { expect, test, type ServiceHandle } from './fixtures';
+import { openLoginPage, openMineTab, submitLogin, swipeLeft } from './steps';
 
 const COURSE_ID = '5a2b7d41c9e3f10021b3d601';
 const COURSE_NAME = '初中电学：电路与欧姆定律';
+const CIRCUITS = { id: COURSE_ID, name: COURSE_NAME, level: '初中', subject: '物理', lessons: 3 };
+/** 有机化学基础, whose second lesson's video is about 4 MiB: under "slow" it downloads for minutes. */
+const ORGANIC = {
+  id: '5a2b7d41c9e3f10021b3d606',
+  name: '有机化学基础',
+  level: '高中',
+  subject: '化学',
+  lessons: 2,
+  picture: '5a2b7d41c9e3f10021b3d606_coursemainimg_media_img_course-organic.jpg',
+} as const;
+const LONG_LESSON = {
+  id: '5a4d9f63ebac130043d5f618',
+  name: '乙烯与烯烃',
+  file: '5a2b7d41c9e3f10021b3d606_5a4d9f63ebac130043d5f618_media_video_lesson-long.mp4',
+} as const;
+type CourseShown = Pick<typeof CIRCUITS, 'id' | 'name' | 'level' | 'subject' | 'lessons'>;
 const LESSONS = {
   first: { id: '5a4d9f63ebac130043d5f601', name: '认识电路元件', file: 'lesson1.mp4', bytes: 77118 },
   third: { id: '5a4d9f63ebac130043d5f603', name: '欧姆定律', file: 'lesson3.mp4', bytes: 45840 },
@@ -21,19 +39,27 @@ const STUDENT = { phone: '13800000001', password: '123456' };
 const fileOf = (lesson: (typeof LESSONS)[keyof typeof LESSONS]) =>
   `${COURSE_ID}_${lesson.id}_media_video_${lesson.file}`;
 
-/** The lesson videos in the private folder "documents", with their sizes. */
-async function storedVideos(page: Page): Promise<Record<string, number>> {
+/** Every file in the private folder "documents" (pictures and swap files too), with its size. */
+async function storedFiles(page: Page): Promise<Record<string, number>> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const folder = await root.getDirectoryHandle('documents', { create: true });
     const sizes: Record<string, number> = {};
     for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      if (!name.endsWith('.mp4')) continue;
       sizes[name] = (await (await folder.getFileHandle(name)).getFile()).size;
     }
     return sizes;
   });
 }
+
+/** The lesson videos in the private folder "documents", with their sizes. */
+async function storedVideos(page: Page): Promise<Record<string, number>> {
+  const all = await storedFiles(page);
+  return Object.fromEntries(Object.entries(all).filter(([name]) => name.endsWith('.mp4')));
+}
+
+/** The names in the private folder "documents". */
+const storedNames = async (page: Page) => Object.keys(await storedFiles(page)).sort();
 
 /** From the tabs: logs the student in through the invite banner. */
 async function logIn(page: Page): Promise<void> {
@@ -42,23 +68,28 @@ async function logIn(page: Page): Promise<void> {
   await expect(page.getByTestId('login-page')).toHaveCount(0);
 }
 
-/** From the tabs: the video-course tab, 初中, 物理, then the bought course's page with its download icon. */
-async function openBoughtCourse(page: Page): Promise<Locator> {
+/** From the tabs: the video-course tab, the course's category, then its page with the download icon. */
+async function openBoughtCourse(page: Page, course: CourseShown = CIRCUITS): Promise<Locator> {
   await page.getByRole('tab', { name: '视频课程' }).click();
   const tab = page.getByTestId('tab-page-allCourse');
-  await tab.getByRole('tab', { name: '初中' }).click();
-  await tab.getByTestId('sub-category-list').getByRole('button', { name: '物理' }).click();
-  await page.getByTestId('course-grid').getByRole('button', { name: COURSE_NAME, exact: true }).click();
+  await tab.getByRole('tab', { name: course.level }).click();
+  await tab.getByTestId('sub-category-list').getByRole('button', { name: course.subject }).click();
+  await page.getByTestId('course-grid').getByRole('button', { name: course.name, exact: true }).click();
   const detail = page.getByTestId('course-detail-page');
-  await expect(detail.getByText(COURSE_NAME, { exact: true })).toBeVisible();
+  await expect(detail.getByText(course.name, { exact: true })).toBeVisible();
   return detail;
 }
 
 /** On the course page: the download icon, the chosen lessons, "下载", then "下载管理". */
-async function downloadLessons(page: Page, detail: Locator, names: readonly string[]): Promise<void> {
+async function downloadLessons(
+  page: Page,
+  detail: Locator,
+  names: readonly string[],
+  course: CourseShown = CIRCUITS,
+): Promise<void> {
   await detail.getByRole('button', { name: '下载', exact: true }).click();
   const choice = page.getByTestId('select-resource-page');
-  await expect(choice.getByRole('checkbox')).toHaveCount(3);
+  await expect(choice.getByRole('checkbox')).toHaveCount(course.lessons);
   for (const name of names) {
     await choice.getByRole('checkbox', { name }).click();
     await expect(choice.getByRole('checkbox', { name })).toBeChecked();
@@ -68,10 +99,14 @@ async function downloadLessons(page: Page, detail: Locator, names: readonly stri
 }
 
 /** On the local downloads page: the course's row, then its lesson page. */
-async function openLocalCourse(page: Page, lessonCount: number): Promise<Locator> {
+async function openLocalCourse(
+  page: Page,
+  lessonCount: number,
+  course: Pick<CourseShown, 'id' | 'name'> = CIRCUITS,
+): Promise<Locator> {
   const local = page.getByTestId('my-download-local');
-  const row = local.getByTestId(`local-course-${COURSE_ID}`);
-  await expect(row.getByText(COURSE_NAME, { exact: true })).toBeVisible();
+  const row = local.getByTestId(`local-course-${course.id}`);
+  await expect(row.getByText(course.name, { exact: true })).toBeVisible();
   await expect(row.getByText(`共下载${lessonCount}课`, { exact: true })).toBeVisible();
   await row.getByRole('button').first().click();
   const sub = page.getByTestId('my-download-local-sub');
@@ -82,6 +117,30 @@ async function openLocalCourse(page: Page, lessonCount: number): Promise<Locator
 /** The state line of a lesson on the lesson page, e.g. "75.3 KB-下载完成(已下载100%)". */
 const lessonLine = (sub: Locator, lessonId: string) =>
   sub.getByTestId(`local-lesson-${lessonId}`).getByText(/\(已下载\d+%\)$/);
+
+/**
+ * From the tabs: the student downloads the long lesson of 有机化学基础 under the "slow" media switch
+ * and waits on its lesson page until it is past the first 256 KiB, which the browser's file service
+ * writes before it first keeps the file. Answers the lesson page.
+ */
+async function startLongLesson(page: Page, service: ServiceHandle): Promise<Locator> {
+  await logIn(page);
+  const detail = await openBoughtCourse(page, ORGANIC);
+  await service.post('/dev/script', { media: 'slow' });
+  await downloadLessons(page, detail, [LONG_LESSON.name], ORGANIC);
+  const sub = await openLocalCourse(page, 1, ORGANIC);
+  await expect
+    .poll(
+      async () => {
+        const text = (await lessonLine(sub, LONG_LESSON.id).textContent()) ?? '';
+        return Number(/-下载中\(已下载(\d+)%\)$/.exec(text)?.[1] ?? -1);
+      },
+      { intervals: [250], timeout: 60_000 },
+    )
+    .toBeGreaterThanOrEqual(7);
+  expect(Object.keys(await storedFiles(page))).toContain(LONG_LESSON.file);
+  return sub;
+}
 
 test('the student downloads two lessons, keeps them over a reload, and plays one offline', async ({
   app,
@@ -194,14 +253,10 @@ test('a downloaded lesson swiped to "删除" leaves the list and the private fol
   await expect(row.getByText(/下载完成/)).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => storedVideos(app)).toEqual({ [fileOf(LESSONS.first)]: LESSONS.first.bytes });
 
-  // A mouse drag to the left, in small steps as a finger would move, opens the row's action.
-  const box = await row.boundingBox();
-  if (!box) throw new Error('the lesson row is not on screen');
-  const y = box.y + box.height / 2;
-  await app.mouse.move(box.x + box.width - 20, y);
-  await app.mouse.down();
-  await app.mouse.move(box.x + box.width / 3, y, { steps: 12 });
-  await app.mouse.up();
+  // A mouse drag to the left opens the row's action, and does not play the lesson.
+  await swipeLeft(app, row);
+  await expect(row.getByText('删除', { exact: true })).toBeVisible();
+  await expect(app.getByTestId('offline-video-overlay')).toHaveCount(0);
   await row.getByText('删除', { exact: true }).click();
 
   await expect(sub.getByTestId(`local-lesson-${LESSONS.first.id}`)).toHaveCount(0);
@@ -231,4 +286,88 @@ test('logging out with a downloaded lesson asks first, then leaves no download b
   await expect.poll(() => storedVideos(app)).toEqual({});
   await app.getByRole('tab', { name: '我的课程' }).click();
   await expect(app.getByTestId('tab-page-myCourse').getByText(COURSE_NAME)).toHaveCount(0);
+});
+
+test('lessons chosen 3rd, then 1st: the 3rd is requested first, then the 1st', async ({ app }) => {
+  const videos: string[] = [];
+  // The downloads' fetches; a video element's own loads are no downloads.
+  app.on('request', (request) => {
+    const file = /\/media\/video\/(lesson\d\.mp4)$/.exec(request.url())?.[1];
+    if (file && request.resourceType() === 'fetch') videos.push(file);
+  });
+  await logIn(app);
+  const detail = await openBoughtCourse(app);
+  await downloadLessons(app, detail, [LESSONS.third.name, LESSONS.first.name]);
+  const sub = await openLocalCourse(app, 2);
+  for (const lesson of [LESSONS.third, LESSONS.first]) {
+    await expect(lessonLine(sub, lesson.id)).toHaveText(/-下载完成\(已下载100%\)$/, { timeout: 20_000 });
+  }
+  expect(videos).toEqual([LESSONS.third.file, LESSONS.first.file]);
+});
+
+test('a lesson of several MB deleted while it downloads leaves no file behind, nor does its course', async ({
+  app,
+  service,
+}) => {
+  test.setTimeout(150_000);
+  const sub = await startLongLesson(app, service);
+  const during = await storedNames(app);
+  expect(during).toContain(ORGANIC.picture);
+
+  // A swipe on the unfinished lesson uncovers "删除" and does not offer a new download.
+  const row = sub.getByTestId(`local-lesson-${LONG_LESSON.id}`);
+  await swipeLeft(app, row);
+  await expect(row.getByText('删除', { exact: true })).toBeVisible();
+  await expect(app.getByTestId('alert-dialog')).toHaveCount(0);
+  await row.getByText('删除', { exact: true }).click();
+  await expect(sub.getByTestId(`local-lesson-${LONG_LESSON.id}`)).toHaveCount(0);
+
+  // Only the course picture is left in the private folder: no part of the video, no swap file.
+  await expect.poll(() => storedNames(app)).toEqual([ORGANIC.picture]);
+  await service.post('/dev/script', { media: 'normal' });
+
+  // A file that no entry names (left by an app that ended at a bad moment) goes when the app
+  // starts again; the picture of the course, still listed, stays.
+  await app.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents', { create: true });
+    const writable = await (
+      await folder.getFileHandle('c9_l9_media_video_gone.mp4', { create: true })
+    ).createWritable();
+    await writable.write(new Uint8Array(1000));
+    await writable.close();
+  });
+  await app.reload();
+  await expect(app.getByRole('tab', { name: '奖学金' })).toBeVisible();
+  await expect.poll(() => storedNames(app)).toEqual([ORGANIC.picture]);
+
+  // The course itself: a swipe on its row uncovers "删除" and does not open it; deleting it takes
+  // its picture too.
+  const mine = await openMineTab(app);
+  await mine.getByText('我的下载').click();
+  const local = app.getByTestId('my-download-local');
+  const courseRow = local.getByTestId(`local-course-${ORGANIC.id}`);
+  await expect(courseRow.getByText(ORGANIC.name, { exact: true })).toBeVisible();
+  await swipeLeft(app, courseRow);
+  await courseRow.getByText('删除', { exact: true }).click();
+  await expect(local.getByTestId(`local-course-${ORGANIC.id}`)).toHaveCount(0);
+  await expect(app.getByTestId('my-download-local-sub')).toHaveCount(0);
+  await expect.poll(() => storedNames(app)).toEqual([]);
+});
+
+test('a logout while a lesson downloads leaves no file at all', async ({ app, service }) => {
+  test.setTimeout(150_000);
+  await startLongLesson(app, service);
+  for (let i = 0; i < 4; i++) await app.getByRole('button', { name: '返回' }).last().click();
+
+  const mine = await openMineTab(app);
+  await mine.getByText('安全退出').click();
+  await app.getByTestId('alert-dialog').getByRole('button', { name: '我知道了' }).click();
+  await expect(mine.getByText('(未登录)', { exact: true })).toBeVisible();
+  await expect.poll(() => storedNames(app)).toEqual([]);
+  await service.post('/dev/script', { media: 'normal' });
+
+  await app.reload();
+  await expect(app.getByRole('tab', { name: '奖学金' })).toBeVisible();
+  expect(await storedNames(app)).toEqual([]);
 });

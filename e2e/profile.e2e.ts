@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { back, openLoginPage, openMineTab, submitLogin } from './steps';
+import { back, openLoginPage, openMineTab, submitLogin, swipeLeft } from './steps';
 
 const XIAOMING = { id: '5a1f0c3e9b2d4a0017a1c001', phone: '13800000001' };
 const WANG = { phone: '13900000020' };
@@ -63,13 +63,7 @@ async function longFormOf(link: string): Promise<string> {
 
 /** Swipes the row that shows `text` to the left with the mouse and presses its "删除". */
 async function swipeDelete(app: Page, text: string): Promise<void> {
-  const box = await app.getByText(text, { exact: true }).boundingBox();
-  if (!box) throw new Error(`no row shows ${text}`);
-  const y = box.y + box.height / 2;
-  await app.mouse.move(box.x + box.width - 10, y);
-  await app.mouse.down();
-  await app.mouse.move(box.x + box.width - 200, y, { steps: 8 });
-  await app.mouse.up();
+  await swipeLeft(app, app.getByText(text, { exact: true }));
   await app.getByRole('button', { name: '删除', exact: true }).click();
 }
 
@@ -185,10 +179,23 @@ test('messages: a pushed notification and the coupon message, which opens the co
   await expect(messages.getByText('新课程上线啦', { exact: true })).toBeVisible();
   await expect(messages.getByText('系统消息', { exact: true })).toBeVisible();
 
-  await messages.getByText(COUPON_MESSAGE, { exact: true }).click();
+  // A mouse swipe on the coupon message uncovers "删除" and opens nothing; a tap on the open row
+  // shuts it, again opening nothing.
+  const couponMessage = messages.getByText(COUPON_MESSAGE, { exact: true });
+  const deleteButton = messages.getByRole('button', { name: '删除', exact: true });
+  await swipeLeft(app, couponMessage);
+  await expect(deleteButton).toBeVisible();
+  await expect(app.getByTestId('my-discount-list')).toHaveCount(0);
+  await couponMessage.click();
+  await expect(deleteButton).toHaveCount(0);
+
+  // A press opens the coupons; one step back is the messages page again, so neither the swipe
+  // nor the tap had opened a page of its own beneath.
+  await couponMessage.click();
   await expect(app.getByTestId('my-discount-list')).toBeVisible();
   await back(app).click();
   await expect(app.getByTestId('my-discount-list')).toHaveCount(0);
+  await expect(messages.getByRole('heading', { name: '我的消息(最新40条)' })).toBeVisible();
 
   await swipeDelete(app, REMINDER);
   await expect(messages.getByText(REMINDER, { exact: true })).toHaveCount(0);

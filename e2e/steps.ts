@@ -20,6 +20,21 @@ export async function submitLogin(page: Page, phone: string, password: string): 
 export const back = (page: Page) =>
   page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true });
 
+/**
+ * A mouse drag to the left across the target's row, in small steps as a finger would move: it opens
+ * a swipe row's actions.
+ */
+export async function swipeLeft(page: Page, target: Locator, distance = 200): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the row to swipe is not on screen');
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 10;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(Math.max(1, from - distance), y, { steps: 12 });
+  await page.mouse.up();
+}
+
 /** From the tabs: the mine tab ("奖学金"), drawn. */
 export async function openMineTab(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: '奖学金' }).click();

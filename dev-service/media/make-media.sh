@@ -48,6 +48,10 @@ if [ "$ONLY" != pictures ]; then
   video lesson3 testsrc 659 "第三课"
   # the app's stand-in for a course without its own video
   video sample rgbtestsrc 392 "示例视频"
+  # a lesson of several MB, for downloads that must still be under way when something happens to
+  # them: lesson2 followed by a 4 MiB "free" box, which players pass over
+  cp video/lesson2.mp4 video/lesson-long.mp4
+  { printf '\x00\x40\x00\x08free'; head -c 4194304 /dev/zero; } >> video/lesson-long.mp4
 fi
 
 # --- banners: 1242x500 JPG ---------------------------------------------------

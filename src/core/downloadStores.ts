@@ -1,6 +1,6 @@
 // The local stores of downloaded courses and lessons, and of pending in-app purchases.
 // Functions with callbacks call exactly one of them, once; the others start the store operation
-// and return at once, reporting nothing.
+// and return at once. The saves resolve with whether the entry was written (a full store refuses).
 import { storage } from './storage';
 
 export const COURSE_LIST_KEY = 'courselist';
@@ -34,8 +34,8 @@ export interface StoredEntry {
   [field: string]: unknown;
 }
 
-export function courselistSaveUpdate(entry: StoredEntry): void {
-  void storage.save({ key: COURSE_LIST_KEY, id: String(entry.id), data: entry });
+export function courselistSaveUpdate(entry: StoredEntry): Promise<boolean> {
+  return storage.save({ key: COURSE_LIST_KEY, id: String(entry.id), data: entry });
 }
 
 export function courselistGetAll<T = StoredEntry>(ok: Ok<T[]>, fail: Fail): void {
@@ -46,8 +46,8 @@ export function courselistGetById<T = StoredEntry>(courseId: string, ok: Ok<T>, 
   settle(() => storage.load<T>({ key: COURSE_LIST_KEY, id: String(courseId) }), ok, fail);
 }
 
-export function courseDetailListSaveUpdate(courseId: string, entry: StoredEntry): void {
-  void storage.save({ key: courseDetailListKey(courseId), id: String(entry.id), data: entry });
+export function courseDetailListSaveUpdate(courseId: string, entry: StoredEntry): Promise<boolean> {
+  return storage.save({ key: courseDetailListKey(courseId), id: String(entry.id), data: entry });
 }
 
 export function courselistGetAllByCourseId<T = StoredEntry>(courseId: string, ok: Ok<T[]>, fail: Fail): void {

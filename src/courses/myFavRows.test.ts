@@ -65,12 +65,17 @@ describe('display values', () => {
     expect(favouriteRow(favourite, SETTINGS)).toMatchObject(shown);
   });
 
-  it.each([['live'], [undefined]])('a favourite of type %p gets none and is not listed', (type) => {
-    const other = { id: 'f3', type, courseInfo: { id: 'c3', name: '直播' } } as unknown as Favourite;
-    expect(favouriteRow(other, SETTINGS)).toBeNull();
-    const rows = favouriteRows([other, dalimoFavourite({}), null], SETTINGS);
-    expect(rows.map((row) => row.favourite.id)).toEqual(['f2']);
-  });
+  it.each([['live'], [undefined]])(
+    'a favourite of type %p gets a row without display values, which opens nothing',
+    (type) => {
+      const other = { id: 'f3', type, courseInfo: { id: 'c3', name: '直播' } } as unknown as Favourite;
+      const row = favouriteRow(other, SETTINGS);
+      expect(row).toEqual({ favourite: other, picture: '', title: '', subtitle: '', kind: '' });
+      expect(favouriteRoute(row)).toBeNull();
+      const rows = favouriteRows([other, dalimoFavourite({}), null], SETTINGS);
+      expect(rows.map((listed) => listed.favourite.id)).toEqual(['f3', 'f2']);
+    },
+  );
 
   it('matches the tile by id whether the settings write it as a number or a text', () => {
     const settings: ServerSettings = { dalimoCourses: [{ id: 7, name: '数学' }] };

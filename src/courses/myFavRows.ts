@@ -13,7 +13,8 @@ export interface FavouriteRow {
   picture: string;
   title: string;
   subtitle: string;
-  kind: '视频课程' | 'Dalimo';
+  /** "" for a favourite of another type, which has no display values. */
+  kind: '视频课程' | 'Dalimo' | '';
   /** A Dalimo favourite: the home tile of its course's category, when the settings have one. */
   tile?: DalimoCourseSetting;
 }
@@ -37,9 +38,10 @@ function relation<T>(value: unknown): Partial<T> {
 
 /**
  * The display values of a favourite: a lesson of a video course ("course") or a Dalimo course
- * ("dalimo"). A favourite of any other type has nothing to show and gets none (null).
+ * ("dalimo"). A favourite of any other type gets a row with nothing to show, so that it can still
+ * be cancelled; it opens nothing.
  */
-export function favouriteRow(favourite: Favourite, settings: ServerSettings): FavouriteRow | null {
+export function favouriteRow(favourite: Favourite, settings: ServerSettings): FavouriteRow {
   const course = relation<Course>(favourite.courseInfo);
   if (favourite.type === 'course') {
     const lesson = relation<CourseResource>(favourite.resourceInfo);
@@ -69,16 +71,15 @@ export function favouriteRow(favourite: Favourite, settings: ServerSettings): Fa
       ...(tile ? { tile } : {}),
     };
   }
-  return null;
+  return { favourite, picture: '', title: '', subtitle: '', kind: '' };
 }
 
-/** The rows of a reply, in the order received; favourites without display values are left out. */
+/** The rows of a reply, one per favourite record, in the order received. */
 export function favouriteRows(result: unknown, settings: ServerSettings): FavouriteRow[] {
   if (!Array.isArray(result)) return [];
   return result
     .filter((item): item is Favourite => isRecord(item))
-    .map((favourite) => favouriteRow(favourite, settings))
-    .filter((row): row is FavouriteRow => row !== null);
+    .map((favourite) => favouriteRow(favourite, settings));
 }
 
 const nothing = () => undefined;
@@ -90,7 +91,7 @@ const nothing = () => undefined;
  */
 export function favouriteRoute(row: FavouriteRow): Route | null {
   const courseId = text(relation<Course>(row.favourite.courseInfo).id);
-  if (courseId === '') return null;
+  if (courseId === '' || row.kind === '') return null;
   if (row.kind === '视频课程') {
     const lessonId = text(relation<CourseResource>(row.favourite.resourceInfo).id);
     return {

@@ -5,7 +5,7 @@
 // failed and offered for download again, as every unfinished lesson is. Opening the page takes the
 // course's next download step, so that a queue left waiting goes on.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { courselistGetAllByCourseId } from '../core/downloadStores';
 import type { DownloadResourceEntry } from '../core/records';
@@ -29,6 +29,19 @@ const logo = require('../../res/images/logo.png');
 
 export const REDOWNLOAD_HINT = '(提示:长时间某视频下载进度没更新时，点击该视频可重新下载)';
 const POLL_MS = 1000;
+/** The player's slide up into place, and back down below the screen. */
+const SLIDE_IN_MS = 600;
+const SLIDE_OUT_MS = 1000;
+
+/** The player layer's springy slide to `toValue`, taking `duration`. */
+function slidePlayer(position: Animated.Value, toValue: number, duration: number): void {
+  Animated.timing(position, {
+    toValue,
+    duration,
+    easing: Easing.out(Easing.back(1)),
+    useNativeDriver: false,
+  }).start();
+}
 
 function readLessons(courseId: string): Promise<DownloadResourceEntry[]> {
   return new Promise((resolve, reject) =>
@@ -128,7 +141,7 @@ export function MyDownloadLocalSub({ navigator, courseinfo }: ScreenProps<'MyDow
           return;
         }
         setVideo(address);
-        Animated.spring(videoPosition, { toValue: 0, useNativeDriver: false }).start();
+        slidePlayer(videoPosition, 0, SLIDE_IN_MS);
       });
   };
 
@@ -153,7 +166,7 @@ export function MyDownloadLocalSub({ navigator, courseinfo }: ScreenProps<'MyDow
   const _closeVideo = () => {
     platform.keepAwake.deactivate();
     platform.statusBar.setHidden(false);
-    Animated.spring(videoPosition, { toValue: H, useNativeDriver: false }).start();
+    slidePlayer(videoPosition, H, SLIDE_OUT_MS);
     setVideo(null);
   };
 

@@ -148,7 +148,7 @@ describe('SelectResourcePage', () => {
     expect(ticked()).toEqual([]);
   });
 
-  it('"下载" stores the course with the buyer and the purchase, queues the choice and starts one lesson', async () => {
+  it('"下载" stores the course with the buyer and the purchase, starts the first chosen lesson and queues the rest', async () => {
     open();
     pressLesson('r3');
     pressLesson('r1');
@@ -172,9 +172,9 @@ describe('SelectResourcePage', () => {
     ]);
     const saved = await lessons();
     expect(Object.keys(saved).sort()).toEqual(['r1', 'r3']);
-    expect(saved.r3).toMatchObject({ showIndex: 4, buyername: '13800000001', downloadstatus: QUEUED });
-    expect(saved.r1).toMatchObject({ showIndex: 1, downloadstatus: DOWNLOADING });
-    expect(running()).toEqual(['k1_r1_media_video_r1.mp4']);
+    expect(saved.r3).toMatchObject({ showIndex: 4, buyername: '13800000001', downloadstatus: DOWNLOADING });
+    expect(saved.r1).toMatchObject({ showIndex: 1, downloadstatus: QUEUED });
+    expect(running()).toEqual(['k1_r3_media_video_r3.mp4']);
     expect(fakePlatform.files.calls).toContain(`download ${DOCS}/k1_coursemainimg_media_img_k1.jpg`);
     expect(currentToast()).toMatchObject({
       text: '请进入“下载管理”查看进度或返回',
@@ -227,6 +227,18 @@ describe('SelectResourcePage', () => {
     const saved = await lessons();
     expect(saved.r1.downloadstatus).toBe(DOWNLOADING);
     expect(saved.r2.downloadstatus).toBe(DONE);
+  });
+
+  it('says so when the store cannot hold the download list, and downloads nothing', async () => {
+    const backend = fakePlatform.keyValueStorage;
+    jest.spyOn(backend, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+    open();
+    pressLesson('r1');
+    press('下载');
+    await settle();
+    expect(currentToast()).toMatchObject({ text: '保存下载记录失败', type: 'danger', duration: 2000 });
+    expect(shown.map((m) => m.text)).not.toContain('请进入“下载管理”查看进度或返回');
+    expect(running()).toEqual([]);
   });
 
   it('"下载管理" opens the local downloads', () => {

@@ -27,6 +27,7 @@ const downloadPicture = require('../../res/images/download_white.png');
 
 export const LOCKED_ROW_TEXT = '请进入“下载管理”查看进度或返回';
 export const LOCKED_ALL_TEXT = '已经开始下载了，请进入下载管理或返回...';
+export const SAVE_FAILED_TEXT = '保存下载记录失败';
 
 function storedCourse(courseId: string): Promise<DownloadCourseEntry | null> {
   return new Promise((resolve) =>
@@ -86,8 +87,11 @@ export function SelectResourcePage({
         await storedCourse(String(courseInfo.id)),
       );
       // The queue runs on after the page has closed; only the message belongs to the page.
-      await DownloadQueue.saveChosenLessons(course, chosenLessons(rows, chosen, buyername));
-      if (screen.isOpen()) showToast(LOCKED_ROW_TEXT, { type: 'warning', duration: 4000, buttonText: 'ok' });
+      const saved = await DownloadQueue.saveChosenLessons(course, chosenLessons(rows, chosen, buyername));
+      // A lesson whose entry was not saved does not download: the user hears so, wherever they are.
+      if (!saved) showToast(SAVE_FAILED_TEXT, { type: 'danger', duration: 2000 });
+      else if (screen.isOpen())
+        showToast(LOCKED_ROW_TEXT, { type: 'warning', duration: 4000, buttonText: 'ok' });
     });
   };
 

@@ -78,7 +78,7 @@ async function until(check: () => Promise<boolean>): Promise<void> {
 
 const served = () => server.requests.map((request) => request.path);
 
-it('downloads one lesson of a course at a time, in showIndex order, and two courses side by side', async () => {
+it('downloads one lesson of a course at a time, the first chosen first and then in showIndex order, and two courses side by side', async () => {
   await Promise.all([
     queue.saveChosenLessons(course('c1'), [lesson('l3', 3), lesson('l1', 1), lesson('l2', 2)]),
     queue.saveChosenLessons(course('c2'), [lesson('m1', 1), lesson('m2', 2)]),
@@ -86,7 +86,7 @@ it('downloads one lesson of a course at a time, in showIndex order, and two cour
   expect(await finished('c1')).toEqual({ l1: DONE, l2: DONE, l3: DONE });
   expect(await finished('c2')).toEqual({ m1: DONE, m2: DONE });
 
-  expect(served().filter((p) => p.startsWith('/v/l'))).toEqual(['/v/l1.mp4', '/v/l2.mp4', '/v/l3.mp4']);
+  expect(served().filter((p) => p.startsWith('/v/l'))).toEqual(['/v/l3.mp4', '/v/l1.mp4', '/v/l2.mp4']);
   for (const request of server.requests) {
     const courseOf = request.path[3];
     // Never two lessons of one course at once ...

@@ -67,10 +67,11 @@ function store(...lessons: DownloadResourceEntry[]): void {
 describe('decisions', () => {
   it.each([
     [{ statusCode: 200 }, { downloadstatus: DONE, downloadprogress: 100 }],
-    // A resumed job is answered with 206 Partial Content: done as well.
-    [{ statusCode: 206 }, { downloadstatus: DONE, downloadprogress: 100 }],
+    // The file service reports its own completed continuation as 200: any 206 is some other answer.
+    [{ statusCode: 206 }, { downloadstatus: FAILED, downloadprogress: 40 }],
     [{ statusCode: 304 }, { downloadstatus: FAILED, downloadprogress: 40 }],
     [{ statusCode: 404 }, { downloadstatus: FAILED, downloadprogress: 40 }],
+    [{ statusCode: 500 }, { downloadstatus: FAILED, downloadprogress: 40 }],
     [null, { downloadstatus: FAILED, downloadprogress: 40 }],
   ])('an end of %p leaves the entry %p', (end, expected) => {
     const entry = lesson('r1', 1, {
@@ -113,6 +114,38 @@ describe('decisions', () => {
 });
 
 describe('the lessons of a course, one after the other', () => {
+  it.each([
+    [
+      ['r3', 'r1', 'r2'],
+      ['r3', 'r1', 'r2'],
+    ],
+    [
+      ['r2', 'r3', 'r1'],
+      ['r2', 'r1', 'r3'],
+    ],
+    [
+      ['r1', 'r2', 'r3'],
+      ['r1', 'r2', 'r3'],
+    ],
+  ])('chosen %p while nothing of the course downloads, they download as %p', async (chosen, order) => {
+    const index = { r1: 1, r2: 2, r3: 3 } as Record<string, number>;
+    await DownloadQueue.saveChosenLessons(
+      course,
+      chosen.map((id) => lesson(id, index[id])),
+    );
+    const started: string[] = [];
+    for (let i = 0; i < order.length; i++) {
+      await settle();
+      expect(running()).toHaveLength(1);
+      const [current] = files().running();
+      started.push(/_(r\d)_/.exec(current.request.toFile)?.[1] ?? '?');
+      current.finish(200);
+    }
+    await settle();
+    expect(started).toEqual(order);
+    expect(await statuses()).toEqual({ r1: DONE, r2: DONE, r3: DONE });
+  });
+
   it('starts the next step at once after saving the choice, also when the first chosen is done', async () => {
     store(lesson('r1', 1, { downloadstatus: DONE, downloaddownloadDest: 'c1_r1_x.mp4' }));
     await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r3', 3), lesson('r2', 2)]);
@@ -219,7 +252,7 @@ describe('after the app ended during a download', () => {
     resumed!.progress(600, 1000);
     await settle();
     expect((await entries()).r1).toMatchObject({ downloadstatus: DOWNLOADING, downloadprogress: 60 });
-    resumed!.finish(206);
+    resumed!.finish(200);
     await settle();
     expect(await statuses()).toEqual({ r1: DONE, r2: DOWNLOADING });
   });
@@ -282,6 +315,76 @@ describe('downloading a lesson anew', () => {
   });
 });
 
+describe('entries that cannot be saved', () => {
+  /** Makes the store refuse to write the records whose key ends so, as a full storage does. */
+  function refuseWrites(...endings: string[]): void {
+    const backend = fakePlatform.keyValueStorage;
+    const write = backend.setItem.bind(backend);
+    jest.spyOn(backend, 'setItem').mockImplementation(async (key, value) => {
+      if (endings.some((ending) => key.endsWith(ending))) throw new Error('QuotaExceededError');
+      return write(key, value);
+    });
+  }
+
+  it('a course entry not saved gets no lessons and starts nothing', async () => {
+    refuseWrites('courselist|c1');
+    expect(await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r2', 2)])).toBe(false);
+    await settle();
+    expect(files().downloads).toEqual([]);
+    expect(await entries()).toEqual({});
+  });
+
+  it.each([
+    ['the first chosen lesson', 'r1', ['c1_r2_media_video_r2.mp4'], { r2: DOWNLOADING }],
+    ['a queued lesson', 'r2', ['c1_r1_media_video_r1.mp4'], { r1: DOWNLOADING }],
+  ])('%s not saved does not download; the others do', async (_case, refused, downloading, stored) => {
+    refuseWrites(`courseDetaillistc1|${refused}`);
+    expect(await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r2', 2)])).toBe(false);
+    await settle();
+    expect(running()).toEqual(downloading);
+    expect(files().downloads.some((d) => d.request.toFile.includes(`_${refused}_`))).toBe(false);
+    expect(await statuses()).toEqual(stored);
+  });
+
+  it('a stored lesson whose new mark cannot be saved has its job stopped at once and its file removed', async () => {
+    store(lesson('r1', 1, { downloadstatus: QUEUED }));
+    await settle();
+    refuseWrites('courseDetaillistc1|r1');
+    await DownloadQueue.start_download_next_waiting_course(course);
+    await settle();
+    expect(files().downloads.map((d) => d.stopped)).toEqual([true]);
+    expect(files().calls.slice(-2)).toEqual([
+      expect.stringMatching(/^stop /),
+      `remove ${DOCS}/c1_r1_media_video_r1.mp4`,
+    ]);
+    expect(await statuses()).toEqual({ r1: QUEUED });
+  });
+});
+
+describe('files that no entry names', () => {
+  it('are removed at start, with the swap files beside them; named files and foreign names stay', async () => {
+    store(
+      lesson('r1', 1, { downloadstatus: DONE, downloaddownloadDest: 'c1_r1_a.mp4' }),
+      lesson('r2', 2, { downloadstatus: DOWNLOADING, downloaddownloadDest: 'c1_r2_b.mp4' }),
+    );
+    courselistSaveUpdate({ ...course, downloadcoursemainimg: 'c1_coursemainimg_c.jpg' });
+    const kept = ['c1_r1_a.mp4', 'c1_r2_b.mp4', 'c1_r2_b.mp4.crswap', 'c1_coursemainimg_c.jpg', 'notes.txt'];
+    const leftovers = ['c1_r9_gone.mp4', 'c1_r9_gone.mp4.crswap', 'c7_coursemainimg_old.jpg', 'c7_r1_x.mp4'];
+    for (const name of [...kept, ...leftovers]) files().files.add(`${DOCS}/${name}`);
+
+    await DownloadQueue.resumeAtStart();
+    expect((await files().fileNames()).sort()).toEqual([...kept].sort());
+  });
+
+  it('are all left while the store cannot be read', async () => {
+    files().files.add(`${DOCS}/c1_r9_gone.mp4`);
+    fakePlatform.keyValueStorage.failWith = new Error('storage broken');
+    await DownloadQueue.resumeAtStart();
+    fakePlatform.keyValueStorage.failWith = null;
+    expect(await files().fileNames()).toEqual(['c1_r9_gone.mp4']);
+  });
+});
+
 describe('the course entry of a new "下载"', () => {
   it.each([
     [2, 2],
@@ -294,7 +397,7 @@ describe('the course entry of a new "下载"', () => {
     expect(saved).toMatchObject({ status: after, validtype: 'day' });
   });
 
-  it('names the course picture and fetches it only when it is not there yet', async () => {
+  it('names the course picture and fetches it only when it is not there yet or empty', async () => {
     const withPicture = { ...course, coursemainimg: 'http://h/media/img/c.jpg' };
     await DownloadQueue.saveChosenLessons(withPicture, [lesson('r1', 1)]);
     await settle();
@@ -304,15 +407,19 @@ describe('the course entry of a new "下载"', () => {
       downloadcoursemainimg: 'c1_coursemainimg_media_img_c.jpg',
     });
 
-    files().files.add(picture);
-    const before = files().downloads.length;
-    await DownloadQueue.saveChosenLessons(withPicture, [lesson('r2', 2)]);
-    await settle();
-    expect(
-      files()
+    const fetchedAfterChoice = async (id: string) => {
+      const before = files().downloads.length;
+      await DownloadQueue.saveChosenLessons(withPicture, [lesson(id, 2)]);
+      await settle();
+      return files()
         .downloads.slice(before)
-        .map((d) => d.request.toFile),
-    ).not.toContain(picture);
+        .some((d) => d.request.toFile === picture);
+    };
+    files().files.add(picture);
+    expect(await fetchedAfterChoice('r2')).toBe(false);
+    // Left empty by a download that failed on a full storage.
+    files().sizes.set(picture, 0);
+    expect(await fetchedAfterChoice('r3')).toBe(true);
   });
 });
 

@@ -11,6 +11,12 @@
 // `stopAll` (the logout) ends what the queue has going: its jobs stop, and the steps issued before it
 // start no download and save no lesson, also those that only run after it. Steps issued after it run
 // as usual.
+//
+// Nothing downloads that no stored entry names: on "下载" nothing starts before the course's entry
+// is saved, a lesson new to the store starts once its entry is, and a stored lesson whose new mark
+// cannot be saved has its job stopped at once. A file of the documents folder that no entry names
+// is what a download left behind when the app ended at a bad moment; the start of the app removes
+// those.
 import * as stores from '../core/downloadStores';
 import type { DownloadCourseEntry, DownloadResourceEntry } from '../core/records';
 import type { DownloadEnd, DownloadJob, DownloadReports, FileService } from '../platform/ports';
@@ -46,16 +52,15 @@ export function percentOf(bytesWritten: number, contentLength: number): number {
 }
 
 /**
- * The entry after its download ended: 200 — or 206 Partial Content, the answer to a resumed job —
- * with a file name is done; without one it failed (and forgets its job); any other status or an
- * error (`null`) failed.
+ * The entry after its download ended: 200 with a file name is done; without one it failed (and
+ * forgets its job); any other status (206 and 304 too) or an error (`null`) failed. The file service
+ * reports a continued job that completed its file as 200.
  */
 export function entryAfterEnd(
   entry: DownloadResourceEntry,
   end: { statusCode: number } | null,
 ): DownloadResourceEntry {
-  const answered = end !== null && (end.statusCode === 200 || end.statusCode === 206);
-  if (!answered) return { ...entry, downloadstatus: FAILED };
+  if (end === null || end.statusCode !== 200) return { ...entry, downloadstatus: FAILED };
   if (entry.downloaddownloadDest) return { ...entry, downloadstatus: DONE, downloadprogress: 100 };
   return { ...entry, downloadstatus: FAILED, downloadprogress: 0, downloadjobId: 0 };
 }
@@ -84,11 +89,14 @@ export interface DownloadQueue {
   /** Downloads the lesson anew at once: its job (if any) is stopped first, then it queues and starts. */
   _handle_Recover_LocalDownload(course: DownloadCourseEntry, lesson: DownloadResourceEntry): Promise<void>;
   /**
-   * "下载" of the lesson choice page: saves the course (keeping an ended course ended) and fetches
-   * its picture, queues the chosen lessons that are neither downloading nor done, then takes the
-   * course's next step. `lessons` carry their `showIndex` and `buyername`.
+   * "下载" of the lesson choice page, `lessons` in the order chosen, each with its `showIndex` and
+   * `buyername`: saves the course (keeping an ended course ended) and fetches its picture; the
+   * chosen lessons that are neither downloading nor done are queued, except the first chosen one,
+   * which starts at once while nothing of the course downloads. When it did not start, the course
+   * takes its next step. Resolves false when an entry could not be saved: a course whose entry was
+   * not saved gets no lessons, and a lesson whose entry was not saved does not download.
    */
-  saveChosenLessons(course: DownloadCourseEntry, lessons: readonly DownloadResourceEntry[]): Promise<void>;
+  saveChosenLessons(course: DownloadCourseEntry, lessons: readonly DownloadResourceEntry[]): Promise<boolean>;
   /** Stops the lesson's job, deletes its file and its entry, then takes the course's next step. */
   deleteLesson(course: DownloadCourseEntry, lesson: DownloadResourceEntry): Promise<void>;
   /** Stops the course's jobs, deletes its files and picture, then removes all its entries. */
@@ -102,7 +110,10 @@ export interface DownloadQueue {
   localFileAddress(stored: unknown): Promise<string | null>;
   /** The full path of a stored file name inside the documents folder; null for any other place. */
   resolveStoredName(stored: unknown): string | null;
-  /** Takes every course's next step; run once when the app starts. */
+  /**
+   * Takes every course's next step, and removes the files of the documents folder that no stored
+   * entry names; run once when the app starts.
+   */
   resumeAtStart(): Promise<void>;
   /**
    * Stops every job of this run (the lessons' and the course pictures'). No step issued before
@@ -121,6 +132,8 @@ interface Memory {
   pending: Map<string, PendingChanges>;
   /** The course pictures' jobs still running. */
   pictures: Set<number>;
+  /** The jobs whose progress reached 100 %: their lesson is saved as done already. */
+  whole: Set<number>;
   /** How often `stopAll` ran: a step issued before the latest one is dropped. */
   stops: number;
 }
@@ -161,9 +174,22 @@ function readCourses(): Promise<DownloadCourseEntry[]> {
   return new Promise((resolve, reject) => stores.courselistGetAll<DownloadCourseEntry>(resolve, reject));
 }
 
-function saveLesson(courseId: string, entry: DownloadResourceEntry): void {
-  stores.courseDetailListSaveUpdate(courseId, entry);
+function saveLesson(courseId: string, entry: DownloadResourceEntry): Promise<boolean> {
+  return stores.courseDetailListSaveUpdate(courseId, entry);
 }
+
+interface StartOptions {
+  /** The media address; the lesson's `content` when not given. */
+  address?: string;
+  background?: boolean;
+  /** Whether the store already holds the lesson's entry. */
+  stored: boolean;
+}
+
+/** Lesson videos and course pictures are named "<course id>_<lesson id or coursemainimg>_<path>". */
+const DOWNLOAD_NAME = /^[^_/]+_[^_/]+_[^/]+$/;
+/** The browser's file system writes a file through a swap file beside it. */
+const SWAP_SUFFIX = '.crswap';
 
 const ignore = () => undefined;
 
@@ -172,7 +198,14 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     const files = deps.files();
     let known = memories.get(files);
     if (!known) {
-      known = { live: new Map(), locks: new Map(), pending: new Map(), pictures: new Set(), stops: 0 };
+      known = {
+        live: new Map(),
+        locks: new Map(),
+        pending: new Map(),
+        pictures: new Set(),
+        whole: new Set(),
+        stops: 0,
+      };
       memories.set(files, known);
     }
     return known;
@@ -278,6 +311,7 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
       },
       progress: ({ jobId, bytesWritten, contentLength }) => {
         const percent = percentOf(bytesWritten, contentLength);
+        if (percent >= 100) memory().whole.add(jobId);
         void update(courseId, lessonId, jobId, (entry) => ({
           ...entry,
           downloadstatus: percent >= 100 ? DONE : DOWNLOADING,
@@ -294,14 +328,21 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     const key = lessonKey(courseId, lessonId);
     memory().live.set(key, job.jobId);
     const ended = (end: DownloadEnd | null) => {
-      void update(courseId, lessonId, job.jobId, (entry) => {
-        const after = entryAfterEnd(entry, end);
-        // A lesson that its last progress report already marked done needs no second save.
-        const same = (['downloadstatus', 'downloadprogress', 'downloadjobId'] as const).every(
-          (field) => after[field] === entry[field],
-        );
-        return same ? entry : after;
-      }).then(() => {
+      const { whole, pending } = memory();
+      // A 200 after a progress report of 100 % changes nothing: that report's save (or the one
+      // still waiting for the entry) has marked the lesson done, with its file name.
+      const doneAlready = end?.statusCode === 200 && whole.has(job.jobId);
+      whole.delete(job.jobId);
+      const saved = doneAlready
+        ? (pending.get(key)?.saved ?? Promise.resolve())
+        : update(courseId, lessonId, job.jobId, (entry) => {
+            const after = entryAfterEnd(entry, end);
+            const same = (['downloadstatus', 'downloadprogress', 'downloadjobId'] as const).every(
+              (field) => after[field] === entry[field],
+            );
+            return same ? entry : after;
+          });
+      void saved.then(() => {
         if (!isCurrent(key, job.jobId)) return;
         memory().live.delete(key);
         nextStep(course, memory().stops).catch(ignore);
@@ -347,7 +388,9 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     const files = deps.files();
     try {
       if (!liesInFolder(folder(), fullPath)) return;
-      if ((await files.exists(fullPath)) || stoppedSince(since)) return;
+      // A picture left empty (its download failed on a full storage) is fetched again.
+      const size = await files.size(fullPath);
+      if ((size !== null && size > 0) || stoppedSince(since)) return;
       const job = files.download({ fromUrl: address, toFile: fullPath, background: true });
       const { pictures } = memory();
       pictures.add(job.jobId);
@@ -381,9 +424,86 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
         return;
       const next = lessons.find((lesson) => downloadStatusOf(lesson) === QUEUED);
       if (!next) return;
-      // Marked downloading in the same save that names its file and job.
-      queue.downloadFile(true, next.content, course, { ...next, downloadstatus: DOWNLOADING });
+      // Marked downloading in the same save that names its file.
+      await startLesson(since, course, { ...next, downloadstatus: DOWNLOADING }, { stored: true });
     });
+  }
+
+  /**
+   * Starts one download of the lesson and saves its entry, marked as given, with the file and the
+   * job. A lesson whose entry cannot be saved does not download: a lesson new to the store starts
+   * only once its entry is saved (`stored` false); a lesson the store already holds starts at once,
+   * and its job is stopped and its file removed when the save fails. Resolves with whether it runs.
+   */
+  async function startLesson(
+    since: number,
+    course: DownloadCourseEntry,
+    lesson: DownloadResourceEntry,
+    { address = lesson.content, background = true, stored }: StartOptions,
+  ): Promise<boolean> {
+    const courseId = String(course.id);
+    const lessonId = String(lesson.id);
+    const key = lessonKey(courseId, lessonId);
+    // The same lesson never runs two jobs.
+    stopLive(key);
+    const name = lessonFileName(courseId, lessonId, address ?? '');
+    const path = `${folder()}/${name}`;
+    const named: DownloadResourceEntry = { ...lesson, downloadpathName: name, downloaddownloadDest: name };
+    if (!stored && (!(await saveLesson(courseId, named)) || stoppedSince(since))) return false;
+    let job: DownloadJob;
+    try {
+      job = deps.files().download({
+        fromUrl: address ?? '',
+        toFile: path,
+        background,
+        ...reportsFor(courseId, lessonId, name),
+      });
+    } catch (error) {
+      job = { jobId: 0, end: Promise.reject(error) };
+    }
+    const saved = saveLesson(courseId, { ...named, downloadjobId: job.jobId });
+    watch(course, lessonId, job);
+    if (await saved) return true;
+    if (isCurrent(key, job.jobId)) {
+      stopLive(key);
+      await deps.files().remove(path).catch(ignore);
+    }
+    return false;
+  }
+
+  /** The file names that the stored entries give: lesson videos and course pictures. */
+  async function namedFiles(): Promise<Set<string>> {
+    const names = new Set<string>();
+    const add = (stored: unknown) => {
+      const path = resolveStoredName(folder(), stored);
+      if (path !== null) names.add(path.slice(folder().length + 1));
+    };
+    for (const course of await readCourses()) {
+      add(course.downloadcoursemainimg);
+      for (const lesson of await readLessons(String(course.id))) add(lesson.downloaddownloadDest);
+    }
+    return names;
+  }
+
+  /**
+   * Removes the files of the documents folder that have a download's name but that no entry names.
+   * The folder is listed before the entries are read: a download started meanwhile has its entry
+   * saved before its file is made. With a store that cannot be read nothing is removed.
+   */
+  async function removeLeftovers(): Promise<void> {
+    const files = deps.files();
+    try {
+      const found = (await files.fileNames()).filter((name) => DOWNLOAD_NAME.test(name));
+      if (found.length === 0) return;
+      const named = await namedFiles();
+      const isNamed = (name: string) =>
+        named.has(name) || (name.endsWith(SWAP_SUFFIX) && named.has(name.slice(0, -SWAP_SUFFIX.length)));
+      for (const name of found) {
+        if (!isNamed(name)) await files.remove(`${folder()}/${name}`).catch(ignore);
+      }
+    } catch {
+      // left for the next start
+    }
   }
 
   function folder(): string {
@@ -392,29 +512,7 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
 
   const queue: DownloadQueue = {
     downloadFile(background, address, course, lesson) {
-      const courseId = String(course.id);
-      const lessonId = String(lesson.id);
-      // The same lesson never runs two jobs.
-      stopLive(lessonKey(courseId, lessonId));
-      const name = lessonFileName(courseId, lessonId, address ?? '');
-      let job: DownloadJob;
-      try {
-        job = deps.files().download({
-          fromUrl: address ?? '',
-          toFile: `${folder()}/${name}`,
-          background,
-          ...reportsFor(courseId, lessonId, name),
-        });
-      } catch (error) {
-        job = { jobId: 0, end: Promise.reject(error) };
-      }
-      saveLesson(courseId, {
-        ...lesson,
-        downloadpathName: name,
-        downloaddownloadDest: name,
-        downloadjobId: job.jobId,
-      });
-      watch(course, lessonId, job);
+      void startLesson(memory().stops, course, lesson, { address, background, stored: false });
     },
 
     start_download_next_waiting_course(course) {
@@ -444,36 +542,57 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
         if (stoppedSince(since)) return;
         stopLessonJob(courseId, lesson);
         const queued = { ...lesson, downloadstatus: QUEUED };
-        saveLesson(courseId, queued);
-        queue.downloadFile(true, queued.content, course, queued);
+        await startLesson(since, course, queued, { stored: true });
       });
     },
 
     async saveChosenLessons(course, lessons) {
       const courseId = String(course.id);
       const since = memory().stops;
-      await withCourse(courseId, async () => {
-        if (stoppedSince(since)) return;
+      const outcome = await withCourse(courseId, async () => {
+        const none = { saved: true, started: false, courseSaved: false };
+        if (stoppedSince(since)) return none;
         const entry: DownloadCourseEntry = { ...course };
         // An ended course stays ended: only the validity refresh may revive it.
         const stored = await lookupCourse(courseId);
-        if (stoppedSince(since)) return;
+        if (stoppedSince(since)) return none;
         if (Number(stored?.status) === 2) entry.status = 2;
-        if (course.coursemainimg) {
-          const name = coursePictureFileName(courseId, course.coursemainimg);
-          entry.downloadcoursemainimg = name;
-          void fetchPicture(course.coursemainimg, `${folder()}/${name}`, since);
-        }
-        stores.courselistSaveUpdate(entry);
-        const known = await Promise.all(lessons.map((lesson) => lookupLesson(courseId, String(lesson.id))));
-        if (stoppedSince(since)) return;
-        lessons.forEach((lesson, index) => {
-          const status = known[index] ? downloadStatusOf(known[index]) : QUEUED;
-          if (known[index] && (status === DOWNLOADING || status === DONE)) return;
-          saveLesson(courseId, { ...lesson, downloadstatus: QUEUED });
-        });
+        const picture = course.coursemainimg ? coursePictureFileName(courseId, course.coursemainimg) : null;
+        if (picture !== null) entry.downloadcoursemainimg = picture;
+        if (!(await stores.courselistSaveUpdate(entry))) return { ...none, saved: false };
+        if (picture !== null) void fetchPicture(course.coursemainimg ?? '', `${folder()}/${picture}`, since);
+        // One read of the course's lessons answers for each chosen one; an unreadable store counts
+        // as one that holds none of them.
+        const all = await readLessons(courseId).catch((): DownloadResourceEntry[] => []);
+        if (stoppedSince(since)) return { ...none, courseSaved: true };
+        const storedById = new Map(all.map((lesson) => [String(lesson.id), lesson]));
+        const downloading = all.some(
+          (lesson) => downloadStatusOf(lesson) === DOWNLOADING || hasJob(courseId, lesson),
+        );
+        const wanted = (index: number) => {
+          const known = storedById.get(String(lessons[index].id));
+          const status = known ? downloadStatusOf(known) : QUEUED;
+          return status !== DOWNLOADING && status !== DONE;
+        };
+        // The first chosen lesson starts at once while nothing of the course downloads.
+        const startsNow = lessons.length > 0 && wanted(0) && !downloading;
+        const queueing = lessons
+          .filter((_lesson, index) => wanted(index) && !(index === 0 && startsNow))
+          .map((lesson) => saveLesson(courseId, { ...lesson, downloadstatus: QUEUED }));
+        const started =
+          startsNow &&
+          (await startLesson(
+            since,
+            entry,
+            { ...lessons[0], downloadstatus: DOWNLOADING },
+            { stored: false },
+          ));
+        const saved =
+          (await Promise.all(queueing)).every(Boolean) && (!startsNow || started || stoppedSince(since));
+        return { saved, started, courseSaved: true };
       });
-      await nextStep(course, since);
+      if (outcome.courseSaved && !outcome.started) await nextStep(course, since);
+      return outcome.saved;
     },
 
     async deleteLesson(course, lesson) {
@@ -549,13 +668,11 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
 
     async resumeAtStart() {
       const since = memory().stops;
-      let courses: DownloadCourseEntry[];
-      try {
-        courses = await readCourses();
-      } catch {
-        return;
-      }
-      await Promise.all(courses.map((course) => nextStep(course, since)));
+      const resumed = readCourses().then(
+        (courses) => Promise.all(courses.map((course) => nextStep(course, since))),
+        ignore,
+      );
+      await Promise.all([resumed, removeLeftovers()]);
     },
 
     stopAll() {
@@ -565,6 +682,7 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
       // Reports still waiting for their entry find no current job and save nothing.
       known.live.clear();
       known.pictures.clear();
+      known.whole.clear();
       for (const jobId of jobs) {
         try {
           deps.files().stop(jobId);

@@ -87,6 +87,8 @@ export interface FakeDownload {
 export class FakeFileService implements FileService {
   folder = '/fake/documents';
   readonly files = new Set<string>();
+  /** Sizes of files in `files`; a file without one holds 1000 bytes. */
+  readonly sizes = new Map<string, number>();
   readonly downloads: FakeDownload[] = [];
   /** Jobs of an earlier run that `resume` takes up, by id. */
   readonly earlierJobs = new Map<number, { fromUrl: string; toFile: string }>();
@@ -173,10 +175,21 @@ export class FakeFileService implements FileService {
     return !this.refused(path) && this.files.has(path);
   }
 
+  async size(path: string): Promise<number | null> {
+    if (this.refused(path) || !this.files.has(path)) return null;
+    return this.sizes.get(path) ?? 1000;
+  }
+
+  async fileNames(): Promise<string[]> {
+    const prefix = `${this.folder}/`;
+    return [...this.files].filter((path) => path.startsWith(prefix)).map((path) => path.slice(prefix.length));
+  }
+
   async remove(path: string): Promise<void> {
     this.calls.push(`remove ${path}`);
     if (this.refused(path)) throw new PathRefusedError(path);
     this.files.delete(path);
+    this.sizes.delete(path);
   }
 
   async localAddress(path: string): Promise<string> {

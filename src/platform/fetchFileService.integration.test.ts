@@ -4,8 +4,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { startMediaServer, type MediaServer } from '../test/mediaServer';
-import { createNodeFileService } from '../test/nodeFiles';
-import { memoryJobBook } from './fetchFileService';
+import { createNodeFileService, createNodeFolder } from '../test/nodeFiles';
+import { nodeFetch } from '../test/nodeFetch';
+import { createFetchFileService, memoryJobBook, type FileFolder } from './fetchFileService';
 import type { DownloadBegin, DownloadProgress, DownloadReports } from './ports';
 
 let server: MediaServer;
@@ -100,6 +101,56 @@ describe('downloads into the folder', () => {
   });
 });
 
+describe('a stopped job lets go of its file', () => {
+  /** The folder on disk, writing down what is done to its writers and files; `opened` once a writer is. */
+  function watchedFolder(calls: string[], opened: () => void): FileFolder {
+    const folder = createNodeFolder(dir);
+    return {
+      ...folder,
+      async open(name, mode) {
+        const writer = await folder.open(name, mode);
+        calls.push('open');
+        opened();
+        return {
+          write: (chunk) => writer.write(chunk),
+          close: () => (calls.push('close'), writer.close()),
+          abort: () => (calls.push('abort'), writer.abort()),
+        };
+      },
+      remove: (name) => (calls.push('remove'), folder.remove(name)),
+    };
+  }
+
+  it('aborts its writer rather than keeping what it holds, and a removal asked at once waits for that', async () => {
+    const calls: string[] = [];
+    let opened!: () => void;
+    const writing = new Promise<void>((resolve) => (opened = resolve));
+    const files = createFetchFileService({
+      folderPath: dir,
+      folder: watchedFolder(calls, opened),
+      jobs: memoryJobBook(),
+      fetch: nodeFetch,
+    });
+    const gate = server.hold('/v/removed.mp4');
+    const job = files.download({
+      fromUrl: `${server.origin}/v/removed.mp4`,
+      toFile: `${dir}/d.mp4`,
+      background: true,
+    });
+    await Promise.all([gate.reached, writing]);
+    expect(calls).toEqual(['open']);
+
+    files.stop(job.jobId);
+    const removed = files.remove(`${dir}/d.mp4`);
+    gate.open();
+    await removed;
+
+    expect(calls).toEqual(['open', 'abort', 'remove']);
+    expect(fs.existsSync(`${dir}/d.mp4`)).toBe(false);
+    await expect(job.end).rejects.toMatchObject({ name: 'DownloadStoppedError' });
+  });
+});
+
 describe('a later run continues a job', () => {
   async function haltHalfway(file: string) {
     const book = memoryJobBook();
@@ -120,13 +171,13 @@ describe('a later run continues a job', () => {
     return { book, jobId: job.jobId, had: fs.statSync(`${dir}/r.mp4`).size };
   }
 
-  it('asks for the bytes after those in the file and appends the 206 answer', async () => {
+  it('asks for the bytes after those in the file, appends the 206 answer and ends as 200 with the file whole', async () => {
     const { book, jobId, had } = await haltHalfway('/v/resume.mp4');
     expect(had).toBeGreaterThan(0);
 
     const { begins, progress, reports } = recorder();
     const job = await createNodeFileService(dir, book).resume(jobId, reports);
-    expect(await job?.end).toEqual({ statusCode: 206, bytesWritten: 96 * 1024 });
+    expect(await job?.end).toEqual({ statusCode: 200, bytesWritten: 96 * 1024 });
     expect(server.requests.at(-1)).toMatchObject({ path: '/v/resume.mp4', range: `bytes=${had}-` });
     expect(begins).toEqual([{ jobId, contentLength: 96 * 1024 }]);
     expect(percents(progress)[0]).toBeGreaterThan(Math.floor((100 * had) / (96 * 1024)));
@@ -139,6 +190,28 @@ describe('a later run continues a job', () => {
     const job = await createNodeFileService(dir, book).resume(jobId, {});
     expect(await job?.end).toEqual({ statusCode: 200, bytesWritten: 96 * 1024 });
     expect(fs.readFileSync(`${dir}/r.mp4`).equals(server.bytesOf('/v/whole.mp4'))).toBe(true);
+  });
+
+  it.each([
+    ['a fresh request', 0],
+    ['a continued job, from another byte than it asked for', 5000],
+  ])('%s answered 206 ends as 206 and writes nothing', async (_case, had) => {
+    const book = memoryJobBook();
+    const url = `${server.origin}/partial/p.mp4`;
+    let job;
+    if (had === 0) {
+      job = createNodeFileService(dir, book).download({
+        fromUrl: url,
+        toFile: `${dir}/p.mp4`,
+        background: true,
+      });
+    } else {
+      fs.writeFileSync(`${dir}/p.mp4`, Buffer.alloc(had, 7));
+      book.put({ jobId: 41, url, name: 'p.mp4' });
+      job = await createNodeFileService(dir, book).resume(41, {});
+    }
+    expect(await job?.end).toEqual({ statusCode: 206, bytesWritten: 0 });
+    expect(fs.statSync(`${dir}/p.mp4`, { throwIfNoEntry: false })?.size).toBe(had === 0 ? undefined : had);
   });
 
   it('holds no job it was never given', async () => {

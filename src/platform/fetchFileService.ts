@@ -3,14 +3,21 @@
 // into its file and reports its begin, then progress at each new whole percent. Each job is written
 // down in a job book until it ends, so that a later run (after a reload) continues it: a Range
 // request for the bytes after those already in the file, appended when the service answers 206
-// Partial Content, written anew when it answers 200 with the whole file.
+// Partial Content, written anew when it answers 200 with the whole file. A continued job that
+// completes its file ends as 200, like one that fetched it whole.
+//
+// A stopped job ends whole before anything else touches its file: its writer is aborted (what it
+// held back is dropped, never saved), and a removal of the file waits for that, since a file that
+// is being written cannot be removed.
 import { PathRefusedError, relativeInFolder } from './folderPaths';
 import type { DownloadEnd, DownloadJob, DownloadReports, FileService } from './ports';
 
 export interface FolderWriter {
   write(chunk: Uint8Array): Promise<void>;
-  /** Keeps what was written; called once, also after a failed or stopped transfer. */
+  /** Keeps what was written; called once, after a transfer that ended or failed. */
   close(): Promise<void>;
+  /** Closes without keeping what the writer still holds back; called once, after a stop. */
+  abort(): Promise<void>;
 }
 
 /** Files directly in one folder, by name. */
@@ -23,6 +30,8 @@ export interface FileFolder {
   remove(name: string): Promise<void>;
   /** An address a video or image view loads the file from. */
   address(name: string): Promise<string>;
+  /** The names of the files in the folder. */
+  names(): Promise<string[]>;
 }
 
 /** What a later run needs to continue a job. */
@@ -47,6 +56,8 @@ export function memoryJobBook(): JobBook {
     delete: (jobId) => void records.delete(jobId),
   };
 }
+
+const ignore = () => undefined;
 
 export function stoppedError(jobId: number): Error {
   const error = new Error(`download ${jobId} was stopped`);
@@ -78,7 +89,11 @@ interface Running {
   controller: AbortController;
   /** Set by `stop` and `halt`: the job reports nothing more. */
   quiet: boolean;
+  /** Set by `stop`: the writer is aborted, not closed. */
+  stopped: boolean;
   job: DownloadJob | null;
+  /** Settles once the transfer is over and its writer closed or aborted. */
+  over: Promise<void>;
 }
 
 /** "bytes 100-199/1000" → { start: 100, total: 1000 }; the total is 0 when unknown ("*"). */
@@ -119,6 +134,7 @@ export function createFetchFileService(options: FetchFileServiceOptions): FetchF
     });
     const status = response.status;
     const range = status === 206 ? contentRange(response.headers.get('Content-Range')) : null;
+    // Only the answer to this job's own Range request continues the file.
     const appending = have > 0 && range !== null && range.start === have;
     if (status !== 200 && !appending) {
       // An answer without the file's bytes (or with other bytes than asked for) writes nothing.
@@ -131,6 +147,8 @@ export function createFetchFileService(options: FetchFileServiceOptions): FetchF
     let written = appending ? have : 0;
     let percent = total > 0 ? Math.floor((100 * written) / total) : 0;
     const writer = await folder.open(name, appending ? 'append' : 'replace');
+    // A stopped job keeps nothing its writer still holds, and leaves the file free to be removed.
+    const release = () => (run.stopped ? writer.abort() : writer.close()).catch(ignore);
     try {
       const reader = response.body?.getReader();
       for (;;) {
@@ -147,14 +165,26 @@ export function createFetchFileService(options: FetchFileServiceOptions): FetchF
         }
       }
     } finally {
-      await writer.close().catch(() => undefined);
+      await release();
     }
-    return { statusCode: status, bytesWritten: written };
+    // A continued file that is now whole was answered in full, only in two parts.
+    const completed = appending && range.total > 0 && written === range.total;
+    return { statusCode: completed ? 200 : status, bytesWritten: written };
   }
 
   function start(record: JobRecord, reports: DownloadReports, resume: boolean): DownloadJob {
     const { jobId } = record;
-    const run: Running = { record, reports, controller: new AbortController(), quiet: false, job: null };
+    const run: Running = {
+      record,
+      reports,
+      controller: new AbortController(),
+      quiet: false,
+      stopped: false,
+      job: null,
+      over: Promise.resolve(),
+    };
+    const transferring = transfer(run, resume);
+    run.over = transferring.then(ignore, ignore);
     const end = new Promise<DownloadEnd>((resolve, reject) => {
       const settle = (outcome: () => void) => {
         running.delete(jobId);
@@ -163,7 +193,7 @@ export function createFetchFileService(options: FetchFileServiceOptions): FetchF
         jobs.delete(jobId);
         outcome();
       };
-      transfer(run, resume).then(
+      transferring.then(
         (answer) => settle(() => (run.quiet ? reject(stoppedError(jobId)) : resolve(answer))),
         (error: unknown) => settle(() => reject(run.quiet ? stoppedError(jobId) : error)),
       );
@@ -195,6 +225,7 @@ export function createFetchFileService(options: FetchFileServiceOptions): FetchF
       const run = running.get(jobId);
       if (!run) return;
       run.quiet = true;
+      run.stopped = true;
       run.controller.abort();
     },
 
@@ -219,7 +250,19 @@ export function createFetchFileService(options: FetchFileServiceOptions): FetchF
     async remove(path) {
       const name = nameOf(path);
       if (name === null) throw new PathRefusedError(path);
+      // A stopped job may still be winding down its writer; the file goes once it has.
+      const ending = [...running.values()].filter((run) => run.stopped && run.record.name === name);
+      await Promise.all(ending.map((run) => run.over));
       await folder.remove(name);
+    },
+
+    async size(path) {
+      const name = nameOf(path);
+      return name === null ? null : folder.size(name);
+    },
+
+    async fileNames() {
+      return folder.names();
     },
 
     async localAddress(path) {

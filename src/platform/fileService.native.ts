@@ -8,7 +8,7 @@ import {
   directories,
   getExistingDownloadTasks,
 } from '@kesha-antonov/react-native-background-downloader';
-import { File } from 'expo-file-system';
+import { Directory, File } from 'expo-file-system';
 
 import { stoppedError } from './fetchFileService';
 import { PathRefusedError, relativeInFolder } from './folderPaths';
@@ -182,6 +182,20 @@ export function createNativeFileService(): FileService {
       } catch {
         return false;
       }
+    },
+
+    async size(path) {
+      const file = fileAt(path);
+      return file.exists ? file.size : null;
+    },
+
+    async fileNames() {
+      const folder = new Directory(`file://${folderPath()}`);
+      if (!folder.exists) return [];
+      return folder
+        .list()
+        .filter((entry): entry is File => entry instanceof File)
+        .map((file) => file.name);
     },
 
     async remove(path) {

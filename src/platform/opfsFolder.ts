@@ -75,7 +75,21 @@ export function createOpfsFolder(directoryName: string, firstCommitBytes = FIRST
           await stream.seek(committed);
         },
         close: () => stream.close(),
+        // Drops what was written since the last commit, together with the stream's swap file.
+        abort: () => stream.abort(),
       };
+    },
+
+    async names() {
+      const found: string[] = [];
+      // The folder's async iteration is missing from TypeScript's DOM types.
+      const entries = (await folder()) as unknown as AsyncIterable<[string, FileSystemHandle]> & {
+        entries(): AsyncIterable<[string, FileSystemHandle]>;
+      };
+      for await (const [name, handle] of entries.entries()) {
+        if (handle.kind === 'file') found.push(name);
+      }
+      return found;
     },
 
     async remove(name) {

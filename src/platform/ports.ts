@@ -277,7 +277,10 @@ export interface DownloadRequest extends DownloadReports {
   background: boolean;
 }
 
-/** The end of a download that got an answer: its HTTP status (206 for a resumed one). */
+/**
+ * The end of a download that got an answer: its HTTP status. A continued job that completed its file
+ * ends as 200.
+ */
 export interface DownloadEnd {
   statusCode: number;
   bytesWritten: number;
@@ -304,7 +307,10 @@ export interface FileService {
   documentsFolder(): string;
   /** Starts a download; its job id is known at once. Fails the job when the path is refused. */
   download(request: DownloadRequest): DownloadJob;
-  /** Stops a job; it reports nothing afterwards and its partly written file stays. */
+  /**
+   * Stops a job; it reports nothing afterwards and its partly written file stays. A removal of the
+   * file asked for after the stop takes effect once the job has let go of the file.
+   */
   stop(jobId: number): void;
   /**
    * Continues a job of this run or of an earlier one, sending its later reports to `reports`;
@@ -312,6 +318,10 @@ export interface FileService {
    */
   resume(jobId: number, reports: DownloadReports): Promise<DownloadJob | null>;
   exists(path: string): Promise<boolean>;
+  /** The byte size of a file; null when there is none. */
+  size(path: string): Promise<number | null>;
+  /** The names of the files directly in the documents folder. */
+  fileNames(): Promise<string[]>;
   /** Deletes a file; a missing file is no failure. */
   remove(path: string): Promise<void>;
   /** The address a video or image view shows the file from. */

@@ -1,6 +1,7 @@
 // Tests only: a media server on loopback for the download tests. `/v/<anything>` serves bytes made
 // from the path, with Range support, a stretch at a time; `/missing/...` answers 404; `/drop/...`
-// sends half of the bytes it announced and closes the connection. A gate holds a path's answer
+// sends half of the bytes it announced and closes the connection; `/partial/...` answers every
+// request with 206 and the bytes from 1 KiB on, whatever it asked for. A gate holds a path's answer
 // after its first half until the test opens it. Every request is recorded, with the answers that
 // were running at the same time.
 import * as http from 'node:http';
@@ -84,7 +85,8 @@ export async function startMediaServer(): Promise<MediaServer> {
     }
     const all = bytesOf(path);
     const match = /^bytes=(\d+)-$/.exec(range ?? '');
-    const start = match && !wholeOnly.has(path) ? Number(match[1]) : 0;
+    const asked = match && !wholeOnly.has(path) ? Number(match[1]) : 0;
+    const start = path.startsWith('/partial/') ? 1024 : asked;
     const body = all.subarray(start);
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': 'video/mp4', 'Content-Length': body.length };
     if (start > 0) headers['Content-Range'] = `bytes ${start}-${all.length - 1}/${all.length}`;

@@ -29,7 +29,13 @@ export function createNodeFolder(dir: string): FileFolder {
           await handle.write(chunk);
         },
         close: () => handle.close(),
+        // Written bytes are on disk at once: there is nothing held back to drop.
+        abort: () => handle.close(),
       };
+    },
+    async names() {
+      const entries = await fs.readdir(dir, { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
     },
     remove: (name) => fs.rm(at(name), { force: true }),
     address: async (name) => `file://${at(name)}`,

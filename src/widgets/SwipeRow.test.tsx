@@ -70,7 +70,7 @@ describe('SwipeRow', () => {
     actions.forEach((action) => expect(action.onPress).not.toHaveBeenCalled());
   });
 
-  it('takes a sideways swipe over from a pressable row content, which is then not pressed', () => {
+  it('takes a sideways swipe, and then a tap on the open row, from a pressable row content, which is not pressed', () => {
     const onPress = jest.fn();
     render(
       <SwipeRow actions={[{ text: '取消', color: 'red', onPress: jest.fn() }]}>
@@ -82,6 +82,12 @@ describe('SwipeRow', () => {
     expect(drag(screen.getByText('一条收藏'), { dx: -SWIPE_ACTION_WIDTH * 1.5 })).toBe(true);
     afterSlide();
     expect(buttons()).toEqual(['取消']);
+    expect(onPress).not.toHaveBeenCalled();
+
+    // A tap on the open row shuts it; the content under it is not pressed either.
+    expect(tapAt(screen.getByText('一条收藏'), 50)).toBe(true);
+    afterSlide();
+    expect(buttons()).toEqual([]);
     expect(onPress).not.toHaveBeenCalled();
   });
 

@@ -1,11 +1,14 @@
 // A list row that a swipe to the left slides open, uncovering its action buttons on the right. A
 // press on a button runs its action and slides the row shut; a tap on an open row also shuts it.
 // Built on the responder system, so it follows a finger on the phone and a dragged mouse in the
-// browser alike. A row without actions is a plain row.
-import React, { useEffect, useState, type ReactNode } from 'react';
+// browser alike. A gesture the row takes (a swipe, or a tap that shuts it) is the row's alone: it
+// never presses what lies under it, also in the browser, where a mouse drag ends in a click. A row
+// without actions is a plain row.
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '../core/Theme';
+import { createSwipeClickGuard } from '../platform/swipeClickGuard';
 
 export interface SwipeAction {
   text: string;
@@ -39,6 +42,7 @@ export function SwipeRow({ actions = [], testID, children }: SwipeRowProps) {
 /** The slide of one row: where it rests, its drag and its animation. */
 function createSwipeMotion(onRevealChange: (revealed: boolean) => void) {
   const offset = new Animated.Value(0);
+  const clicks = createSwipeClickGuard();
   let width = 0;
   let isOpen = false;
   // Where the current drag started: the resting place of the row.
@@ -57,12 +61,14 @@ function createSwipeMotion(onRevealChange: (revealed: boolean) => void) {
     Math.abs(dx) > SWIPE_START_DISTANCE && Math.abs(dx) > Math.abs(dy);
 
   const { panHandlers } = PanResponder.create({
-    // An open row takes every touch on it, so that a tap shuts it.
+    // An open row takes every touch on it, before a pressable inside it can: a tap shuts it.
+    onStartShouldSetPanResponderCapture: () => isOpen,
     onStartShouldSetPanResponder: () => isOpen,
     // Taken from a pressable child too, once the move is clearly sideways.
     onMoveShouldSetPanResponderCapture: (_event, gesture) => isSwipe(gesture.dx, gesture.dy),
     onMoveShouldSetPanResponder: (_event, gesture) => isSwipe(gesture.dx, gesture.dy),
     onPanResponderGrant: () => {
+      clicks.claim();
       offset.stopAnimation();
       startedAt = isOpen ? -width : 0;
       onRevealChange(true);
@@ -85,6 +91,7 @@ function createSwipeMotion(onRevealChange: (revealed: boolean) => void) {
   return {
     offset,
     panHandlers,
+    attach: clicks.attach,
     slideTo,
     setWidth(next: number) {
       width = next;
@@ -106,9 +113,11 @@ function SwipeOutRow({
     return made;
   });
   useEffect(() => motion.setWidth(width), [motion, width]);
+  const frame = useRef<View>(null);
+  useEffect(() => motion.attach(frame.current), [motion]);
 
   return (
-    <View testID={testID} style={styles.frame}>
+    <View ref={frame} testID={testID} style={styles.frame}>
       {revealed && (
         <View style={[styles.actions, { width }]}>
           {actions.map((action) => (
