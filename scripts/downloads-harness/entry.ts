@@ -21,17 +21,29 @@ createStorage(keyValue);
 const files = createWebFileService(Number(new URLSearchParams(location.search).get('commit') ?? 16 * 1024));
 /** Downloads that ended since the count was last reset (the queue's ends are counted here). */
 let ends = 0;
+/** Told of every end, so that a wait for the ends needs no polling. */
+let onEnd: () => void = () => undefined;
 const counted: FileService = {
   ...files,
   download(request) {
     const job = files.download(request);
-    job.end.then(
-      () => (ends += 1),
-      () => (ends += 1),
-    );
+    const ended = () => {
+      ends += 1;
+      onEnd();
+    };
+    job.end.then(ended, ended);
     return job;
   },
 };
+
+/** The next task of the page's event loop, without the clamping of nested timers. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
 const queue = createDownloadQueue({ files: () => counted });
 const pathOf = (name: string) => `${WEB_DOCUMENTS_FOLDER}/${name}`;
 
@@ -82,15 +94,22 @@ function reports(begins: number[], percents: number[]) {
 
 /** Waits for the downloads' ends without asking the store, then until the store says all ended. */
 async function waitForQueue(courseIds: string[], lessons: number): Promise<void> {
-  while (ends < courseIds.length * lessons) await new Promise((resolve) => setTimeout(resolve, 2));
+  const expected = courseIds.length * lessons;
+  await new Promise<void>((resolve) => {
+    onEnd = () => {
+      if (ends >= expected) resolve();
+    };
+    onEnd();
+  });
+  onEnd = () => undefined;
   for (;;) {
     let finished = 0;
     for (const id of courseIds) {
       const list = await storage.getAllDataForKey<DownloadResourceEntry>(courseDetailListKey(id));
       finished += list.filter((lesson) => lesson.downloadstatus === 2 || lesson.downloadstatus === 3).length;
     }
-    if (finished === courseIds.length * lessons) return;
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    if (finished === expected) return;
+    await nextTask();
   }
 }
 
