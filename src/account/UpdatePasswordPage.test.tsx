@@ -1,15 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen, settle } from '../test/renderScreen';
 import {
+  currentToast,
   envelope,
+  type FakeAnswer,
   networkFailure,
   refusal,
-  scriptService,
-  type FakeAnswer,
+  renderScreen,
   type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast } from '../widgets/toast';
+  scriptService,
+  settle,
+} from '../test/screenTest';
 import { UpdatePasswordPage } from './UpdatePasswordPage';
 
 const PHONE = '13800000001';

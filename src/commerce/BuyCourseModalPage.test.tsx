@@ -14,16 +14,18 @@ import {
   SERVICE_NOW,
   SERVICE_TIME_PATH as TIME,
 } from '../test/heldCoupons';
-import { settle } from '../test/renderScreen';
 import {
+  currentToast,
   envelope,
+  type FakeAnswer,
+  fakePlatform,
+  holdTimers,
   networkFailure,
   refusal,
-  type FakeAnswer,
   type ScriptedService,
-} from '../test/scriptedService';
+  settle,
+} from '../test/screenTest';
 import { logInTestStudent } from '../test/testStudent';
-import { currentToast } from '../widgets/toast';
 import { BuyCourseModalPage, type BuyCourse } from './BuyCourseModalPage';
 
 const COINS = 'Cutils/getUserMoney';
@@ -63,8 +65,9 @@ const CHARGE_OBJECT = { id: 'ch_1', object: 'charge', channel: 'wx', amount: 690
 
 let service: ScriptedService;
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.setSystemTime(at('2026-03-01 09:00:00'));
   logInTestStudent();
   state.systemSettings = { payMethods: PAY_METHODS };
@@ -74,7 +77,6 @@ beforeEach(() => {
     .on(COUNT, envelope({}))
     .on(CHARGE, envelope(CHARGE_OBJECT));
 });
-afterEach(() => jest.useRealTimers());
 
 /** The course page with its sheet: the page keeps `isOpen`, the sheet lives as long as the page. */
 function renderCoursePage(course: BuyCourse | null = VIDEO_COURSE) {
@@ -306,9 +308,7 @@ describe('an order to pay', () => {
         device: 'android',
       },
     ]);
-    expect(globalThis.fakePlatform.fake.payments.map((charge) => JSON.parse(charge))).toEqual([
-      CHARGE_OBJECT,
-    ]);
+    expect(fakePlatform().payments.map((charge) => JSON.parse(charge))).toEqual([CHARGE_OBJECT]);
     expect(currentToast()).toMatchObject({ text: '支付成功', type: 'success', duration: 1500 });
 
     act(() => jest.advanceTimersByTime(1999));
@@ -325,7 +325,7 @@ describe('an order to pay', () => {
     ['{"pay_result":"cancel"}', '支付取消'],
     ['{"pay_result":"fail","error_msg":"x"}', '支付失败'],
   ])('on %s shows "%s" in the neutral style and stays on the pay methods', async (answer, text) => {
-    globalThis.fakePlatform.fake.paymentOutcome = answer;
+    fakePlatform().paymentOutcome = answer;
     const { handleBuyNow } = await openSheet();
     await payWith('微信支付');
 

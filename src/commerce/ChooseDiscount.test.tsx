@@ -10,16 +10,20 @@ import {
   SERVICE_NOW,
   SERVICE_TIME_PATH as TIME,
 } from '../test/heldCoupons';
-import { finishInteractions, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
 import {
+  currentToast,
   envelope,
-  networkFailure,
-  refusal,
   type FakeAnswer,
+  finishInteractions,
+  holdTimers,
+  networkFailure,
+  pullToRefresh,
+  refusal,
+  renderScreen,
   type ScriptedService,
-} from '../test/scriptedService';
+  settle,
+} from '../test/screenTest';
 import { logInTestStudent } from '../test/testStudent';
-import { currentToast } from '../widgets/toast';
 import { ChooseDiscount } from './ChooseDiscount';
 
 const A = heldCoupon('A', { name: '新人券', money: 20, des: '新用户专享' });
@@ -31,13 +35,13 @@ const ENDING = heldCoupon('E', { name: '将过期券', endTime: at('2026-03-01 1
 
 let service: ScriptedService;
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.setSystemTime(at('2026-03-01 09:00:00'));
   logInTestStudent();
   service = scriptCouponService([A, USED, B, OTHER_TEACHER]);
 });
-afterEach(() => jest.useRealTimers());
 
 async function openPage() {
   const refreshPage = jest.fn();

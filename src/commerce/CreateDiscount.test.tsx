@@ -6,18 +6,21 @@ import { state } from '../core/GlobalState';
 import type { Coupon } from '../core/records';
 import type { User } from '../core/types';
 import type { ParamsOf, Route } from '../platform/navigation';
-import { renderScreen, settle } from '../test/renderScreen';
 import {
+  currentToast,
   envelope,
+  fakePlatform,
+  holdTimers,
   networkFailure,
   refusal,
-  scriptService,
+  renderScreen,
   type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast, subscribeToasts, type ToastMessage } from '../widgets/toast';
+  scriptService,
+  settle,
+} from '../test/screenTest';
+import { subscribeToasts, type ToastMessage } from '../widgets/toast';
 import { CreateDiscount, QUEUED_TEXT, SAVE_TEXT, SAVED_TEXT, SHARE_ONLY_TEXT } from './CreateDiscount';
 
-const fake = () => globalThis.fakePlatform.fake;
 const CREATE = 'Cutils/createDiscount';
 const UPDATE = 'Cutils/updateDiscountById';
 const SHORTEN = 'Cutils/shorterurl';
@@ -33,8 +36,9 @@ const S3: User = { id: 's3', username: '13800000003' };
 let service: ScriptedService;
 let toasts: ToastMessage[];
 
+holdTimers({ now: OPENED });
+
 beforeEach(() => {
-  jest.useFakeTimers({ now: OPENED });
   state.isLogin = true;
   state.currentUser = { ...TEACHER };
   toasts = [];
@@ -46,7 +50,6 @@ beforeEach(() => {
     .on(SHORTEN, envelope({ url_short: 'https://s.test/abc' }))
     .on(SEND, envelope({ id: 'q1', status: 'queued' }));
 });
-afterEach(() => jest.useRealTimers());
 
 async function open(params: Partial<ParamsOf<'CreateDiscount'>> = {}) {
   const rendered = renderScreen(CreateDiscount, { name: 'CreateDiscount', params });
@@ -136,8 +139,8 @@ describe('saving', () => {
   it('shows the first failed check for 2000 ms and sends nothing', async () => {
     await open();
     fill();
-    fake().dateTimePickers.pick('2026-06-01 12:00:00', '选择生效时间');
-    fake().dateTimePickers.pick('2026-06-01 12:00:00', '选择失效日期');
+    fakePlatform().dateTimePickers.pick('2026-06-01 12:00:00', '选择生效时间');
+    fakePlatform().dateTimePickers.pick('2026-06-01 12:00:00', '选择失效日期');
     save();
     await settle();
     expect(currentToast()).toMatchObject({
@@ -184,7 +187,7 @@ describe('sharing', () => {
     expect(screen.getByTestId('share-target-student')).toBeTruthy();
     fireEvent.press(screen.getByTestId('share-target-copylink'));
     await settle();
-    expect(fake().clipboard).toEqual(['https://s.test/abc']);
+    expect(fakePlatform().clipboard).toEqual(['https://s.test/abc']);
   });
 
   it("shortens the coupon page's address with the teacher's nickname, or shares the long one", async () => {
@@ -196,7 +199,7 @@ describe('sharing', () => {
     share();
     fireEvent.press(screen.getByTestId('share-target-wechat'));
     await settle();
-    expect(fake().shares).toEqual([
+    expect(fakePlatform().shares).toEqual([
       {
         call: 'wechat.shareToSession',
         content: {
@@ -227,7 +230,7 @@ describe('sharing', () => {
     share();
     fireEvent.press(screen.getByTestId('share-target-copylink'));
     await settle();
-    expect(fake().clipboard).toEqual(['https://s.test/new']);
+    expect(fakePlatform().clipboard).toEqual(['https://s.test/new']);
   });
 });
 

@@ -6,17 +6,21 @@ import { state } from '../core/GlobalState';
 import type { Coupon } from '../core/records';
 import { Theme } from '../core/Theme';
 import { at, heldCoupon, SERVICE_NOW, SERVICE_TIME_PATH as TIME } from '../test/heldCoupons';
-import { finishInteractions, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
 import {
+  currentToast,
   envelope,
-  networkFailure,
-  refusal,
-  scriptService,
   type FakeAnswer,
+  finishInteractions,
+  holdTimers,
+  networkFailure,
+  pullToRefresh,
+  refusal,
+  renderScreen,
   type ScriptedService,
-} from '../test/scriptedService';
+  scriptService,
+  settle,
+} from '../test/screenTest';
 import { logInTestStudent } from '../test/testStudent';
-import { currentToast } from '../widgets/toast';
 import { DiscountList } from './DiscountList';
 
 const COUPONS = 'Cutils/getDiscounts';
@@ -45,8 +49,9 @@ const EVERY_COURSE = made('E', { name: '平台券', des: '说明', type: 1 });
 
 let service: ScriptedService;
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   // The phone is almost a day ahead of the service.
   jest.setSystemTime(at('2026-03-02 09:00:00'));
   logInTestStudent({ id: 't1', level: 10 });
@@ -54,7 +59,6 @@ beforeEach(() => {
     .on(TIME, envelope({ currenttime: SERVICE_NOW }))
     .on(COUPONS, envelope([RUNNING, ENDS_NOW, ENDS_IN_SECOND, NOT_STARTED, NAMED, UNNAMED, EVERY_COURSE]));
 });
-afterEach(() => jest.useRealTimers());
 
 async function openPage() {
   const page = renderScreen(DiscountList, { below: ['MainPage'] });

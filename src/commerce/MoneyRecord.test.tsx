@@ -4,16 +4,20 @@ import { RefreshControl } from 'react-native';
 import { state } from '../core/GlobalState';
 import type { OrderRecord } from '../core/records';
 import { Theme } from '../core/Theme';
-import { finishInteractions, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
 import {
+  currentToast,
   envelope,
+  finishInteractions,
+  holdTimers,
   networkFailure,
+  pullToRefresh,
   refusal,
-  scriptService,
+  renderScreen,
   type ScriptedService,
-} from '../test/scriptedService';
+  scriptService,
+  settle,
+} from '../test/screenTest';
 import { logInTestStudent } from '../test/testStudent';
-import { currentToast } from '../widgets/toast';
 import { MoneyRecord } from './MoneyRecord';
 
 const ORDERS = 'Cutils/getOrders';
@@ -41,12 +45,12 @@ function logIn(level: number) {
   logInTestStudent({ level });
 }
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   logIn(30);
   service = scriptService().on(ORDERS, envelope(LEDGER));
 });
-afterEach(() => jest.useRealTimers());
 
 async function openPage() {
   const page = renderScreen(MoneyRecord, { params: { page: 'MyMoney' }, below: ['MainPage', 'MyMoney'] });

@@ -13,16 +13,20 @@ import {
   SERVICE_NOW,
   SERVICE_TIME_PATH as TIME,
 } from '../test/heldCoupons';
-import { finishInteractions, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
 import {
+  currentToast,
   envelope,
-  networkFailure,
-  refusal,
   type FakeAnswer,
+  finishInteractions,
+  holdTimers,
+  networkFailure,
+  pullToRefresh,
+  refusal,
+  renderScreen,
   type ScriptedService,
-} from '../test/scriptedService';
+  settle,
+} from '../test/screenTest';
 import { logInTestStudent } from '../test/testStudent';
-import { currentToast } from '../widgets/toast';
 import { MyDiscount } from './MyDiscount';
 
 const NOW = at(SERVICE_NOW);
@@ -47,8 +51,9 @@ const EVERY_COURSE = heldCoupon('E', { name: '平台券', des: '说明' });
 
 let service: ScriptedService;
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.setSystemTime(at('2026-03-02 09:00:00'));
   logInTestStudent();
   service = scriptCouponService([
@@ -61,7 +66,6 @@ beforeEach(() => {
     EVERY_COURSE,
   ]);
 });
-afterEach(() => jest.useRealTimers());
 
 async function openPage() {
   const page = renderScreen(MyDiscount, { below: ['MainPage'] });

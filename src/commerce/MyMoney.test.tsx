@@ -5,18 +5,22 @@ import { IAP_ORDER_LIST_KEY } from '../core/downloadStores';
 import { state } from '../core/GlobalState';
 import type { IapOrderEntry } from '../core/records';
 import { storage } from '../core/storage';
-import { finishInteractions, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
 import {
+  currentToast,
   envelope,
-  networkFailure,
-  refusal,
-  scriptService,
   type FakeAnswer,
+  finishInteractions,
+  holdTimers,
+  networkFailure,
+  pullToRefresh,
+  refusal,
+  renderScreen,
   type ScriptedService,
-  type SentRequest,
-} from '../test/scriptedService';
+  scriptService,
+  settle,
+} from '../test/screenTest';
+import { type SentRequest } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
-import { currentToast } from '../widgets/toast';
 import { MyMoney } from './MyMoney';
 
 const COINS = 'Cutils/getUserMoney';
@@ -48,8 +52,9 @@ const verifying =
 
 let service: ScriptedService;
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   logInTestStudent({ level: 30 });
   service = scriptService()
     .on(COINS, envelope({ usefulMoney: 12.5, freezeMoney: 3 }))
@@ -57,7 +62,6 @@ beforeEach(() => {
     .on(UPDATE, envelope({}))
     .on(VERIFY, verifying([]));
 });
-afterEach(() => jest.useRealTimers());
 
 async function openPage(isTeacher = false) {
   const refreshPage = jest.fn();

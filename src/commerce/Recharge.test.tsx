@@ -1,10 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { state } from '../core/GlobalState';
-import { renderScreen, settle } from '../test/renderScreen';
-import { envelope, refusal, scriptService, type ScriptedService } from '../test/scriptedService';
+import {
+  currentToast,
+  envelope,
+  fakePlatform,
+  holdTimers,
+  refusal,
+  renderScreen,
+  type ScriptedService,
+  scriptService,
+  settle,
+} from '../test/screenTest';
 import { logInTestStudent } from '../test/testStudent';
-import { currentToast } from '../widgets/toast';
 import { Recharge } from './Recharge';
 
 const CREATE = 'Cutils/createRechargeOrder';
@@ -14,8 +22,9 @@ const ORDER = { id: 'o9', des: 'Dalimo充值', money: 0.01, payMethod: 'aliPay',
 
 let service: ScriptedService;
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   logInTestStudent();
   state.systemSettings = {
     payMethods: [
@@ -28,7 +37,6 @@ beforeEach(() => {
     .on(CREATE, envelope(ORDER))
     .on(CHARGE, envelope({ id: 'ch_1', orderNo: 'o9', amount: 1 }));
 });
-afterEach(() => jest.useRealTimers());
 
 function openPage() {
   const refreshPage = jest.fn();
@@ -126,7 +134,7 @@ describe('paying', () => {
       channel: 'alipay',
       device: 'android',
     });
-    expect(globalThis.fakePlatform.fake.payments).toEqual(['{"id":"ch_1","orderNo":"o9","amount":1}']);
+    expect(fakePlatform().payments).toEqual(['{"id":"ch_1","orderNo":"o9","amount":1}']);
     expect(currentToast()).toMatchObject({ text: '支付成功', type: 'success', duration: 1500 });
 
     act(() => jest.advanceTimersByTime(1999));
@@ -155,7 +163,7 @@ describe('paying', () => {
   });
 
   it('a cancelled payment shows "支付取消" and keeps the page; the next press makes a new order', async () => {
-    globalThis.fakePlatform.fake.paymentOutcome = '{"pay_result":"cancel"}';
+    fakePlatform().paymentOutcome = '{"pay_result":"cancel"}';
     const { navigator, refreshPage } = await topUpOneFen();
     expect(currentToast()).toMatchObject({ text: '支付取消', type: 'neutral' });
     act(() => jest.advanceTimersByTime(5000));

@@ -2,22 +2,23 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ChosenCourse } from '../core/routeParams';
 import type { Course } from '../core/records';
-import { finishInteractions, renderScreen } from '../test/renderScreen';
 import {
+  currentToast,
   envelope,
+  type FakeAnswer,
+  finishInteractions,
+  holdTimers,
   networkFailure,
   refusal,
-  scriptService,
-  type FakeAnswer,
+  renderScreen,
   type ScriptedService,
-} from '../test/scriptedService';
+  scriptService,
+} from '../test/screenTest';
 import { logInTestStudent } from '../test/testStudent';
-import { currentToast } from '../widgets/toast';
 import { SelectCourse } from './SelectCourse';
 
 // The list batches its rendering on timers; held still here, none fires after a test's end.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+holdTimers();
 
 const COURSES = 'Cutils/getCourses';
 

@@ -1,8 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { at } from '../test/heldCoupons';
-import { settle } from '../test/renderScreen';
-import { envelope, networkFailure, scriptService, type ScriptedService } from '../test/scriptedService';
+import {
+  envelope,
+  holdTimers,
+  networkFailure,
+  type ScriptedService,
+  scriptService,
+  settle,
+} from '../test/screenTest';
 import { useScreen } from '../widgets/useScreen';
 import type { ClockVariant } from './serviceClock';
 import { useServiceClock } from './useServiceClock';
@@ -11,12 +17,12 @@ const TIME = 'Cutils/getsystemtime';
 
 let service: ScriptedService;
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.setSystemTime(at('2026-05-05 08:00:00.300'));
   service = scriptService().on(TIME, envelope({ currenttime: '2026/03/01 10:00:00' }));
 });
-afterEach(() => jest.useRealTimers());
 
 function renderClock(variant: ClockVariant) {
   return renderHook(() => {

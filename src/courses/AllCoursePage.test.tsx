@@ -5,8 +5,7 @@ import { events } from '../core/events';
 import { state } from '../core/GlobalState';
 import { Theme } from '../core/Theme';
 import type { CourseCategory, ServerSettings } from '../core/types';
-import { renderScreen } from '../test/renderScreen';
-import { scriptService, type ScriptedService } from '../test/scriptedService';
+import { renderScreen, type ScriptedService, scriptService } from '../test/screenTest';
 import { AllCoursePage } from './AllCoursePage';
 
 const JUNIOR: CourseCategory = {

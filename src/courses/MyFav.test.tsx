@@ -4,17 +4,20 @@ import { RefreshControl, Text } from 'react-native';
 import { state } from '../core/GlobalState';
 import type { Favourite } from '../core/records';
 import { drag } from '../test/gestures';
-import { renderScreen, settle } from '../test/renderScreen';
 import {
+  currentToast,
   envelope,
+  type FakeAnswer,
+  fakePlatform,
+  holdTimers,
   networkFailure,
   refusal,
-  scriptService,
-  type FakeAnswer,
+  renderScreen,
   type ScriptedService,
-} from '../test/scriptedService';
+  scriptService,
+  settle,
+} from '../test/screenTest';
 import { SWIPE_ACTION_WIDTH } from '../widgets/SwipeRow';
-import { currentToast } from '../widgets/toast';
 import { MyFav } from './MyFav';
 
 const MY_FAVS = 'Cutils/getMyFavs';
@@ -56,19 +59,19 @@ const ART: Favourite = {
 
 let service: ScriptedService;
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   state.currentUser = { id: 'u1', username: '13800000001', token: 'tok' };
   state.systemSettings = { dalimoCourses: [MATH_TILE] };
   service = scriptService()
     .on(MY_FAVS, envelope([LESSON, MATH, ART]))
     .on(CANCEL, envelope({ id: 'x' }));
 });
-afterEach(() => jest.useRealTimers());
 
 async function openPage() {
   const page = renderScreen(MyFav, { below: ['MainPage'] });
-  act(() => globalThis.fakePlatform.fake.finishInteractions());
+  act(() => fakePlatform().finishInteractions());
   await settle();
   return page;
 }
@@ -99,7 +102,7 @@ describe('the list', () => {
     expect(screen.getByRole('header', { name: '我的收藏' })).toBeTruthy();
     await settle();
     expect(service.requests).toEqual([]);
-    act(() => globalThis.fakePlatform.fake.finishInteractions());
+    act(() => fakePlatform().finishInteractions());
     await settle();
 
     expect(service.to(MY_FAVS).map((r) => [r.body, r.query.access_token])).toEqual([

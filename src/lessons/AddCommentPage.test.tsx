@@ -5,20 +5,21 @@ import { state } from '../core/GlobalState';
 import type { Course } from '../core/records';
 import { Theme } from '../core/Theme';
 import { drag, tapAt } from '../test/gestures';
-import { renderScreen, settle } from '../test/renderScreen';
 import {
+  currentToast,
   envelope,
+  hideToast,
+  holdTimers,
   networkFailure,
   refusal,
-  scriptService,
+  renderScreen,
   type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast, hideToast } from '../widgets/toast';
+  scriptService,
+  settle,
+} from '../test/screenTest';
 import { AddCommentPage } from './AddCommentPage';
 
-// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+holdTimers();
 
 const LOOKUP = 'Cutils/getCoursesComment';
 const UPDATE = 'Cutils/updateCourseStudentComment';

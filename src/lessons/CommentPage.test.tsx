@@ -4,16 +4,19 @@ import { RefreshControl } from 'react-native';
 import { state } from '../core/GlobalState';
 import type { Course, CourseComment, VirtualComment } from '../core/records';
 import { drag } from '../test/gestures';
-import { renderScreen, settle } from '../test/renderScreen';
 import {
+  currentToast,
   envelope,
+  fakePlatform,
+  holdTimers,
   networkFailure,
   refusal,
-  scriptService,
-  type Script,
+  renderScreen,
   type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast } from '../widgets/toast';
+  scriptService,
+  settle,
+} from '../test/screenTest';
+import { type Script } from '../test/scriptedService';
 import { CommentPage } from './CommentPage';
 
 const REAL = 'Comments/getComments';
@@ -55,12 +58,11 @@ function paged(list: object[]): Script {
 
 let service: ScriptedService;
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   service = scriptService();
 });
-
-afterEach(() => jest.useRealTimers());
 
 function renderList(course: Course & { hasBuy?: boolean } = COURSE) {
   const page = renderScreen(CommentPage, { params: { page: 'DalimoCourse', courseInfo: course } });
@@ -75,7 +77,7 @@ async function open(course?: Course & { hasBuy?: boolean }) {
 }
 
 async function finishInteractions() {
-  act(() => globalThis.fakePlatform.fake.finishInteractions());
+  act(() => fakePlatform().finishInteractions());
   await settle();
 }
 
@@ -445,7 +447,7 @@ describe('swipe actions', () => {
     await swipeOpen('虚评论2');
     fireEvent.press(screen.getByText('复制'));
     await settle();
-    expect(globalThis.fakePlatform.fake.clipboard).toEqual(['虚评论2']);
+    expect(fakePlatform().clipboard).toEqual(['虚评论2']);
     expect(currentToast()).toMatchObject({ text: '复制成功', type: 'success' });
   });
 });

@@ -7,16 +7,18 @@ import type { Course, CourseComment, VirtualComment } from '../core/records';
 import type { DalimoCourseSetting } from '../core/types';
 import { pxToDp } from '../core/Utils';
 import type { RefreshPage, Route } from '../platform/navigation';
-import type { FakeNavigator } from '../test/fakeNavigator';
-import { renderScreen, settle } from '../test/renderScreen';
+import { BuyCourseModalPage } from '../commerce/BuyCourseModalPage';
 import {
   envelope,
+  type FakeNavigator,
+  fakePlatform,
   networkFailure,
   refusal,
-  scriptService,
+  renderScreen,
   type ScriptedService,
-} from '../test/scriptedService';
-import { BuyCourseModalPage } from '../commerce/BuyCourseModalPage';
+  scriptService,
+  settle,
+} from '../test/screenTest';
 import { DalimoCourse } from './DalimoCourse';
 
 const COURSES = 'Cutils/getCourses';
@@ -69,7 +71,7 @@ function logIn() {
 async function openPage(params: { courseInfo?: DalimoCourseSetting } = { courseInfo: TILE }) {
   const page = renderScreen(DalimoCourse, { params: { page: 'RecommendCoursePage', ...params } });
   navigator = page.navigator;
-  act(() => globalThis.fakePlatform.fake.finishInteractions());
+  act(() => fakePlatform().finishInteractions());
   await settle();
   return page;
 }
@@ -96,7 +98,7 @@ function sourceOf(testID: string): unknown[] {
 }
 
 function alerts() {
-  return globalThis.fakePlatform.fake.alerts;
+  return fakePlatform().alerts;
 }
 
 function toastText(): string | null {
@@ -119,7 +121,7 @@ describe('opening', () => {
     renderScreen(DalimoCourse, { params: { courseInfo: TILE } });
     expect(service.requests).toEqual([]);
     expect(screen.getByText('￥')).toBeTruthy();
-    act(() => globalThis.fakePlatform.fake.finishInteractions());
+    act(() => fakePlatform().finishInteractions());
     await settle();
 
     expect(service.to(COURSES).map((r) => r.body)).toEqual([
@@ -318,9 +320,9 @@ describe('the login gate', () => {
         buttons: [{ text: '暂不登录' }, { text: '现在登录' }],
       });
     }
-    globalThis.fakePlatform.fake.pressAlertButton('暂不登录');
+    fakePlatform().pressAlertButton('暂不登录');
     expect(navigator.push).not.toHaveBeenCalled();
-    globalThis.fakePlatform.fake.pressAlertButton('现在登录');
+    fakePlatform().pressAlertButton('现在登录');
     expect(pushed('LoginPage').params).toMatchObject({ page: 'DalimoCourse' });
     expect(screen.queryByTestId('share-sheet')).toBeNull();
   });
@@ -328,7 +330,7 @@ describe('the login gate', () => {
   it('"Login" reloads: the purchase and the favourite of the user show, "继续学习" opens the study page', async () => {
     await openPage();
     fireEvent.press(screen.getByText('立即购买'));
-    globalThis.fakePlatform.fake.pressAlertButton('现在登录');
+    fakePlatform().pressAlertButton('现在登录');
 
     logIn();
     service
@@ -512,7 +514,7 @@ describe('a superseded load', () => {
     const first = service.hold(COURSES);
     await openPage();
     fireEvent.press(screen.getByText('联系老师'));
-    globalThis.fakePlatform.fake.pressAlertButton('现在登录');
+    fakePlatform().pressAlertButton('现在登录');
 
     service.on(COURSES, envelope([{ ...COURSE, name: '新的名字' }]));
     act(() => handBack('LoginPage')('Login'));
@@ -528,7 +530,7 @@ describe('a superseded load', () => {
     const oldComments = service.hold(COMMENTS);
     await openPage();
     fireEvent.press(screen.getByText('联系老师'));
-    globalThis.fakePlatform.fake.pressAlertButton('现在登录');
+    fakePlatform().pressAlertButton('现在登录');
 
     const newCourse = service.hold(COURSES);
     const newComments = service.hold(COMMENTS);
@@ -615,7 +617,7 @@ describe('sharing', () => {
     expect(screen.getByTestId('share-sheet')).toBeTruthy();
     fireEvent.press(screen.getByTestId('share-target-wechat'));
     await settle();
-    expect(globalThis.fakePlatform.fake.shares).toEqual([
+    expect(fakePlatform().shares).toEqual([
       {
         call: 'wechat.shareToSession',
         content: {
@@ -648,6 +650,6 @@ describe('a long name', () => {
     fireEvent.press(screen.getByLabelText('分享'));
     fireEvent.press(screen.getByTestId('share-target-wechat'));
     await settle();
-    expect(globalThis.fakePlatform.fake.shares[0].content.title).toBe(`Dalimo:${cut}`);
+    expect(fakePlatform().shares[0].content.title).toBe(`Dalimo:${cut}`);
   });
 });

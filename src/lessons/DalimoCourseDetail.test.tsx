@@ -3,19 +3,21 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Config } from '../core/Config';
 import { state } from '../core/GlobalState';
 import type { CourseResource, StudentCourse } from '../core/records';
-import { renderScreen, settle } from '../test/renderScreen';
 import {
+  currentToast,
   envelope,
+  holdTimers,
   networkFailure,
   refusal,
-  scriptService,
+  renderScreen,
   type ScriptedService,
-  type SentRequest,
-} from '../test/scriptedService';
+  scriptService,
+  settle,
+} from '../test/screenTest';
+import { type SentRequest } from '../test/scriptedService';
 import { Theme } from '../core/Theme';
 import { pxToDp } from '../core/Utils';
 import { Spinner } from '../widgets/Spinner';
-import { currentToast } from '../widgets/toast';
 import { DalimoCourseDetail } from './DalimoCourseDetail';
 
 const USER = 'u1';
@@ -100,8 +102,9 @@ function scriptStudy(myCourse: StudentCourse = MY_COURSE) {
     .on(P.shares, envelope({}));
 }
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   state.currentUser = { id: USER, username: '13800000001', token: 'tok' };
   state.isLogin = true;
   service = scriptService();
@@ -112,7 +115,6 @@ beforeEach(() => {
   ]);
   scriptStudy();
 });
-afterEach(() => jest.useRealTimers());
 
 async function openPage(params: { myCourseId?: string; backrefreshPage?: jest.Mock } = {}) {
   const page = renderScreen(DalimoCourseDetail, {

@@ -5,9 +5,16 @@ import { events } from '../core/events';
 import { state } from '../core/GlobalState';
 import { images } from '../core/images';
 import type { DalimoCourseSetting, ServerSettings } from '../core/types';
-import type { FakeNavigator } from '../test/fakeNavigator';
-import { renderScreen, settle } from '../test/renderScreen';
-import { envelope, networkFailure, scriptService, type ScriptedService } from '../test/scriptedService';
+import {
+  envelope,
+  type FakeNavigator,
+  holdTimers,
+  networkFailure,
+  renderScreen,
+  type ScriptedService,
+  scriptService,
+  settle,
+} from '../test/screenTest';
 import { RecommendCoursePage } from './RecommendCoursePage';
 
 const SETTINGS = 'Cutils/getSystemSettings';
@@ -60,12 +67,11 @@ function heldSettings() {
   };
 }
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   service = scriptService().on(SETTINGS, networkFailure());
 });
-
-afterEach(() => jest.useRealTimers());
 
 describe('building from the settings', () => {
   it('shows the offered tiles with the pull-to-refresh spinner titled "加载..." and ends it', () => {

@@ -12,21 +12,23 @@ import {
   type StoredPushMessage,
 } from '../core/systemMessages';
 import { drag } from '../test/gestures';
-import { renderScreen, settle } from '../test/renderScreen';
 import {
+  currentToast,
   envelope,
+  type FakeAnswer,
+  fakePlatform,
+  holdTimers,
   networkFailure,
   refusal,
-  scriptService,
-  type FakeAnswer,
+  renderScreen,
   type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast } from '../widgets/toast';
+  scriptService,
+  settle,
+} from '../test/screenTest';
 import { MyMessage } from './MyMessage';
 
 // The list batches its rendering on timers; held still here, none fires after a test's end.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+holdTimers();
 
 const GET = 'Cutils/getMessage';
 const READ_ALL = 'Cutils/updateAllMessage';
@@ -97,7 +99,7 @@ function storeMessages(list: StoredPushMessage[]) {
 
 async function openPage() {
   const rendered = renderScreen(MyMessage, { below: ['MainPage'] });
-  act(() => globalThis.fakePlatform.fake.finishInteractions());
+  act(() => fakePlatform().finishInteractions());
   await settle();
   return rendered;
 }

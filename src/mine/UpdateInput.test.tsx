@@ -4,21 +4,21 @@ import { StyleSheet } from 'react-native';
 import type { ProfileField } from '../core/routeParams';
 import { state } from '../core/GlobalState';
 import { pxToDp } from '../core/Utils';
-import { renderScreen, settle } from '../test/renderScreen';
 import {
+  currentToast,
   envelope,
+  type FakeAnswer,
+  holdTimers,
   networkFailure,
   refusal,
-  scriptService,
-  type FakeAnswer,
+  renderScreen,
   type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast } from '../widgets/toast';
+  scriptService,
+  settle,
+} from '../test/screenTest';
 import { UpdateInput } from './UpdateInput';
 
-// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+holdTimers();
 
 const UPDATE = 'Cutils/updateUserBaseInfo';
 
