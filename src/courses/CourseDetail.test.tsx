@@ -7,7 +7,6 @@ import { state } from '../core/GlobalState';
 import type { Course, CourseCatalogue, CourseComment, CourseResource, VirtualComment } from '../core/records';
 import { Theme } from '../core/Theme';
 import { getDay24Time, pxToDp } from '../core/Utils';
-import type { RefreshPage, Route } from '../platform/navigation';
 import {
   currentToast,
   envelope,
@@ -176,18 +175,6 @@ function catalogueText(): string[] {
     });
 }
 
-function pushed(name: string): Route {
-  const route = navigator.push.mock.calls.map(([r]) => r).find((r) => r.name === name);
-  if (!route) throw new Error(`${name} was not pushed`);
-  return route;
-}
-
-function handBack(name: string): RefreshPage {
-  const params = pushed(name).params as { refreshPage?: RefreshPage };
-  if (!params.refreshPage) throw new Error(`${name} got no refreshPage`);
-  return params.refreshPage;
-}
-
 describe('loading', () => {
   it('asks for the course, its chapters and their lessons in order once the opening has finished', async () => {
     renderScreen(CourseDetail, { params: { courseInfo: { id: 'k1' } } });
@@ -320,7 +307,7 @@ describe('loading', () => {
     await openPage();
     expect(screen.getByText(name.slice(0, 35))).toBeTruthy();
     press('评论');
-    expect((pushed('AddCommentPage').params as { courseInfo: Course }).courseInfo.name).toBe(
+    expect((navigator.pushed('AddCommentPage').params as { courseInfo: Course }).courseInfo.name).toBe(
       name.slice(0, 35),
     );
     expect(screen.UNSAFE_getByType(ShareActionModalPage).props.shareContent.title).toBe(
@@ -394,12 +381,15 @@ describe('comments', () => {
 
     press('评论');
     service.on(COMMENTS, envelope([comment(7)]));
-    await act(async () => handBack('AddCommentPage')('Comment'));
+    await act(async () => navigator.handBack('AddCommentPage')('Comment'));
     await settle();
     expect(names()).toEqual(['学员7']);
     expect(service.to(COURSES)).toHaveLength(1);
     press('查看更多');
-    expect(pushed('CommentPage').params).toMatchObject({ page: 'CommentPage', courseInfo: { id: 'k1' } });
+    expect(navigator.pushed('CommentPage').params).toMatchObject({
+      page: 'CommentPage',
+      courseInfo: { id: 'k1' },
+    });
   });
 });
 
@@ -417,7 +407,7 @@ describe('the purchase record', () => {
     expect(screen.getByText('已购买')).toBeTruthy();
     expect(screen.queryByTestId('purchase-overlay')).toBeNull();
     press('下载');
-    expect(pushed('SelectResourcePage').params).toMatchObject({
+    expect(navigator.pushed('SelectResourcePage').params).toMatchObject({
       frompage: 'CourseDetail',
       courseInfo: { id: 'k1' },
       courseInfoAll: { id: 'k1', catalogueList: [{ cateInfo: { id: 'c1' } }, { cateInfo: { id: 'c2' } }] },
@@ -637,11 +627,11 @@ describe('the purchase gate', () => {
     fireEvent.press(screen.getByTestId('purchase-button'));
     expect(fakePlatform().alerts[0].buttons.map((b) => b.text)).toEqual(['暂不登录', '现在登录']);
     act(() => fakePlatform().pressAlertButton('现在登录'));
-    expect(pushed('LoginPage').params).toMatchObject({ page: 'LoginPage' });
+    expect(navigator.pushed('LoginPage').params).toMatchObject({ page: 'LoginPage' });
 
     logIn();
     service.on(MY_COURSES, envelope([bought()]));
-    await act(async () => handBack('LoginPage')('Login'));
+    await act(async () => navigator.handBack('LoginPage')('Login'));
     await settle();
     expect(service.to(COURSES)).toHaveLength(2);
     expect(purchaseButton()).toBe('开始学习');
@@ -680,10 +670,13 @@ describe('the purchase gate', () => {
 
     act(() => sheetProps().handleBuyNow(0, undefined, bought()));
     expect(sheetProps().isOpen).toBe(false);
-    expect(pushed('PayResult').params).toMatchObject({ page: 'PayResult', payResult: { id: 'mc1' } });
+    expect(navigator.pushed('PayResult').params).toMatchObject({
+      page: 'PayResult',
+      payResult: { id: 'mc1' },
+    });
 
     service.on(MY_COURSES, envelope([bought()]));
-    await act(async () => handBack('PayResult')('PayResult', bought()));
+    await act(async () => navigator.handBack('PayResult')('PayResult', bought()));
     await settle();
     expect(service.to(COURSES)).toHaveLength(2);
     expect(purchaseButton()).toBe('开始学习');
@@ -710,7 +703,10 @@ describe('the other buttons', () => {
     course.release(envelope([COURSE]));
     await settle();
     press('联系老师');
-    expect(pushed('ContactServer').params).toEqual({ page: 'ContactServer', data: { teacherid: 'id_t20' } });
+    expect(navigator.pushed('ContactServer').params).toEqual({
+      page: 'ContactServer',
+      data: { teacherid: 'id_t20' },
+    });
   });
 
   it('refuses a comment on a course not bought', async () => {

@@ -6,7 +6,6 @@ import { state } from '../core/GlobalState';
 import type { Course, CourseComment, VirtualComment } from '../core/records';
 import type { DalimoCourseSetting } from '../core/types';
 import { pxToDp } from '../core/Utils';
-import type { RefreshPage, Route } from '../platform/navigation';
 import { BuyCourseModalPage } from '../commerce/BuyCourseModalPage';
 import {
   envelope,
@@ -78,18 +77,6 @@ async function openPage(params: { courseInfo?: DalimoCourseSetting } = { courseI
 
 function pressTab(label: string | RegExp) {
   fireEvent.press(screen.getByRole('tab', { name: label }));
-}
-
-function pushed(name: string): Route {
-  const route = navigator.push.mock.calls.map(([r]) => r).find((r) => r.name === name);
-  if (!route) throw new Error(`${name} was not pushed`);
-  return route;
-}
-
-function handBack(name: string): RefreshPage {
-  const params = pushed(name).params as { refreshPage?: RefreshPage };
-  if (!params.refreshPage) throw new Error(`${name} got no refreshPage`);
-  return params.refreshPage;
 }
 
 /** The sources of the pictures under a test id, as the image view received them. */
@@ -298,7 +285,7 @@ describe('the comments tab', () => {
     await openPage();
     pressTab(/^评论/);
     fireEvent.press(screen.getByText('查看更多'));
-    expect(pushed('CommentPage').params).toMatchObject({
+    expect(navigator.pushed('CommentPage').params).toMatchObject({
       page: 'DalimoCourse',
       courseInfo: { id: 'c1', showCount: '4.4星好评 | 205人已报名 | 2912次播放', challengeDetail: PLAN },
     });
@@ -323,7 +310,7 @@ describe('the login gate', () => {
     fakePlatform().pressAlertButton('暂不登录');
     expect(navigator.push).not.toHaveBeenCalled();
     fakePlatform().pressAlertButton('现在登录');
-    expect(pushed('LoginPage').params).toMatchObject({ page: 'DalimoCourse' });
+    expect(navigator.pushed('LoginPage').params).toMatchObject({ page: 'DalimoCourse' });
     expect(screen.queryByTestId('share-sheet')).toBeNull();
   });
 
@@ -336,7 +323,7 @@ describe('the login gate', () => {
     service
       .on(MY_COURSES, envelope([{ id: 'mc9', status: 1 }]))
       .on(FAVS, envelope([{ id: 'f1', status: 1 }]));
-    act(() => handBack('LoginPage')('Login'));
+    act(() => navigator.handBack('LoginPage')('Login'));
     await settle();
 
     expect(service.to(COURSES)).toHaveLength(2);
@@ -355,7 +342,7 @@ describe('the login gate', () => {
     expect(StyleSheet.flatten(buy.props.style).backgroundColor).toBe('#008800');
 
     fireEvent.press(screen.getByText('继续学习'));
-    expect(pushed('DalimoCourseDetail').params).toEqual({
+    expect(navigator.pushed('DalimoCourseDetail').params).toEqual({
       page: 'DalimoCourse',
       title: '21天英语自然拼读训练营',
       myCourseId: 'mc9',
@@ -374,7 +361,10 @@ describe('a logged-in student', () => {
     held.release(envelope([COURSE]));
     await settle();
     fireEvent.press(screen.getByText('联系老师'));
-    expect(pushed('ContactServer').params).toEqual({ page: 'ContactServer', data: { teacherid: 'id_t1' } });
+    expect(navigator.pushed('ContactServer').params).toEqual({
+      page: 'ContactServer',
+      data: { teacherid: 'id_t1' },
+    });
   });
 
   it('the buy button does nothing until the course is prepared', async () => {
@@ -397,7 +387,7 @@ describe('a logged-in student', () => {
 
     service.on(MY_COURSES, networkFailure()).on(FAVS, refusal()).on(COMMENTS, networkFailure());
     fireEvent.press(screen.getByText('评论'));
-    act(() => handBack('AddCommentPage')('Comment'));
+    act(() => navigator.handBack('AddCommentPage')('Comment'));
     await settle();
     expect(service.to(FAVS)).toHaveLength(2);
     expect(screen.getByText('联系老师')).toBeTruthy();
@@ -411,13 +401,13 @@ describe('a logged-in student', () => {
     service.on(MY_COURSES, envelope([{ id: 'mc9', status: 1 }]));
     await openPage();
     fireEvent.press(screen.getByText('评论'));
-    expect(pushed('AddCommentPage').params).toMatchObject({
+    expect(navigator.pushed('AddCommentPage').params).toMatchObject({
       page: 'DalimoCourse',
       courseInfo: { id: 'c1', name: '21天英语自然拼读训练营', instalmentPay: false },
     });
 
     service.on(COURSES, envelope([{ ...COURSE, commentTime: 26 }]));
-    act(() => handBack('AddCommentPage')('Comment'));
+    act(() => navigator.handBack('AddCommentPage')('Comment'));
     await settle();
     expect(service.to(COURSES)).toHaveLength(2);
     expect(screen.getByRole('tab', { name: '评论(26)' })).toBeTruthy();
@@ -428,7 +418,7 @@ describe('a logged-in student', () => {
     await openPage();
     service.on(MY_COURSES, envelope([]));
     fireEvent.press(screen.getByText('评论'));
-    act(() => handBack('AddCommentPage')('Comment'));
+    act(() => navigator.handBack('AddCommentPage')('Comment'));
     await settle();
     expect(service.to(MY_COURSES)).toHaveLength(2);
     expect(screen.getByText('继续学习')).toBeTruthy();
@@ -439,7 +429,7 @@ describe('a logged-in student', () => {
     await openPage();
     pressTab(/^评论/);
     fireEvent.press(screen.getByText('查看更多'));
-    act(() => handBack('CommentPage')(source));
+    act(() => navigator.handBack('CommentPage')(source));
     await settle();
     expect(service.to(COURSES)).toHaveLength(1);
   });
@@ -473,11 +463,11 @@ describe('the buy sheet', () => {
       courseId: 'c1',
       payMethod: 'coins',
     });
-    expect(pushed('PayResult').params).toMatchObject({ page: 'PayResult', payResult: MY_COURSE });
+    expect(navigator.pushed('PayResult').params).toMatchObject({ page: 'PayResult', payResult: MY_COURSE });
     expect(screen.queryByTestId('buy-sheet')).toBeNull();
 
     service.on(MY_COURSES, envelope([MY_COURSE]));
-    act(() => handBack('PayResult')('PayResult', MY_COURSE));
+    act(() => navigator.handBack('PayResult')('PayResult', MY_COURSE));
     await settle();
     expect(service.to(COURSES)).toHaveLength(2);
     expect(screen.getByText('继续学习')).toBeTruthy();
@@ -492,7 +482,7 @@ describe('the buy sheet', () => {
     fireEvent.press(screen.getByText('立即购买'));
     await settle();
     expect(screen.getByTestId('buy-sheet')).toBeTruthy();
-    act(() => handBack('CommentPage')('ChooseDiscount'));
+    act(() => navigator.handBack('CommentPage')('ChooseDiscount'));
     expect(screen.queryByTestId('buy-sheet')).toBeNull();
     expect(service.to(COURSES)).toHaveLength(1);
   });
@@ -517,7 +507,7 @@ describe('a superseded load', () => {
     fakePlatform().pressAlertButton('现在登录');
 
     service.on(COURSES, envelope([{ ...COURSE, name: '新的名字' }]));
-    act(() => handBack('LoginPage')('Login'));
+    act(() => navigator.handBack('LoginPage')('Login'));
     await settle();
     first.release(envelope([{ ...COURSE, name: '旧的名字' }]));
     await settle();
@@ -534,7 +524,7 @@ describe('a superseded load', () => {
 
     const newCourse = service.hold(COURSES);
     const newComments = service.hold(COMMENTS);
-    act(() => handBack('LoginPage')('Login'));
+    act(() => navigator.handBack('LoginPage')('Login'));
     await settle();
     oldComments.release(envelope([comment(1, { nickname: '旧评论' })]));
     await settle();
@@ -558,7 +548,7 @@ describe('a superseded load', () => {
     fireEvent.press(screen.getByText('查看更多'));
 
     const newCourse = service.hold(COURSES);
-    act(() => handBack('CommentPage')('Comment'));
+    act(() => navigator.handBack('CommentPage')('Comment'));
     await settle();
     oldPurchase.release(envelope([{ id: 'mc-old', status: 1 }]));
     await settle();
@@ -644,9 +634,9 @@ describe('a long name', () => {
     expect(screen.getAllByText(cut)).toHaveLength(2);
     expect(screen.queryByText(long)).toBeNull();
     fireEvent.press(screen.getByText('继续学习'));
-    expect(pushed('DalimoCourseDetail').params).toMatchObject({ title: cut });
+    expect(navigator.pushed('DalimoCourseDetail').params).toMatchObject({ title: cut });
     fireEvent.press(screen.getByText('评论'));
-    expect(pushed('AddCommentPage').params).toMatchObject({ courseInfo: { name: cut } });
+    expect(navigator.pushed('AddCommentPage').params).toMatchObject({ courseInfo: { name: cut } });
     fireEvent.press(screen.getByLabelText('分享'));
     fireEvent.press(screen.getByTestId('share-target-wechat'));
     await settle();
