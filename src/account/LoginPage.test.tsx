@@ -3,29 +3,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { events } from '../core/events';
 import { state } from '../core/GlobalState';
 import { loadStoredLogin, saveStoredLogin } from '../core/loginStore';
-import {
-  currentToast,
-  envelope,
-  type FakeAnswer,
-  fakePlatform,
-  holdTimers,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { LoginPage, loginFailureMessage } from './LoginPage';
 
 const student = { id: 'u1', username: '13800000001', status: '1' };
 const granted: FakeAnswer = { body: { id: 'tok-1', userId: 'u1' } };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 beforeEach(() => {
   state.systemSettings = { diviceLimit: 3, lastedVersion: '1.0.0' };
-  service = scriptService()
+  service
     .on('Cusers/login', granted)
     .on('Cutils/getUserInfo', envelope(student))
     .on('Cutils/createRemoteLogger', envelope(true));

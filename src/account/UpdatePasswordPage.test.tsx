@@ -1,16 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  currentToast,
-  envelope,
-  type FakeAnswer,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import { currentToast, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { UpdatePasswordPage } from './UpdatePasswordPage';
 
 const PHONE = '13800000001';
@@ -18,10 +9,10 @@ const CHECK = 'Cutils/checkUserRigsterStatus';
 const SMS = 'Baidubces/sendSms';
 const RESET = 'Cutils/resetPwd';
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 beforeEach(() => {
-  service = scriptService()
+  service
     .on(CHECK, envelope(true))
     .on(SMS, envelope(true))
     .on(RESET, envelope({ id: 'u1', username: PHONE }));

@@ -14,17 +14,8 @@ import {
   SERVICE_NOW,
   SERVICE_TIME_PATH as TIME,
 } from '../test/heldCoupons';
-import {
-  currentToast,
-  envelope,
-  type FakeAnswer,
-  fakePlatform,
-  holdTimers,
-  networkFailure,
-  refusal,
-  type ScriptedService,
-  settle,
-} from '../test/screenTest';
+import { currentToast, fakePlatform, holdTimers, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
 import { BuyCourseModalPage, type BuyCourse } from './BuyCourseModalPage';
 
@@ -63,7 +54,7 @@ const MY_COURSE = { id: 'sc1', studentId: 'id_u1', courseId: 'id_c1', status: 1 
 const ORDER = { id: 'o1', des: '购买课程：英语启蒙', money: 69, payMethod: 'wechatPay' };
 const CHARGE_OBJECT = { id: 'ch_1', object: 'charge', channel: 'wx', amount: 6900 };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 holdTimers();
 
@@ -71,7 +62,7 @@ beforeEach(() => {
   jest.setSystemTime(at('2026-03-01 09:00:00'));
   logInTestStudent();
   state.systemSettings = { payMethods: PAY_METHODS };
-  service = scriptCouponService([A, USED_50, B, FROM_100, NOT_STARTED, B2])
+  scriptCouponService([A, USED_50, B, FROM_100, NOT_STARTED, B2], service)
     .on(COINS, envelope({ usefulMoney: 50, freezeMoney: '10.5', freeMoney: 7 }))
     .on(MARK, envelope({}))
     .on(COUNT, envelope({}))

@@ -12,17 +12,13 @@ import {
 } from '../test/heldCoupons';
 import {
   currentToast,
-  envelope,
-  type FakeAnswer,
   finishInteractions,
   holdTimers,
-  networkFailure,
   pullToRefresh,
-  refusal,
   renderScreen,
-  type ScriptedService,
   settle,
-} from '../test/screenTest';
+} from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
 import { ChooseDiscount } from './ChooseDiscount';
 
@@ -33,14 +29,14 @@ const OTHER_TEACHER = heldCoupon('T', { name: '他人券', type: 3, owner: 'id_t
 /** Ends two seconds after the service time. */
 const ENDING = heldCoupon('E', { name: '将过期券', endTime: at('2026-03-01 10:00:02') });
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 holdTimers();
 
 beforeEach(() => {
   jest.setSystemTime(at('2026-03-01 09:00:00'));
   logInTestStudent();
-  service = scriptCouponService([A, USED, B, OTHER_TEACHER]);
+  scriptCouponService([A, USED, B, OTHER_TEACHER], service);
 });
 
 async function openPage() {

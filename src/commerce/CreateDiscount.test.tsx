@@ -6,18 +6,8 @@ import { state } from '../core/GlobalState';
 import type { Coupon } from '../core/records';
 import type { User } from '../core/types';
 import type { ParamsOf, Route } from '../platform/navigation';
-import {
-  currentToast,
-  envelope,
-  fakePlatform,
-  holdTimers,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest } from '../test/scriptedService';
 import { subscribeToasts, type ToastMessage } from '../widgets/toast';
 import { CreateDiscount, QUEUED_TEXT, SAVE_TEXT, SAVED_TEXT, SHARE_ONLY_TEXT } from './CreateDiscount';
 
@@ -33,7 +23,7 @@ const S1: User = { id: 's1', username: '13800000001' };
 const S2: User = { id: 's2', username: '13800000002' };
 const S3: User = { id: 's3', username: '13800000003' };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 let toasts: ToastMessage[];
 
 holdTimers({ now: OPENED });
@@ -43,7 +33,7 @@ beforeEach(() => {
   state.currentUser = { ...TEACHER };
   toasts = [];
   subscribeToasts((toast) => toast && toasts.push(toast));
-  service = scriptService()
+  service
     .on(TIME, envelope({ currenttime: '2026-05-01 09:00:00' }))
     .on(CREATE, (request) => envelope({ ...(request.body as object), id: 'd1', createtime: 'x' }))
     .on(UPDATE, envelope({ count: 1 }))

@@ -8,18 +8,13 @@ import { Theme } from '../core/Theme';
 import { at, heldCoupon, SERVICE_NOW, SERVICE_TIME_PATH as TIME } from '../test/heldCoupons';
 import {
   currentToast,
-  envelope,
-  type FakeAnswer,
   finishInteractions,
   holdTimers,
-  networkFailure,
   pullToRefresh,
-  refusal,
   renderScreen,
-  type ScriptedService,
-  scriptService,
   settle,
-} from '../test/screenTest';
+} from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
 import { DiscountList } from './DiscountList';
 
@@ -47,7 +42,7 @@ const NAMED = made('C', {
 const UNNAMED = made('U', { name: '未选课程券', type: 2 });
 const EVERY_COURSE = made('E', { name: '平台券', des: '说明', type: 1 });
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 holdTimers();
 
@@ -55,7 +50,7 @@ beforeEach(() => {
   // The phone is almost a day ahead of the service.
   jest.setSystemTime(at('2026-03-02 09:00:00'));
   logInTestStudent({ id: 't1', level: 10 });
-  service = scriptService()
+  service
     .on(TIME, envelope({ currenttime: SERVICE_NOW }))
     .on(COUPONS, envelope([RUNNING, ENDS_NOW, ENDS_IN_SECOND, NOT_STARTED, NAMED, UNNAMED, EVERY_COURSE]));
 });

@@ -6,17 +6,13 @@ import type { OrderRecord } from '../core/records';
 import { Theme } from '../core/Theme';
 import {
   currentToast,
-  envelope,
   finishInteractions,
   holdTimers,
-  networkFailure,
   pullToRefresh,
-  refusal,
   renderScreen,
-  type ScriptedService,
-  scriptService,
   settle,
-} from '../test/screenTest';
+} from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
 import { MoneyRecord } from './MoneyRecord';
 
@@ -39,7 +35,7 @@ const LEDGER: OrderRecord[] = [
   { id: 'o1', type: 'charge', money: 12.5, realityPay: 12.5, status: 3, createtime: '2018-05-20 19:30:00' },
 ];
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 function logIn(level: number) {
   logInTestStudent({ level });
@@ -49,7 +45,7 @@ holdTimers();
 
 beforeEach(() => {
   logIn(30);
-  service = scriptService().on(ORDERS, envelope(LEDGER));
+  service.on(ORDERS, envelope(LEDGER));
 });
 
 async function openPage() {

@@ -15,17 +15,13 @@ import {
 } from '../test/heldCoupons';
 import {
   currentToast,
-  envelope,
-  type FakeAnswer,
   finishInteractions,
   holdTimers,
-  networkFailure,
   pullToRefresh,
-  refusal,
   renderScreen,
-  type ScriptedService,
   settle,
-} from '../test/screenTest';
+} from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
 import { MyDiscount } from './MyDiscount';
 
@@ -49,22 +45,14 @@ const NAMED = heldCoupon('C', {
 });
 const EVERY_COURSE = heldCoupon('E', { name: '平台券', des: '说明' });
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 holdTimers();
 
 beforeEach(() => {
   jest.setSystemTime(at('2026-03-02 09:00:00'));
   logInTestStudent();
-  service = scriptCouponService([
-    RUNNING,
-    ENDS_NOW,
-    ENDS_LATER,
-    NOT_STARTED,
-    USED_ENDED,
-    NAMED,
-    EVERY_COURSE,
-  ]);
+  scriptCouponService([RUNNING, ENDS_NOW, ENDS_LATER, NOT_STARTED, USED_ENDED, NAMED, EVERY_COURSE], service);
 });
 
 async function openPage() {

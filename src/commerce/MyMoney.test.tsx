@@ -7,19 +7,20 @@ import type { IapOrderEntry } from '../core/records';
 import { storage } from '../core/storage';
 import {
   currentToast,
-  envelope,
-  type FakeAnswer,
   finishInteractions,
   holdTimers,
-  networkFailure,
   pullToRefresh,
-  refusal,
   renderScreen,
-  type ScriptedService,
-  scriptService,
   settle,
-} from '../test/screenTest';
-import { type SentRequest } from '../test/scriptedService';
+} from '../test/renderScreen';
+import {
+  envelope,
+  networkFailure,
+  refusal,
+  scriptEachTest,
+  type FakeAnswer,
+  type SentRequest,
+} from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
 import { MyMoney } from './MyMoney';
 
@@ -50,13 +51,13 @@ const verifying =
       ? envelope({ status: 3 })
       : refusal(tipText ? { tipText } : {});
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 holdTimers();
 
 beforeEach(() => {
   logInTestStudent({ level: 30 });
-  service = scriptService()
+  service
     .on(COINS, envelope({ usefulMoney: 12.5, freezeMoney: 3 }))
     .on(INCOME, envelope({ sumGetMoney: 198.02, commissionGetMoney: 17.7, myCouseGetMoney: '180.32' }))
     .on(UPDATE, envelope({}))

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { events } from '../core/events';
 import type { StudentCourse } from '../core/records';
 import type { Route } from '../platform/navigation';
-import { currentToast, holdTimers, renderScreen } from '../test/screenTest';
+import { currentToast, holdTimers, renderScreen } from '../test/renderScreen';
 import { PayResult } from './PayResult';
 
 const RECORD: StudentCourse = { id: 'sc1', studentId: 'id_u1', courseId: 'id_c1', status: 1 };

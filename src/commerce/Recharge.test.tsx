@@ -1,17 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { state } from '../core/GlobalState';
-import {
-  currentToast,
-  envelope,
-  fakePlatform,
-  holdTimers,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, refusal, scriptEachTest } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
 import { Recharge } from './Recharge';
 
@@ -20,7 +11,7 @@ const CHARGE = 'Cutils/applyPingppPar';
 
 const ORDER = { id: 'o9', des: 'Dalimo充值', money: 0.01, payMethod: 'aliPay', channel: 'pingpp', status: 1 };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 holdTimers();
 
@@ -33,9 +24,7 @@ beforeEach(() => {
       { id: '305', name: '分期付款', type: 'instalment' },
     ],
   };
-  service = scriptService()
-    .on(CREATE, envelope(ORDER))
-    .on(CHARGE, envelope({ id: 'ch_1', orderNo: 'o9', amount: 1 }));
+  service.on(CREATE, envelope(ORDER)).on(CHARGE, envelope({ id: 'ch_1', orderNo: 'o9', amount: 1 }));
 });
 
 function openPage() {

@@ -2,18 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ChosenCourse } from '../core/routeParams';
 import type { Course } from '../core/records';
-import {
-  currentToast,
-  envelope,
-  type FakeAnswer,
-  finishInteractions,
-  holdTimers,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-} from '../test/screenTest';
+import { currentToast, finishInteractions, holdTimers, renderScreen } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
 import { SelectCourse } from './SelectCourse';
 
@@ -45,11 +35,11 @@ const storedItems = (): ChosenCourse[] => [
   { index: 2, courseId: 'gone', courseName: '旧课', coursePrince: 50 },
 ];
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 beforeEach(() => {
   logInTestStudent({ id: 't1', level: 10 });
-  service = scriptService().on(COURSES, envelope([PHYSICS, CHEMISTRY, DALIMO]));
+  service.on(COURSES, envelope([PHYSICS, CHEMISTRY, DALIMO]));
 });
 
 async function openPage(selectCourse: ChosenCourse[]) {

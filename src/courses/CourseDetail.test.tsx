@@ -7,19 +7,10 @@ import { state } from '../core/GlobalState';
 import type { Course, CourseCatalogue, CourseComment, CourseResource, VirtualComment } from '../core/records';
 import { Theme } from '../core/Theme';
 import { getDay24Time, pxToDp } from '../core/Utils';
-import {
-  currentToast,
-  envelope,
-  type FakeNavigator,
-  fakePlatform,
-  holdTimers,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import { comment, range, virtual } from '../test/courseComments';
+import type { FakeNavigator } from '../test/fakeNavigator';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest } from '../test/scriptedService';
 import { ShareActionModalPage } from '../widgets/ShareActionModalPage';
 import { Spinner } from '../widgets/Spinner';
 import { CourseDetail } from './CourseDetail';
@@ -96,16 +87,7 @@ const bought = (fields: object = {}) => ({
   ...fields,
 });
 
-const comment = (k: number, author: object | null = { nickname: `学员${k}` }): CourseComment => ({
-  id: `m${k}`,
-  contentText: `评论${k}`,
-  starNum: 4,
-  formUserInfo: author as CourseComment['formUserInfo'],
-});
-const virtual = (k: number): VirtualComment => ({ name: `虚拟${k}`, content: `虚评${k}`, starNum: 5 });
-const range = (n: number) => Array.from({ length: n }, (_, k) => k + 1);
-
-let service: ScriptedService;
+const service = scriptEachTest();
 let navigator: FakeNavigator;
 
 function logIn() {
@@ -116,7 +98,7 @@ function logIn() {
 holdTimers();
 
 beforeEach(() => {
-  service = scriptService()
+  service
     .on(COURSES, envelope([COURSE]))
     .on(CHAPTERS, envelope(CHAPTER_LIST))
     .on(LESSONS, envelope(LESSON_LIST))

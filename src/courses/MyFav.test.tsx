@@ -4,19 +4,8 @@ import { RefreshControl, Text } from 'react-native';
 import { state } from '../core/GlobalState';
 import type { Favourite } from '../core/records';
 import { drag } from '../test/gestures';
-import {
-  currentToast,
-  envelope,
-  type FakeAnswer,
-  fakePlatform,
-  holdTimers,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { SWIPE_ACTION_WIDTH } from '../widgets/SwipeRow';
 import { MyFav } from './MyFav';
 
@@ -57,16 +46,14 @@ const ART: Favourite = {
   },
 };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 holdTimers();
 
 beforeEach(() => {
   state.currentUser = { id: 'u1', username: '13800000001', token: 'tok' };
   state.systemSettings = { dalimoCourses: [MATH_TILE] };
-  service = scriptService()
-    .on(MY_FAVS, envelope([LESSON, MATH, ART]))
-    .on(CANCEL, envelope({ id: 'x' }));
+  service.on(MY_FAVS, envelope([LESSON, MATH, ART])).on(CANCEL, envelope({ id: 'x' }));
 });
 
 async function openPage() {

@@ -5,19 +5,8 @@ import { Config } from '../core/Config';
 import type { Course } from '../core/records';
 import type { RouteParamsMap } from '../core/routeParams';
 import { CachedImage } from '../platform/CachedImage';
-import {
-  currentToast,
-  envelope,
-  type FakeAnswer,
-  fakePlatform,
-  holdTimers,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { ROW_HEIGHT, VideoCoursePage } from './VideoCoursePage';
 
 const COURSES = 'Cutils/getCourses';
@@ -38,12 +27,12 @@ const FIRST = course('c1', '高中化学必修一', 'https://media.test/c1.jpg')
 const SECOND = course('c2', '有机化学基础', '');
 const THIRD = course('c3', '化学暑期冲刺班', 'https://media.test/c3.jpg');
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 holdTimers();
 
 beforeEach(() => {
-  service = scriptService().on(COURSES, envelope([FIRST, SECOND, THIRD]));
+  service.on(COURSES, envelope([FIRST, SECOND, THIRD]));
 });
 
 async function openGrid(

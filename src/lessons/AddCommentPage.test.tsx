@@ -5,18 +5,8 @@ import { state } from '../core/GlobalState';
 import type { Course } from '../core/records';
 import { Theme } from '../core/Theme';
 import { drag, tapAt } from '../test/gestures';
-import {
-  currentToast,
-  envelope,
-  hideToast,
-  holdTimers,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import { currentToast, hideToast, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest } from '../test/scriptedService';
 import { AddCommentPage } from './AddCommentPage';
 
 holdTimers();
@@ -35,12 +25,11 @@ const COURSE: Course = {
 
 const EARLIER = { id: 'cm7', contentText: '讲得清楚', starNum: 3, topicId: 'id_k1', fromUid: 'id_me' };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 beforeEach(() => {
   state.currentUser = { id: 'me', username: '13800000009', token: 'tok' };
   state.isLogin = true;
-  service = scriptService();
 });
 
 function renderEditor(course: Course = COURSE) {

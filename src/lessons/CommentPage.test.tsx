@@ -4,19 +4,8 @@ import { RefreshControl } from 'react-native';
 import { state } from '../core/GlobalState';
 import type { Course, CourseComment, VirtualComment } from '../core/records';
 import { drag } from '../test/gestures';
-import {
-  currentToast,
-  envelope,
-  fakePlatform,
-  holdTimers,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
-import { type Script } from '../test/scriptedService';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type Script } from '../test/scriptedService';
 import { CommentPage } from './CommentPage';
 
 const REAL = 'Comments/getComments';
@@ -56,13 +45,11 @@ function paged(list: object[]): Script {
   };
 }
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 holdTimers();
 
-beforeEach(() => {
-  service = scriptService();
-});
+beforeEach(() => {});
 
 function renderList(course: Course & { hasBuy?: boolean } = COURSE) {
   const page = renderScreen(CommentPage, { params: { page: 'DalimoCourse', courseInfo: course } });

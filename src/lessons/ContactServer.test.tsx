@@ -4,19 +4,8 @@ import { Config } from '../core/Config';
 import { state } from '../core/GlobalState';
 import type { ServerSettings, User } from '../core/types';
 import type { RouteName } from '../platform/navigation';
-import {
-  currentToast,
-  envelope,
-  type FakeAnswer,
-  fakePlatform,
-  holdTimers,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { CONTACT_HINT, ContactServer } from './ContactServer';
 
 holdTimers();
@@ -33,13 +22,13 @@ const TEACHER: User = {
 };
 const BUILT_IN = { inApp: Config.KEFU_IMG_IN_APP, inWechat: Config.KEFU_IMG_IN_WECHAT };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 beforeEach(() => {
   state.isLogin = true;
   state.currentUser = { id: 'u1', username: '13800000001', token: 'tok-1' };
   state.systemSettings = { lastedVersion: '1.0.0', kefu: SETTINGS_KEFU };
-  service = scriptService().on('Cutils/getUserInfo', envelope(TEACHER));
+  service.on('Cutils/getUserInfo', envelope(TEACHER));
 });
 
 /** Opens the page as the course pages do, lets the opening finish and the teacher's reply land. */

@@ -7,17 +7,16 @@ import type { Course, CourseComment, VirtualComment } from '../core/records';
 import type { DalimoCourseSetting } from '../core/types';
 import { pxToDp } from '../core/Utils';
 import { BuyCourseModalPage } from '../commerce/BuyCourseModalPage';
+import { comment, range, virtual } from '../test/courseComments';
+import type { FakeNavigator } from '../test/fakeNavigator';
+import { fakePlatform, renderScreen, settle } from '../test/renderScreen';
 import {
   envelope,
-  type FakeNavigator,
-  fakePlatform,
   networkFailure,
   refusal,
-  renderScreen,
+  scriptEachTest,
   type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+} from '../test/scriptedService';
 import { DalimoCourse } from './DalimoCourse';
 
 const COURSES = 'Cutils/getCourses';
@@ -50,16 +49,7 @@ const COURSE: Course = {
 
 const PLAN = { id: 'challenge21', image: 'https://media.test/plan.png', des: '21天挑战：每天学完返还学币。' };
 
-const comment = (k: number, author: object | null = { nickname: `学员${k}` }): CourseComment => ({
-  id: `k${k}`,
-  contentText: `评论${k}`,
-  starNum: 4,
-  formUserInfo: author as CourseComment['formUserInfo'],
-});
-const virtual = (k: number): VirtualComment => ({ name: `虚拟${k}`, content: `虚评${k}`, starNum: 5 });
-const range = (n: number) => Array.from({ length: n }, (_, k) => k + 1);
-
-let service: ScriptedService;
+const service = scriptEachTest();
 let navigator: FakeNavigator;
 
 function logIn() {
@@ -95,7 +85,7 @@ function toastText(): string | null {
 
 beforeEach(() => {
   state.systemSettings = { challengeMethods: [PLAN] };
-  service = scriptService()
+  service
     .on(COURSES, envelope([COURSE]))
     .on(COMMENTS, envelope([]))
     .on(VIRTUAL, envelope([]))

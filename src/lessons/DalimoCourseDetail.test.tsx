@@ -3,18 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Config } from '../core/Config';
 import { state } from '../core/GlobalState';
 import type { CourseResource, StudentCourse } from '../core/records';
-import {
-  currentToast,
-  envelope,
-  holdTimers,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
-import { type SentRequest } from '../test/scriptedService';
+import { currentToast, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type SentRequest } from '../test/scriptedService';
 import { Theme } from '../core/Theme';
 import { pxToDp } from '../core/Utils';
 import { Spinner } from '../widgets/Spinner';
@@ -54,7 +44,7 @@ const P = {
   shares: 'Cutils/updateResourceCount',
 } as const;
 
-let service: ScriptedService;
+const service = scriptEachTest();
 /** The service's study records by lesson id. */
 let records: Map<string, number>;
 
@@ -107,7 +97,6 @@ holdTimers();
 beforeEach(() => {
   state.currentUser = { id: USER, username: '13800000001', token: 'tok' };
   state.isLogin = true;
-  service = scriptService();
   records = new Map([
     ['r1', 4],
     ['r2', 4],

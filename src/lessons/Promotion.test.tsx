@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 
 import { images } from '../core/images';
 import type { RouteName } from '../platform/navigation';
-import { holdTimers, renderScreen } from '../test/screenTest';
+import { holdTimers, renderScreen } from '../test/renderScreen';
 import { Promotion } from './Promotion';
 
 holdTimers();

@@ -5,16 +5,9 @@ import { events } from '../core/events';
 import { state } from '../core/GlobalState';
 import { images } from '../core/images';
 import type { DalimoCourseSetting, ServerSettings } from '../core/types';
-import {
-  envelope,
-  type FakeNavigator,
-  holdTimers,
-  networkFailure,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import type { FakeNavigator } from '../test/fakeNavigator';
+import { holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, scriptEachTest } from '../test/scriptedService';
 import { RecommendCoursePage } from './RecommendCoursePage';
 
 const SETTINGS = 'Cutils/getSystemSettings';
@@ -33,7 +26,7 @@ const LOADED: ServerSettings = {
   dalimoCourses: [ENGLISH, MATH],
 };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 let navigator: FakeNavigator;
 
 /** The home tab as the tab frame shows it: the bottom page of the stack, never pushed. */
@@ -70,7 +63,7 @@ function heldSettings() {
 holdTimers();
 
 beforeEach(() => {
-  service = scriptService().on(SETTINGS, networkFailure());
+  service.on(SETTINGS, networkFailure());
 });
 
 describe('building from the settings', () => {

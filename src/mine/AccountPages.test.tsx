@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { state } from '../core/GlobalState';
-import { currentToast, renderScreen } from '../test/screenTest';
+import { currentToast, renderScreen } from '../test/renderScreen';
 import { Account } from './Account';
 import { SystemSetting } from './SystemSetting';
 

@@ -5,19 +5,8 @@ import { images } from '../core/images';
 import type { User } from '../core/types';
 import type { ParamsOf } from '../platform/navigation';
 import { deferred } from '../test/deferred';
-import {
-  currentToast,
-  envelope,
-  type FakeAnswer,
-  fakePlatform,
-  holdTimers,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { InviteList } from './InviteList';
 
 const LIST = 'Cutils/getUserListTest2';
@@ -35,7 +24,7 @@ const A = student('s1', '满分100%', '1', 'http://media.test/a.png');
 const B = student('s2', '小_鱼儿', '1');
 const BLACK = student('s3', '孙悦', '0');
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 // The list redraws its rows on a timer of its own after a change; under fake timers it waits.
 holdTimers({ now: new Date(2026, 4, 1, 9, 30, 15) });
@@ -43,9 +32,7 @@ holdTimers({ now: new Date(2026, 4, 1, 9, 30, 15) });
 beforeEach(() => {
   state.isLogin = true;
   state.currentUser = { id: 't20', username: '13900000020', token: 'tok', level: 20 };
-  service = scriptService()
-    .on(LIST, envelope([A, B, BLACK]))
-    .on(UPDATE, envelope({}));
+  service.on(LIST, envelope([A, B, BLACK])).on(UPDATE, envelope({}));
 });
 
 type Params = ParamsOf<'InviteList'>;

@@ -2,18 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Config } from '../core/Config';
 import { state } from '../core/GlobalState';
-import {
-  currentToast,
-  envelope,
-  type FakeAnswer,
-  fakePlatform,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import { currentToast, fakePlatform, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { InviteStudent } from './InviteStudent';
 
 const USER_INFO = 'Cutils/getUserInfo';
@@ -21,7 +11,7 @@ const SHORTEN = 'Cutils/shorterurl';
 const REGISTER = 'Baidubces/registerNewWithoutVerify';
 const SHORT_LINK = 'http://short.example/s/Ab12Cd34';
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 function logIn(level: number | string, nickname?: string) {
   state.currentUser = { id: 'u1', username: '13900000020', token: 'tok', level };
@@ -30,7 +20,7 @@ function logIn(level: number | string, nickname?: string) {
 }
 
 beforeEach(() => {
-  service = scriptService().on(SHORTEN, envelope({ url_short: SHORT_LINK }));
+  service.on(SHORTEN, envelope({ url_short: SHORT_LINK }));
   state.systemSettings = { student2studentBonus: 5 };
   logIn(30, '小明');
 });

@@ -12,19 +12,8 @@ import {
   type StoredPushMessage,
 } from '../core/systemMessages';
 import { drag } from '../test/gestures';
-import {
-  currentToast,
-  envelope,
-  type FakeAnswer,
-  fakePlatform,
-  holdTimers,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { MyMessage } from './MyMessage';
 
 // The list batches its rendering on timers; held still here, none fires after a test's end.
@@ -75,7 +64,7 @@ const PUSHED: StoredPushMessage = {
   isRead: false,
 };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 /** The live messages the scripted service lists; a deletion takes one out. */
 let live: InboxMessage[];
 
@@ -83,7 +72,7 @@ beforeEach(() => {
   state.currentUser = { id: 'u1', username: '13800000001', token: 'tok' };
   state.isLogin = true;
   live = [NOTICE, COUPON, REMINDER, NOTICE_2];
-  service = scriptService()
+  service
     .on(GET, () => envelope(live))
     .on(READ_ALL, envelope({ count: 1 }))
     .on(UPDATE, (request) => {

@@ -8,19 +8,9 @@ import { state, type CurrentUser } from '../core/GlobalState';
 import { saveStoredLogin } from '../core/loginStore';
 import { storage } from '../core/storage';
 import type { RefreshPage, Route } from '../platform/navigation';
-import {
-  currentToast,
-  envelope,
-  type FakeNavigator,
-  fakePlatform,
-  holdTimers,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import type { FakeNavigator } from '../test/fakeNavigator';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest } from '../test/scriptedService';
 import type { DownloadTeardown } from './downloadTeardown';
 import { Scholarship } from './Scholarship';
 
@@ -44,7 +34,7 @@ const LI: CurrentUser = { id: 't10', username: '13900000010', nickname: '', leve
 
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 let navigator: FakeNavigator;
 let teardown: DownloadTeardown & { calls: string[] };
 
@@ -90,7 +80,7 @@ beforeEach(() => {
     localPath: (stored) => `/docs/${stored}`,
     deleteFile: async (path) => void teardown.calls.push(`delete:${path}`),
   };
-  service = scriptService()
+  service
     .on(MONEY, envelope({ usefulMoney: 50, freezeMoney: 10.5, freeMoney: 5 }))
     .on(INCOME, envelope({ sumGetMoney: 99.01, commissionGetMoney: 8.85, myCouseGetMoney: 90.16 }))
     .on(UNREAD, { body: { count: 3 } })

@@ -4,19 +4,8 @@ import { RefreshControl } from 'react-native';
 import { Config } from '../core/Config';
 import { state } from '../core/GlobalState';
 import type { ImagePickOutcome } from '../platform';
-import {
-  currentToast,
-  envelope,
-  type FakeAnswer,
-  fakePlatform,
-  holdTimers,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { Settings } from './Settings';
 
 holdTimers();
@@ -38,7 +27,7 @@ const USER = {
   level: 30,
 };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 /** The account as the scripted service holds it: updates change it, user information reads it. */
 let account: Record<string, unknown>;
 
@@ -46,7 +35,7 @@ beforeEach(() => {
   state.currentUser = { ...USER, token: 'tok' };
   state.isLogin = true;
   account = { ...USER, nickname: '明明', token: 'from-the-reply' };
-  service = scriptService()
+  service
     .on(USER_INFO, () => envelope({ ...account }))
     .on(UPDATE, (request) => {
       Object.assign(account, (request.body as { content: object }).content);

@@ -3,19 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { state } from '../core/GlobalState';
 import type { User } from '../core/types';
 import type { ParamsOf, Route } from '../platform/navigation';
-import {
-  currentToast,
-  envelope,
-  type FakeAnswer,
-  fakePlatform,
-  holdTimers,
-  networkFailure,
-  refusal,
-  renderScreen,
-  type ScriptedService,
-  scriptService,
-  settle,
-} from '../test/screenTest';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { CoinbonusSend } from './coinbonusSend';
 
 const SEND = 'Cutils/kuequeuesaveCoinBonusSend2Students';
@@ -29,14 +18,14 @@ const S1: User = { id: 's1', username: '13800000001', nickname: '甲' };
 const S2: User = { id: 's2', username: '13800000002' };
 const S3: User = { id: 's3', username: '13800000003', nickname: '丙' };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 holdTimers({ now: new Date(2026, 4, 1, 9, 0, 0) });
 
 beforeEach(() => {
   state.isLogin = true;
   state.currentUser = { ...TEACHER };
-  service = scriptService()
+  service
     .on(INFO, envelope({ id: 't20', username: '13900000020', nickname: '王老师' }))
     .on(SEND, envelope({ id: 'q1', status: 'queued' }));
 });

@@ -45,9 +45,12 @@ export function heldCoupon(
 export const SERVICE_TIME_PATH = 'Cutils/getsystemtime';
 export const HELD_COUPONS_PATH = 'Cutils/getMyDiscounts';
 
-/** A scripted service that answers the service time (`SERVICE_NOW`) and the held coupons given. */
-export function scriptCouponService(held: readonly OwnedCoupon[]): ScriptedService {
-  return scriptService()
+/** Scripts the service (a new one by default) to answer the service time (`SERVICE_NOW`) and the held coupons. */
+export function scriptCouponService(
+  held: readonly OwnedCoupon[],
+  service: ScriptedService = scriptService(),
+): ScriptedService {
+  return service
     .on(SERVICE_TIME_PATH, envelope({ currenttime: SERVICE_NOW }))
     .on(HELD_COUPONS_PATH, envelope(held));
 }
