@@ -4,22 +4,17 @@ import { RefreshControl } from 'react-native';
 import type { OwnedCoupon } from '../core/records';
 import {
   at,
-  heldCoupon,
+  COUPON_LIST_FAILURES,
   HELD_COUPONS_PATH as COUPONS,
+  heldCoupon,
   scriptCouponService,
   SERVICE_NOW,
   SERVICE_TIME_PATH as TIME,
 } from '../test/heldCoupons';
-import {
-  currentToast,
-  finishInteractions,
-  holdTimers,
-  pullToRefresh,
-  renderScreen,
-  settle,
-} from '../test/renderScreen';
-import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
+import { finishInteractions, holdTimers, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
+import { currentToast } from '../widgets/toast';
 import { ChooseDiscount } from './ChooseDiscount';
 
 const A = heldCoupon('A', { name: '新人券', money: 20, des: '新用户专享' });
@@ -157,18 +152,18 @@ describe('choosing', () => {
 });
 
 describe('a failed list', () => {
-  it.each<[string, string, FakeAnswer]>([
-    ['no connection', '获取优惠券失败！', networkFailure()],
-    ['a refusal with tipText', '登录已过期', refusal({ tipText: '登录已过期' })],
-  ])('on %s shows "%s" and keeps the list it showed', async (_case, text, answer) => {
-    await openPage();
-    service.once(COUPONS, answer);
-    await pullToRefresh();
+  it.each(COUPON_LIST_FAILURES)(
+    'on %s shows "%s" and keeps the list it showed',
+    async (_case, text, answer) => {
+      await openPage();
+      service.once(COUPONS, answer);
+      await pullToRefresh();
 
-    expect(currentToast()).toMatchObject({ text, type: 'danger', duration: 1500 });
-    expect(listed()).toEqual(['新人券', '春季券']);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-  });
+      expect(currentToast()).toMatchObject({ text, type: 'danger', duration: 1500 });
+      expect(listed()).toEqual(['新人券', '春季券']);
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    },
+  );
 
   it('on opening leaves the list empty', async () => {
     service.on(COUPONS, networkFailure());

@@ -5,17 +5,17 @@ import { events } from '../core/events';
 import { state } from '../core/GlobalState';
 import type { Coupon } from '../core/records';
 import { Theme } from '../core/Theme';
-import { at, heldCoupon, SERVICE_NOW, SERVICE_TIME_PATH as TIME } from '../test/heldCoupons';
 import {
-  currentToast,
-  finishInteractions,
-  holdTimers,
-  pullToRefresh,
-  renderScreen,
-  settle,
-} from '../test/renderScreen';
-import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
+  at,
+  COUPON_LIST_FAILURES,
+  heldCoupon,
+  SERVICE_NOW,
+  SERVICE_TIME_PATH as TIME,
+} from '../test/heldCoupons';
+import { finishInteractions, holdTimers, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, scriptEachTest } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
+import { currentToast } from '../widgets/toast';
 import { DiscountList } from './DiscountList';
 
 const COUPONS = 'Cutils/getDiscounts';
@@ -238,10 +238,7 @@ describe('reloading', () => {
 });
 
 describe('a failed list', () => {
-  it.each<[string, string, FakeAnswer]>([
-    ['no connection', '获取优惠券失败！', networkFailure()],
-    ['a refusal with tipText', '登录已过期', refusal({ tipText: '登录已过期' })],
-  ])('on %s shows "%s" and keeps the lists', async (_case, text, answer) => {
+  it.each(COUPON_LIST_FAILURES)('on %s shows "%s" and keeps the lists', async (_case, text, answer) => {
     await openPage();
     service.once(COUPONS, answer);
     await pullToRefresh();

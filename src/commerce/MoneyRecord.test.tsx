@@ -4,16 +4,10 @@ import { RefreshControl } from 'react-native';
 import { state } from '../core/GlobalState';
 import type { OrderRecord } from '../core/records';
 import { Theme } from '../core/Theme';
-import {
-  currentToast,
-  finishInteractions,
-  holdTimers,
-  pullToRefresh,
-  renderScreen,
-  settle,
-} from '../test/renderScreen';
+import { finishInteractions, holdTimers, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
 import { envelope, networkFailure, refusal, scriptEachTest } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
+import { currentToast } from '../widgets/toast';
 import { MoneyRecord } from './MoneyRecord';
 
 const ORDERS = 'Cutils/getOrders';

@@ -7,22 +7,17 @@ import type { OwnedCoupon } from '../core/records';
 import { Theme } from '../core/Theme';
 import {
   at,
-  heldCoupon,
+  COUPON_LIST_FAILURES,
   HELD_COUPONS_PATH as COUPONS,
+  heldCoupon,
   scriptCouponService,
   SERVICE_NOW,
   SERVICE_TIME_PATH as TIME,
 } from '../test/heldCoupons';
-import {
-  currentToast,
-  finishInteractions,
-  holdTimers,
-  pullToRefresh,
-  renderScreen,
-  settle,
-} from '../test/renderScreen';
-import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
+import { finishInteractions, holdTimers, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, scriptEachTest } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
+import { currentToast } from '../widgets/toast';
 import { MyDiscount } from './MyDiscount';
 
 const NOW = at(SERVICE_NOW);
@@ -206,10 +201,7 @@ describe('reloading', () => {
 });
 
 describe('a failed list', () => {
-  it.each<[string, string, FakeAnswer]>([
-    ['no connection', '获取优惠券失败！', networkFailure()],
-    ['a refusal with tipText', '登录已过期', refusal({ tipText: '登录已过期' })],
-  ])('on %s shows "%s" and keeps the lists', async (_case, text, answer) => {
+  it.each(COUPON_LIST_FAILURES)('on %s shows "%s" and keeps the lists', async (_case, text, answer) => {
     await openPage();
     service.once(COUPONS, answer);
     await pullToRefresh();

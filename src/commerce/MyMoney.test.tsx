@@ -5,14 +5,7 @@ import { IAP_ORDER_LIST_KEY } from '../core/downloadStores';
 import { state } from '../core/GlobalState';
 import type { IapOrderEntry } from '../core/records';
 import { storage } from '../core/storage';
-import {
-  currentToast,
-  finishInteractions,
-  holdTimers,
-  pullToRefresh,
-  renderScreen,
-  settle,
-} from '../test/renderScreen';
+import { finishInteractions, holdTimers, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
 import {
   envelope,
   networkFailure,
@@ -22,6 +15,7 @@ import {
   type SentRequest,
 } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
+import { currentToast } from '../widgets/toast';
 import { MyMoney } from './MyMoney';
 
 const COINS = 'Cutils/getUserMoney';

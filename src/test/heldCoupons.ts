@@ -2,7 +2,14 @@
 // service time the coupon pages are judged by.
 import { parseLocalDateTime } from '../commerce/serviceClock';
 import type { Coupon, OwnedCoupon } from '../core/records';
-import { envelope, scriptService, type ScriptedService } from './scriptedService';
+import {
+  envelope,
+  networkFailure,
+  refusal,
+  scriptService,
+  type FakeAnswer,
+  type ScriptedService,
+} from './scriptedService';
 
 /** The service's `currenttime` in the commerce tests. */
 export const SERVICE_NOW = '2026-03-01 10:00:00';
@@ -54,3 +61,9 @@ export function scriptCouponService(
     .on(SERVICE_TIME_PATH, envelope({ currenttime: SERVICE_NOW }))
     .on(HELD_COUPONS_PATH, envelope(held));
 }
+
+/** How a coupon list request fails, the toast each failure shows, and the answer that brings it. */
+export const COUPON_LIST_FAILURES: [string, string, FakeAnswer][] = [
+  ['no connection', '获取优惠券失败！', networkFailure()],
+  ['a refusal with tipText', '登录已过期', refusal({ tipText: '登录已过期' })],
+];
