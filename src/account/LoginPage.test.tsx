@@ -3,28 +3,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { events } from '../core/events';
 import { state } from '../core/GlobalState';
 import { loadStoredLogin, saveStoredLogin } from '../core/loginStore';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast } from '../widgets/toast';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { LoginPage, loginFailureMessage } from './LoginPage';
-
-const fake = () => globalThis.fakePlatform.fake;
 
 const student = { id: 'u1', username: '13800000001', status: '1' };
 const granted: FakeAnswer = { body: { id: 'tok-1', userId: 'u1' } };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 beforeEach(() => {
   state.systemSettings = { diviceLimit: 3, lastedVersion: '1.0.0' };
-  service = scriptService()
+  service
     .on('Cusers/login', granted)
     .on('Cutils/getUserInfo', envelope(student))
     .on('Cutils/createRemoteLogger', envelope(true));
@@ -57,7 +47,7 @@ describe('a successful login', () => {
         device: expect.objectContaining({ deviceUniqueID: 'fake-device-1', deviceBrand: 'testbrand' }),
       }),
     ]);
-    expect(fake().boundAccounts).toEqual(['13800000001']);
+    expect(fakePlatform().boundAccounts).toEqual(['13800000001']);
     expect(state).toMatchObject({
       isLogin: true,
       isVistor: false,
@@ -134,7 +124,7 @@ describe('refusals', () => {
     expect(state.isLogin).toBe(false);
     await expect(loadStoredLogin()).rejects.toThrow();
     expect(navigator.pop).not.toHaveBeenCalled();
-    expect(fake().boundAccounts).toEqual([]);
+    expect(fakePlatform().boundAccounts).toEqual([]);
     expect(service.to('Cutils/createRemoteLogger')).toEqual([]);
   });
 
@@ -188,8 +178,7 @@ describe('refusals', () => {
 });
 
 describe('opening', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  holdTimers();
 
   it('loads the settings when the device limit is unknown, and closes 2000 ms after a failure', async () => {
     state.systemSettings = {};

@@ -1,15 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast } from '../widgets/toast';
+import { currentToast, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { UpdatePasswordPage } from './UpdatePasswordPage';
 
 const PHONE = '13800000001';
@@ -17,10 +9,10 @@ const CHECK = 'Cutils/checkUserRigsterStatus';
 const SMS = 'Baidubces/sendSms';
 const RESET = 'Cutils/resetPwd';
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 beforeEach(() => {
-  service = scriptService()
+  service
     .on(CHECK, envelope(true))
     .on(SMS, envelope(true))
     .on(RESET, envelope({ id: 'u1', username: PHONE }));

@@ -14,16 +14,9 @@ import {
   SERVICE_NOW,
   SERVICE_TIME_PATH as TIME,
 } from '../test/heldCoupons';
-import { settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
+import { currentToast, fakePlatform, holdTimers, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
-import { currentToast } from '../widgets/toast';
 import { BuyCourseModalPage, type BuyCourse } from './BuyCourseModalPage';
 
 const COINS = 'Cutils/getUserMoney';
@@ -61,20 +54,20 @@ const MY_COURSE = { id: 'sc1', studentId: 'id_u1', courseId: 'id_c1', status: 1 
 const ORDER = { id: 'o1', des: '购买课程：英语启蒙', money: 69, payMethod: 'wechatPay' };
 const CHARGE_OBJECT = { id: 'ch_1', object: 'charge', channel: 'wx', amount: 6900 };
 
-let service: ScriptedService;
+const service = scriptEachTest();
+
+holdTimers();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.setSystemTime(at('2026-03-01 09:00:00'));
   logInTestStudent();
   state.systemSettings = { payMethods: PAY_METHODS };
-  service = scriptCouponService([A, USED_50, B, FROM_100, NOT_STARTED, B2])
+  scriptCouponService([A, USED_50, B, FROM_100, NOT_STARTED, B2], service)
     .on(COINS, envelope({ usefulMoney: 50, freezeMoney: '10.5', freeMoney: 7 }))
     .on(MARK, envelope({}))
     .on(COUNT, envelope({}))
     .on(CHARGE, envelope(CHARGE_OBJECT));
 });
-afterEach(() => jest.useRealTimers());
 
 /** The course page with its sheet: the page keeps `isOpen`, the sheet lives as long as the page. */
 function renderCoursePage(course: BuyCourse | null = VIDEO_COURSE) {
@@ -306,9 +299,7 @@ describe('an order to pay', () => {
         device: 'android',
       },
     ]);
-    expect(globalThis.fakePlatform.fake.payments.map((charge) => JSON.parse(charge))).toEqual([
-      CHARGE_OBJECT,
-    ]);
+    expect(fakePlatform().payments.map((charge) => JSON.parse(charge))).toEqual([CHARGE_OBJECT]);
     expect(currentToast()).toMatchObject({ text: '支付成功', type: 'success', duration: 1500 });
 
     act(() => jest.advanceTimersByTime(1999));
@@ -325,7 +316,7 @@ describe('an order to pay', () => {
     ['{"pay_result":"cancel"}', '支付取消'],
     ['{"pay_result":"fail","error_msg":"x"}', '支付失败'],
   ])('on %s shows "%s" in the neutral style and stays on the pay methods', async (answer, text) => {
-    globalThis.fakePlatform.fake.paymentOutcome = answer;
+    fakePlatform().paymentOutcome = answer;
     const { handleBuyNow } = await openSheet();
     await payWith('微信支付');
 

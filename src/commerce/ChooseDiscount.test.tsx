@@ -4,20 +4,15 @@ import { RefreshControl } from 'react-native';
 import type { OwnedCoupon } from '../core/records';
 import {
   at,
-  heldCoupon,
+  COUPON_LIST_FAILURES,
   HELD_COUPONS_PATH as COUPONS,
+  heldCoupon,
   scriptCouponService,
   SERVICE_NOW,
   SERVICE_TIME_PATH as TIME,
 } from '../test/heldCoupons';
-import { finishInteractions, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
+import { finishInteractions, holdTimers, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
 import { currentToast } from '../widgets/toast';
 import { ChooseDiscount } from './ChooseDiscount';
@@ -29,15 +24,15 @@ const OTHER_TEACHER = heldCoupon('T', { name: '他人券', type: 3, owner: 'id_t
 /** Ends two seconds after the service time. */
 const ENDING = heldCoupon('E', { name: '将过期券', endTime: at('2026-03-01 10:00:02') });
 
-let service: ScriptedService;
+const service = scriptEachTest();
+
+holdTimers();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.setSystemTime(at('2026-03-01 09:00:00'));
   logInTestStudent();
-  service = scriptCouponService([A, USED, B, OTHER_TEACHER]);
+  scriptCouponService([A, USED, B, OTHER_TEACHER], service);
 });
-afterEach(() => jest.useRealTimers());
 
 async function openPage() {
   const refreshPage = jest.fn();
@@ -157,18 +152,18 @@ describe('choosing', () => {
 });
 
 describe('a failed list', () => {
-  it.each<[string, string, FakeAnswer]>([
-    ['no connection', '获取优惠券失败！', networkFailure()],
-    ['a refusal with tipText', '登录已过期', refusal({ tipText: '登录已过期' })],
-  ])('on %s shows "%s" and keeps the list it showed', async (_case, text, answer) => {
-    await openPage();
-    service.once(COUPONS, answer);
-    await pullToRefresh();
+  it.each(COUPON_LIST_FAILURES)(
+    'on %s shows "%s" and keeps the list it showed',
+    async (_case, text, answer) => {
+      await openPage();
+      service.once(COUPONS, answer);
+      await pullToRefresh();
 
-    expect(currentToast()).toMatchObject({ text, type: 'danger', duration: 1500 });
-    expect(listed()).toEqual(['新人券', '春季券']);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-  });
+      expect(currentToast()).toMatchObject({ text, type: 'danger', duration: 1500 });
+      expect(listed()).toEqual(['新人券', '春季券']);
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    },
+  );
 
   it('on opening leaves the list empty', async () => {
     service.on(COUPONS, networkFailure());

@@ -6,18 +6,11 @@ import { state } from '../core/GlobalState';
 import type { Coupon } from '../core/records';
 import type { User } from '../core/types';
 import type { ParamsOf, Route } from '../platform/navigation';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast, subscribeToasts, type ToastMessage } from '../widgets/toast';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest } from '../test/scriptedService';
+import { subscribeToasts, type ToastMessage } from '../widgets/toast';
 import { CreateDiscount, QUEUED_TEXT, SAVE_TEXT, SAVED_TEXT, SHARE_ONLY_TEXT } from './CreateDiscount';
 
-const fake = () => globalThis.fakePlatform.fake;
 const CREATE = 'Cutils/createDiscount';
 const UPDATE = 'Cutils/updateDiscountById';
 const SHORTEN = 'Cutils/shorterurl';
@@ -30,23 +23,23 @@ const S1: User = { id: 's1', username: '13800000001' };
 const S2: User = { id: 's2', username: '13800000002' };
 const S3: User = { id: 's3', username: '13800000003' };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 let toasts: ToastMessage[];
 
+holdTimers({ now: OPENED });
+
 beforeEach(() => {
-  jest.useFakeTimers({ now: OPENED });
   state.isLogin = true;
   state.currentUser = { ...TEACHER };
   toasts = [];
   subscribeToasts((toast) => toast && toasts.push(toast));
-  service = scriptService()
+  service
     .on(TIME, envelope({ currenttime: '2026-05-01 09:00:00' }))
     .on(CREATE, (request) => envelope({ ...(request.body as object), id: 'd1', createtime: 'x' }))
     .on(UPDATE, envelope({ count: 1 }))
     .on(SHORTEN, envelope({ url_short: 'https://s.test/abc' }))
     .on(SEND, envelope({ id: 'q1', status: 'queued' }));
 });
-afterEach(() => jest.useRealTimers());
 
 async function open(params: Partial<ParamsOf<'CreateDiscount'>> = {}) {
   const rendered = renderScreen(CreateDiscount, { name: 'CreateDiscount', params });
@@ -136,8 +129,8 @@ describe('saving', () => {
   it('shows the first failed check for 2000 ms and sends nothing', async () => {
     await open();
     fill();
-    fake().dateTimePickers.pick('2026-06-01 12:00:00', '选择生效时间');
-    fake().dateTimePickers.pick('2026-06-01 12:00:00', '选择失效日期');
+    fakePlatform().dateTimePickers.pick('2026-06-01 12:00:00', '选择生效时间');
+    fakePlatform().dateTimePickers.pick('2026-06-01 12:00:00', '选择失效日期');
     save();
     await settle();
     expect(currentToast()).toMatchObject({
@@ -184,7 +177,7 @@ describe('sharing', () => {
     expect(screen.getByTestId('share-target-student')).toBeTruthy();
     fireEvent.press(screen.getByTestId('share-target-copylink'));
     await settle();
-    expect(fake().clipboard).toEqual(['https://s.test/abc']);
+    expect(fakePlatform().clipboard).toEqual(['https://s.test/abc']);
   });
 
   it("shortens the coupon page's address with the teacher's nickname, or shares the long one", async () => {
@@ -196,7 +189,7 @@ describe('sharing', () => {
     share();
     fireEvent.press(screen.getByTestId('share-target-wechat'));
     await settle();
-    expect(fake().shares).toEqual([
+    expect(fakePlatform().shares).toEqual([
       {
         call: 'wechat.shareToSession',
         content: {
@@ -227,7 +220,7 @@ describe('sharing', () => {
     share();
     fireEvent.press(screen.getByTestId('share-target-copylink'));
     await settle();
-    expect(fake().clipboard).toEqual(['https://s.test/new']);
+    expect(fakePlatform().clipboard).toEqual(['https://s.test/new']);
   });
 });
 

@@ -5,16 +5,15 @@ import { events } from '../core/events';
 import { state } from '../core/GlobalState';
 import type { Coupon } from '../core/records';
 import { Theme } from '../core/Theme';
-import { at, heldCoupon, SERVICE_NOW, SERVICE_TIME_PATH as TIME } from '../test/heldCoupons';
-import { finishInteractions, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
 import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
+  at,
+  COUPON_LIST_FAILURES,
+  heldCoupon,
+  SERVICE_NOW,
+  SERVICE_TIME_PATH as TIME,
+} from '../test/heldCoupons';
+import { finishInteractions, holdTimers, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, scriptEachTest } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
 import { currentToast } from '../widgets/toast';
 import { DiscountList } from './DiscountList';
@@ -43,18 +42,18 @@ const NAMED = made('C', {
 const UNNAMED = made('U', { name: '未选课程券', type: 2 });
 const EVERY_COURSE = made('E', { name: '平台券', des: '说明', type: 1 });
 
-let service: ScriptedService;
+const service = scriptEachTest();
+
+holdTimers();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   // The phone is almost a day ahead of the service.
   jest.setSystemTime(at('2026-03-02 09:00:00'));
   logInTestStudent({ id: 't1', level: 10 });
-  service = scriptService()
+  service
     .on(TIME, envelope({ currenttime: SERVICE_NOW }))
     .on(COUPONS, envelope([RUNNING, ENDS_NOW, ENDS_IN_SECOND, NOT_STARTED, NAMED, UNNAMED, EVERY_COURSE]));
 });
-afterEach(() => jest.useRealTimers());
 
 async function openPage() {
   const page = renderScreen(DiscountList, { below: ['MainPage'] });
@@ -239,10 +238,7 @@ describe('reloading', () => {
 });
 
 describe('a failed list', () => {
-  it.each<[string, string, FakeAnswer]>([
-    ['no connection', '获取优惠券失败！', networkFailure()],
-    ['a refusal with tipText', '登录已过期', refusal({ tipText: '登录已过期' })],
-  ])('on %s shows "%s" and keeps the lists', async (_case, text, answer) => {
+  it.each(COUPON_LIST_FAILURES)('on %s shows "%s" and keeps the lists', async (_case, text, answer) => {
     await openPage();
     service.once(COUPONS, answer);
     await pullToRefresh();

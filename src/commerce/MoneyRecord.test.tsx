@@ -4,14 +4,8 @@ import { RefreshControl } from 'react-native';
 import { state } from '../core/GlobalState';
 import type { OrderRecord } from '../core/records';
 import { Theme } from '../core/Theme';
-import { finishInteractions, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type ScriptedService,
-} from '../test/scriptedService';
+import { finishInteractions, holdTimers, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
 import { currentToast } from '../widgets/toast';
 import { MoneyRecord } from './MoneyRecord';
@@ -35,18 +29,18 @@ const LEDGER: OrderRecord[] = [
   { id: 'o1', type: 'charge', money: 12.5, realityPay: 12.5, status: 3, createtime: '2018-05-20 19:30:00' },
 ];
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 function logIn(level: number) {
   logInTestStudent({ level });
 }
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   logIn(30);
-  service = scriptService().on(ORDERS, envelope(LEDGER));
+  service.on(ORDERS, envelope(LEDGER));
 });
-afterEach(() => jest.useRealTimers());
 
 async function openPage() {
   const page = renderScreen(MoneyRecord, { params: { page: 'MyMoney' }, below: ['MainPage', 'MyMoney'] });

@@ -7,20 +7,15 @@ import type { OwnedCoupon } from '../core/records';
 import { Theme } from '../core/Theme';
 import {
   at,
-  heldCoupon,
+  COUPON_LIST_FAILURES,
   HELD_COUPONS_PATH as COUPONS,
+  heldCoupon,
   scriptCouponService,
   SERVICE_NOW,
   SERVICE_TIME_PATH as TIME,
 } from '../test/heldCoupons';
-import { finishInteractions, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
+import { finishInteractions, holdTimers, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, scriptEachTest } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
 import { currentToast } from '../widgets/toast';
 import { MyDiscount } from './MyDiscount';
@@ -45,23 +40,15 @@ const NAMED = heldCoupon('C', {
 });
 const EVERY_COURSE = heldCoupon('E', { name: '平台券', des: '说明' });
 
-let service: ScriptedService;
+const service = scriptEachTest();
+
+holdTimers();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.setSystemTime(at('2026-03-02 09:00:00'));
   logInTestStudent();
-  service = scriptCouponService([
-    RUNNING,
-    ENDS_NOW,
-    ENDS_LATER,
-    NOT_STARTED,
-    USED_ENDED,
-    NAMED,
-    EVERY_COURSE,
-  ]);
+  scriptCouponService([RUNNING, ENDS_NOW, ENDS_LATER, NOT_STARTED, USED_ENDED, NAMED, EVERY_COURSE], service);
 });
-afterEach(() => jest.useRealTimers());
 
 async function openPage() {
   const page = renderScreen(MyDiscount, { below: ['MainPage'] });
@@ -214,10 +201,7 @@ describe('reloading', () => {
 });
 
 describe('a failed list', () => {
-  it.each<[string, string, FakeAnswer]>([
-    ['no connection', '获取优惠券失败！', networkFailure()],
-    ['a refusal with tipText', '登录已过期', refusal({ tipText: '登录已过期' })],
-  ])('on %s shows "%s" and keeps the lists', async (_case, text, answer) => {
+  it.each(COUPON_LIST_FAILURES)('on %s shows "%s" and keeps the lists', async (_case, text, answer) => {
     await openPage();
     service.once(COUPONS, answer);
     await pullToRefresh();

@@ -5,14 +5,13 @@ import { IAP_ORDER_LIST_KEY } from '../core/downloadStores';
 import { state } from '../core/GlobalState';
 import type { IapOrderEntry } from '../core/records';
 import { storage } from '../core/storage';
-import { finishInteractions, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
+import { finishInteractions, holdTimers, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
 import {
   envelope,
   networkFailure,
   refusal,
-  scriptService,
+  scriptEachTest,
   type FakeAnswer,
-  type ScriptedService,
   type SentRequest,
 } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
@@ -46,18 +45,18 @@ const verifying =
       ? envelope({ status: 3 })
       : refusal(tipText ? { tipText } : {});
 
-let service: ScriptedService;
+const service = scriptEachTest();
+
+holdTimers();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   logInTestStudent({ level: 30 });
-  service = scriptService()
+  service
     .on(COINS, envelope({ usefulMoney: 12.5, freezeMoney: 3 }))
     .on(INCOME, envelope({ sumGetMoney: 198.02, commissionGetMoney: 17.7, myCouseGetMoney: '180.32' }))
     .on(UPDATE, envelope({}))
     .on(VERIFY, verifying([]));
 });
-afterEach(() => jest.useRealTimers());
 
 async function openPage(isTeacher = false) {
   const refreshPage = jest.fn();

@@ -3,8 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { events } from '../core/events';
 import type { StudentCourse } from '../core/records';
 import type { Route } from '../platform/navigation';
-import { renderScreen } from '../test/renderScreen';
-import { currentToast } from '../widgets/toast';
+import { currentToast, holdTimers, renderScreen } from '../test/renderScreen';
 import { PayResult } from './PayResult';
 
 const RECORD: StudentCourse = { id: 'sc1', studentId: 'id_u1', courseId: 'id_c1', status: 1 };
@@ -12,12 +11,12 @@ const COURSE_PAGE: Route = { name: 'CourseDetail', params: { courseInfo: { id: '
 
 let announced: string[];
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   announced = [];
   events.addListener('buyCourseSuccess', (payload) => announced.push(payload));
 });
-afterEach(() => jest.useRealTimers());
 
 function openPage(refreshPage: jest.Mock | undefined = jest.fn()) {
   const page = renderScreen(PayResult, {

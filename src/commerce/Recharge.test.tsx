@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { state } from '../core/GlobalState';
-import { renderScreen, settle } from '../test/renderScreen';
-import { envelope, refusal, scriptService, type ScriptedService } from '../test/scriptedService';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, refusal, scriptEachTest } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
-import { currentToast } from '../widgets/toast';
 import { Recharge } from './Recharge';
 
 const CREATE = 'Cutils/createRechargeOrder';
@@ -12,10 +11,11 @@ const CHARGE = 'Cutils/applyPingppPar';
 
 const ORDER = { id: 'o9', des: 'Dalimo充值', money: 0.01, payMethod: 'aliPay', channel: 'pingpp', status: 1 };
 
-let service: ScriptedService;
+const service = scriptEachTest();
+
+holdTimers();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   logInTestStudent();
   state.systemSettings = {
     payMethods: [
@@ -24,11 +24,8 @@ beforeEach(() => {
       { id: '305', name: '分期付款', type: 'instalment' },
     ],
   };
-  service = scriptService()
-    .on(CREATE, envelope(ORDER))
-    .on(CHARGE, envelope({ id: 'ch_1', orderNo: 'o9', amount: 1 }));
+  service.on(CREATE, envelope(ORDER)).on(CHARGE, envelope({ id: 'ch_1', orderNo: 'o9', amount: 1 }));
 });
-afterEach(() => jest.useRealTimers());
 
 function openPage() {
   const refreshPage = jest.fn();
@@ -126,7 +123,7 @@ describe('paying', () => {
       channel: 'alipay',
       device: 'android',
     });
-    expect(globalThis.fakePlatform.fake.payments).toEqual(['{"id":"ch_1","orderNo":"o9","amount":1}']);
+    expect(fakePlatform().payments).toEqual(['{"id":"ch_1","orderNo":"o9","amount":1}']);
     expect(currentToast()).toMatchObject({ text: '支付成功', type: 'success', duration: 1500 });
 
     act(() => jest.advanceTimersByTime(1999));
@@ -155,7 +152,7 @@ describe('paying', () => {
   });
 
   it('a cancelled payment shows "支付取消" and keeps the page; the next press makes a new order', async () => {
-    globalThis.fakePlatform.fake.paymentOutcome = '{"pay_result":"cancel"}';
+    fakePlatform().paymentOutcome = '{"pay_result":"cancel"}';
     const { navigator, refreshPage } = await topUpOneFen();
     expect(currentToast()).toMatchObject({ text: '支付取消', type: 'neutral' });
     act(() => jest.advanceTimersByTime(5000));

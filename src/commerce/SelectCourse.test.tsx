@@ -2,22 +2,13 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ChosenCourse } from '../core/routeParams';
 import type { Course } from '../core/records';
-import { finishInteractions, renderScreen } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
+import { currentToast, finishInteractions, holdTimers, renderScreen } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
-import { currentToast } from '../widgets/toast';
 import { SelectCourse } from './SelectCourse';
 
 // The list batches its rendering on timers; held still here, none fires after a test's end.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+holdTimers();
 
 const COURSES = 'Cutils/getCourses';
 
@@ -44,11 +35,11 @@ const storedItems = (): ChosenCourse[] => [
   { index: 2, courseId: 'gone', courseName: '旧课', coursePrince: 50 },
 ];
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 beforeEach(() => {
   logInTestStudent({ id: 't1', level: 10 });
-  service = scriptService().on(COURSES, envelope([PHYSICS, CHEMISTRY, DALIMO]));
+  service.on(COURSES, envelope([PHYSICS, CHEMISTRY, DALIMO]));
 });
 
 async function openPage(selectCourse: ChosenCourse[]) {

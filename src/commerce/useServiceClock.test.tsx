@@ -1,22 +1,22 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { at } from '../test/heldCoupons';
-import { settle } from '../test/renderScreen';
-import { envelope, networkFailure, scriptService, type ScriptedService } from '../test/scriptedService';
+import { holdTimers, settle } from '../test/renderScreen';
+import { envelope, networkFailure, scriptEachTest } from '../test/scriptedService';
 import { useScreen } from '../widgets/useScreen';
 import type { ClockVariant } from './serviceClock';
 import { useServiceClock } from './useServiceClock';
 
 const TIME = 'Cutils/getsystemtime';
 
-let service: ScriptedService;
+const service = scriptEachTest();
+
+holdTimers();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.setSystemTime(at('2026-05-05 08:00:00.300'));
-  service = scriptService().on(TIME, envelope({ currenttime: '2026/03/01 10:00:00' }));
+  service.on(TIME, envelope({ currenttime: '2026/03/01 10:00:00' }));
 });
-afterEach(() => jest.useRealTimers());
 
 function renderClock(variant: ClockVariant) {
   return renderHook(() => {

@@ -6,7 +6,7 @@ import { state } from '../core/GlobalState';
 import { Theme } from '../core/Theme';
 import type { CourseCategory, ServerSettings } from '../core/types';
 import { renderScreen } from '../test/renderScreen';
-import { scriptService, type ScriptedService } from '../test/scriptedService';
+import { scriptEachTest } from '../test/scriptedService';
 import { AllCoursePage } from './AllCoursePage';
 
 const JUNIOR: CourseCategory = {
@@ -33,12 +33,11 @@ const HIDDEN: CourseCategory = { id: '9', name: '停用', disabled: 1, class: []
 
 const SETTINGS: ServerSettings = { lastedVersion: '1.0.0', courseCategory: [JUNIOR, SENIOR, HIDDEN] };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 beforeEach(() => {
   // The tiles' list batches its rendering on timers; held still here, none fires after a test's end.
   jest.useFakeTimers();
-  service = scriptService();
 });
 afterEach(() => jest.useRealTimers());
 

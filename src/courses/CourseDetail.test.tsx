@@ -7,19 +7,12 @@ import { state } from '../core/GlobalState';
 import type { Course, CourseCatalogue, CourseComment, CourseResource, VirtualComment } from '../core/records';
 import { Theme } from '../core/Theme';
 import { getDay24Time, pxToDp } from '../core/Utils';
-import type { RefreshPage, Route } from '../platform/navigation';
+import { comment, range, virtual } from '../test/courseComments';
 import type { FakeNavigator } from '../test/fakeNavigator';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type ScriptedService,
-} from '../test/scriptedService';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest } from '../test/scriptedService';
 import { ShareActionModalPage } from '../widgets/ShareActionModalPage';
 import { Spinner } from '../widgets/Spinner';
-import { currentToast } from '../widgets/toast';
 import { CourseDetail } from './CourseDetail';
 import { fullScreenShift } from './courseDetailContent';
 import { CourseVideoPlayer } from './CourseVideoPlayer';
@@ -94,27 +87,18 @@ const bought = (fields: object = {}) => ({
   ...fields,
 });
 
-const comment = (k: number, author: object | null = { nickname: `学员${k}` }): CourseComment => ({
-  id: `m${k}`,
-  contentText: `评论${k}`,
-  starNum: 4,
-  formUserInfo: author as CourseComment['formUserInfo'],
-});
-const virtual = (k: number): VirtualComment => ({ name: `虚拟${k}`, content: `虚评${k}`, starNum: 5 });
-const range = (n: number) => Array.from({ length: n }, (_, k) => k + 1);
-
-let service: ScriptedService;
+const service = scriptEachTest();
 let navigator: FakeNavigator;
-const fake = () => globalThis.fakePlatform.fake;
 
 function logIn() {
   state.currentUser = { ...USER };
   state.isLogin = true;
 }
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
-  service = scriptService()
+  service
     .on(COURSES, envelope([COURSE]))
     .on(CHAPTERS, envelope(CHAPTER_LIST))
     .on(LESSONS, envelope(LESSON_LIST))
@@ -128,7 +112,6 @@ beforeEach(() => {
     .on(STATISTICS, envelope({}))
     .on(STUDY_STATUS, envelope({}));
 });
-afterEach(() => jest.useRealTimers());
 
 interface OpenParams {
   preResId?: string;
@@ -140,7 +123,7 @@ async function openPage(params: OpenParams = {}) {
     params: { page: 'VideoCoursePage', courseInfo: { id: 'k1' }, ...params },
   });
   navigator = page.navigator;
-  act(() => fake().finishInteractions());
+  act(() => fakePlatform().finishInteractions());
   await settle();
   return page;
 }
@@ -157,7 +140,7 @@ const purchaseButton = () => within(screen.getByTestId('purchase-button')).getBy
 const playerProps = () => screen.UNSAFE_getByType(CourseVideoPlayer).props;
 const sheetProps = () => screen.UNSAFE_getByType(BuyCourseModalPage).props;
 const playback = () => {
-  const current = fake().video.current;
+  const current = fakePlatform().video.current;
   if (!current) throw new Error('no video is drawn');
   return current;
 };
@@ -174,24 +157,12 @@ function catalogueText(): string[] {
     });
 }
 
-function pushed(name: string): Route {
-  const route = navigator.push.mock.calls.map(([r]) => r).find((r) => r.name === name);
-  if (!route) throw new Error(`${name} was not pushed`);
-  return route;
-}
-
-function handBack(name: string): RefreshPage {
-  const params = pushed(name).params as { refreshPage?: RefreshPage };
-  if (!params.refreshPage) throw new Error(`${name} got no refreshPage`);
-  return params.refreshPage;
-}
-
 describe('loading', () => {
   it('asks for the course, its chapters and their lessons in order once the opening has finished', async () => {
     renderScreen(CourseDetail, { params: { courseInfo: { id: 'k1' } } });
     await settle();
     expect(service.requests).toEqual([]);
-    act(() => fake().finishInteractions());
+    act(() => fakePlatform().finishInteractions());
     await settle();
 
     expect(service.to(COURSES)[0].body).toEqual({ where: { type: 'course', id: 'k1', status: 1 } });
@@ -318,7 +289,7 @@ describe('loading', () => {
     await openPage();
     expect(screen.getByText(name.slice(0, 35))).toBeTruthy();
     press('评论');
-    expect((pushed('AddCommentPage').params as { courseInfo: Course }).courseInfo.name).toBe(
+    expect((navigator.pushed('AddCommentPage').params as { courseInfo: Course }).courseInfo.name).toBe(
       name.slice(0, 35),
     );
     expect(screen.UNSAFE_getByType(ShareActionModalPage).props.shareContent.title).toBe(
@@ -392,12 +363,15 @@ describe('comments', () => {
 
     press('评论');
     service.on(COMMENTS, envelope([comment(7)]));
-    await act(async () => handBack('AddCommentPage')('Comment'));
+    await act(async () => navigator.handBack('AddCommentPage')('Comment'));
     await settle();
     expect(names()).toEqual(['学员7']);
     expect(service.to(COURSES)).toHaveLength(1);
     press('查看更多');
-    expect(pushed('CommentPage').params).toMatchObject({ page: 'CommentPage', courseInfo: { id: 'k1' } });
+    expect(navigator.pushed('CommentPage').params).toMatchObject({
+      page: 'CommentPage',
+      courseInfo: { id: 'k1' },
+    });
   });
 });
 
@@ -415,7 +389,7 @@ describe('the purchase record', () => {
     expect(screen.getByText('已购买')).toBeTruthy();
     expect(screen.queryByTestId('purchase-overlay')).toBeNull();
     press('下载');
-    expect(pushed('SelectResourcePage').params).toMatchObject({
+    expect(navigator.pushed('SelectResourcePage').params).toMatchObject({
       frompage: 'CourseDetail',
       courseInfo: { id: 'k1' },
       courseInfoAll: { id: 'k1', catalogueList: [{ cateInfo: { id: 'c1' } }, { cateInfo: { id: 'c2' } }] },
@@ -439,7 +413,7 @@ describe('the purchase record', () => {
     // The free lesson selected lies under it as well.
     expect(playerProps().video).toEqual({ uri: 'http://media.test/r1.mp4' });
     fireEvent.press(screen.getByTestId('purchase-button'));
-    expect(fake().alerts).toEqual([]);
+    expect(fakePlatform().alerts).toEqual([]);
     expect(sheetProps().isOpen).toBe(false);
     expect(screen.queryByRole('button', { name: '下载' })).toBeNull();
   });
@@ -530,17 +504,17 @@ describe('study records', () => {
     await openPage();
     await afterSteps();
     fireEvent.press(screen.getByTestId('video-touch-zone'));
-    fake().video.load(10);
+    fakePlatform().video.load(10);
   }
 
   it('completes a lesson at 80 %, counts one play of the course and updates the study status, once', async () => {
     await playBoughtLesson();
-    fake().video.report(7.9);
+    fakePlatform().video.report(7.9);
     await afterSteps();
     expect(service.to(COMPLETE)).toEqual([]);
 
-    fake().video.report(8);
-    fake().video.report(8.5);
+    fakePlatform().video.report(8);
+    fakePlatform().video.report(8.5);
     await afterSteps();
     const key = { studentId: 'id_u1', myCourseId: 'id_mc1', resourceId: 'id_r1', type: 'course' };
     expect(service.to(COMPLETE).map((r) => r.body)).toEqual([
@@ -554,7 +528,7 @@ describe('study records', () => {
       },
     ]);
 
-    fake().video.report(9.5);
+    fakePlatform().video.report(9.5);
     await afterSteps();
     expect(service.to(COMPLETE)).toHaveLength(1);
   });
@@ -562,12 +536,12 @@ describe('study records', () => {
   it('says so when the completion fails, counts no play, and tries again at the next report', async () => {
     service.once(COMPLETE, refusal({ tipText: '记录不可更新' }));
     await playBoughtLesson();
-    fake().video.report(8);
+    fakePlatform().video.report(8);
     await afterSteps();
     expect(toastText()).toBe('记录不可更新');
     expect(service.to(STATISTICS)).toEqual([]);
 
-    fake().video.report(8.5);
+    fakePlatform().video.report(8.5);
     await afterSteps();
     expect(service.to(COMPLETE)).toHaveLength(2);
     expect(service.to(STATISTICS)).toHaveLength(1);
@@ -584,7 +558,7 @@ describe('study records', () => {
     );
     await playBoughtLesson();
     expect(toastText()).toBeNull();
-    fake().video.report(9);
+    fakePlatform().video.report(9);
     await afterSteps();
     expect(service.to(COMPLETE)).toEqual([]);
   });
@@ -600,7 +574,7 @@ describe('study records', () => {
     await afterSteps();
     expect(screen.queryByTestId('purchase-overlay')).toBeNull();
     fireEvent.press(screen.getByTestId('video-touch-zone'));
-    fake().video.load(10);
+    fakePlatform().video.load(10);
     act(() => jest.advanceTimersByTime(9000));
     await settle();
     expect(playback().currentTime).toBeGreaterThan(8);
@@ -625,7 +599,7 @@ describe('the purchase gate', () => {
     expect(within(overlay).getByText('立刻购买')).toBeTruthy();
     expect(within(overlay).getByText('本课程为收费课程，购买后可开始学习')).toBeTruthy();
     fireEvent.press(overlay);
-    expect(fake().alerts.map((a) => [a.title, a.message])).toEqual([
+    expect(fakePlatform().alerts.map((a) => [a.title, a.message])).toEqual([
       ['提醒', '您需要登录才能进行后续操作哦'],
     ]);
   });
@@ -633,13 +607,13 @@ describe('the purchase gate', () => {
   it('asks a visitor to log in; "现在登录" opens the login page, whose "Login" reloads the page', async () => {
     await openPage();
     fireEvent.press(screen.getByTestId('purchase-button'));
-    expect(fake().alerts[0].buttons.map((b) => b.text)).toEqual(['暂不登录', '现在登录']);
-    act(() => fake().pressAlertButton('现在登录'));
-    expect(pushed('LoginPage').params).toMatchObject({ page: 'LoginPage' });
+    expect(fakePlatform().alerts[0].buttons.map((b) => b.text)).toEqual(['暂不登录', '现在登录']);
+    act(() => fakePlatform().pressAlertButton('现在登录'));
+    expect(navigator.pushed('LoginPage').params).toMatchObject({ page: 'LoginPage' });
 
     logIn();
     service.on(MY_COURSES, envelope([bought()]));
-    await act(async () => handBack('LoginPage')('Login'));
+    await act(async () => navigator.handBack('LoginPage')('Login'));
     await settle();
     expect(service.to(COURSES)).toHaveLength(2);
     expect(purchaseButton()).toBe('开始学习');
@@ -660,7 +634,7 @@ describe('the purchase gate', () => {
         duration: 3000,
         buttonText: 'ok',
       });
-      expect(fake().alerts).toEqual([]);
+      expect(fakePlatform().alerts).toEqual([]);
       expect(sheetProps().isOpen).toBe(false);
     },
   );
@@ -678,10 +652,13 @@ describe('the purchase gate', () => {
 
     act(() => sheetProps().handleBuyNow(0, undefined, bought()));
     expect(sheetProps().isOpen).toBe(false);
-    expect(pushed('PayResult').params).toMatchObject({ page: 'PayResult', payResult: { id: 'mc1' } });
+    expect(navigator.pushed('PayResult').params).toMatchObject({
+      page: 'PayResult',
+      payResult: { id: 'mc1' },
+    });
 
     service.on(MY_COURSES, envelope([bought()]));
-    await act(async () => handBack('PayResult')('PayResult', bought()));
+    await act(async () => navigator.handBack('PayResult')('PayResult', bought()));
     await settle();
     expect(service.to(COURSES)).toHaveLength(2);
     expect(purchaseButton()).toBe('开始学习');
@@ -708,7 +685,10 @@ describe('the other buttons', () => {
     course.release(envelope([COURSE]));
     await settle();
     press('联系老师');
-    expect(pushed('ContactServer').params).toEqual({ page: 'ContactServer', data: { teacherid: 'id_t20' } });
+    expect(navigator.pushed('ContactServer').params).toEqual({
+      page: 'ContactServer',
+      data: { teacherid: 'id_t20' },
+    });
   });
 
   it('refuses a comment on a course not bought', async () => {
@@ -770,19 +750,19 @@ describe('the video area', () => {
     expect(within(screen.getByTestId('video-spinner')).UNSAFE_getByType(Spinner).props.type).toBe(
       'FadingCircleAlt',
     );
-    fake().video.load(10);
+    fakePlatform().video.load(10);
     expect(screen.queryByTestId('video-spinner')).toBeNull();
     fireEvent.press(screen.getByText('摩擦力的秘密'));
-    fake().video.fail('unreachable');
+    fakePlatform().video.fail('unreachable');
     expect(screen.queryByTestId('video-spinner')).toBeNull();
     expect(toastText()).toBe('视频加载失败！');
   });
 
   it('keeps the screen awake while the page is shown', async () => {
     const { unmount } = await openPage();
-    expect(fake().keepAwake).toBe(true);
+    expect(fakePlatform().keepAwake).toBe(true);
     unmount();
-    expect(fake().keepAwake).toBe(false);
+    expect(fakePlatform().keepAwake).toBe(false);
   });
 
   it('draws the user name four times over the video', async () => {
@@ -810,7 +790,7 @@ describe('the video area', () => {
     await openPage();
     const tap = () => fireEvent.press(screen.getByTestId('video-touch-zone'));
     tap();
-    fake().video.load(100);
+    fakePlatform().video.load(100);
     expect(playback().paused).toBe(false);
     act(() => jest.advanceTimersByTime(6000));
     expect(screen.queryByTestId('control-bar')).toBeNull();
@@ -828,7 +808,7 @@ describe('the video area', () => {
     const backrefreshPage = jest.fn();
     await openPage({ backrefreshPage });
     fireEvent.press(screen.getByTestId('video-touch-zone'));
-    fake().video.load(100);
+    fakePlatform().video.load(100);
     press('全屏');
     act(() => jest.advanceTimersByTime(700));
 
@@ -841,7 +821,7 @@ describe('the video area', () => {
     expect(playerProps()).toMatchObject({ isFullScreen: true, videoWidth: H, videoHeight: W });
     expect(screen.queryByTestId('course-detail-list')).toBeNull();
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
-    expect(fake().statusBarHidden).toBe(true);
+    expect(fakePlatform().statusBarHidden).toBe(true);
     expect(StyleSheet.flatten(screen.getByTestId('video-touch-zone').props.style)).toMatchObject({
       left: 48,
       width: W - 96,
@@ -856,15 +836,15 @@ describe('the video area', () => {
     const upright = StyleSheet.flatten(screen.getByTestId('video-box').props.style);
     expect(upright.transform).toEqual([{ rotate: '0deg' }, { translateX: 0 }, { translateY: 0 }]);
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
-    expect(fake().statusBarHidden).toBe(false);
+    expect(fakePlatform().statusBarHidden).toBe(false);
     // The same video played on through both switches.
-    expect(fake().video.playbacks).toHaveLength(1);
+    expect(fakePlatform().video.playbacks).toHaveLength(1);
   });
 
   it('passes a tap in full screen to the player once', async () => {
     await openPage();
     fireEvent.press(screen.getByTestId('video-touch-zone'));
-    fake().video.load(100);
+    fakePlatform().video.load(100);
     press('全屏');
     expect(screen.getByTestId('control-bar')).toBeTruthy();
     act(() => jest.advanceTimersByTime(500));

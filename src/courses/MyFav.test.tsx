@@ -4,17 +4,9 @@ import { RefreshControl, Text } from 'react-native';
 import { state } from '../core/GlobalState';
 import type { Favourite } from '../core/records';
 import { drag } from '../test/gestures';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { SWIPE_ACTION_WIDTH } from '../widgets/SwipeRow';
-import { currentToast } from '../widgets/toast';
 import { MyFav } from './MyFav';
 
 const MY_FAVS = 'Cutils/getMyFavs';
@@ -54,21 +46,19 @@ const ART: Favourite = {
   },
 };
 
-let service: ScriptedService;
+const service = scriptEachTest();
+
+holdTimers();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   state.currentUser = { id: 'u1', username: '13800000001', token: 'tok' };
   state.systemSettings = { dalimoCourses: [MATH_TILE] };
-  service = scriptService()
-    .on(MY_FAVS, envelope([LESSON, MATH, ART]))
-    .on(CANCEL, envelope({ id: 'x' }));
+  service.on(MY_FAVS, envelope([LESSON, MATH, ART])).on(CANCEL, envelope({ id: 'x' }));
 });
-afterEach(() => jest.useRealTimers());
 
 async function openPage() {
   const page = renderScreen(MyFav, { below: ['MainPage'] });
-  act(() => globalThis.fakePlatform.fake.finishInteractions());
+  act(() => fakePlatform().finishInteractions());
   await settle();
   return page;
 }
@@ -99,7 +89,7 @@ describe('the list', () => {
     expect(screen.getByRole('header', { name: '我的收藏' })).toBeTruthy();
     await settle();
     expect(service.requests).toEqual([]);
-    act(() => globalThis.fakePlatform.fake.finishInteractions());
+    act(() => fakePlatform().finishInteractions());
     await settle();
 
     expect(service.to(MY_FAVS).map((r) => [r.body, r.query.access_token])).toEqual([

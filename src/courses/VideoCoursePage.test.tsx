@@ -4,17 +4,9 @@ import { RefreshControl } from 'react-native';
 import { Config } from '../core/Config';
 import type { Course } from '../core/records';
 import type { RouteParamsMap } from '../core/routeParams';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
 import { CachedImage } from '../platform/CachedImage';
-import { currentToast } from '../widgets/toast';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { ROW_HEIGHT, VideoCoursePage } from './VideoCoursePage';
 
 const COURSES = 'Cutils/getCourses';
@@ -35,19 +27,19 @@ const FIRST = course('c1', '高中化学必修一', 'https://media.test/c1.jpg')
 const SECOND = course('c2', '有机化学基础', '');
 const THIRD = course('c3', '化学暑期冲刺班', 'https://media.test/c3.jpg');
 
-let service: ScriptedService;
+const service = scriptEachTest();
+
+holdTimers();
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  service = scriptService().on(COURSES, envelope([FIRST, SECOND, THIRD]));
+  service.on(COURSES, envelope([FIRST, SECOND, THIRD]));
 });
-afterEach(() => jest.useRealTimers());
 
 async function openGrid(
   params: RouteParamsMap['VideoCoursePage'] = { page: 'RecommendCoursePage', category: CHEMISTRY },
 ) {
   const page = renderScreen(VideoCoursePage, { params, below: ['MainPage'] });
-  act(() => globalThis.fakePlatform.fake.finishInteractions());
+  act(() => fakePlatform().finishInteractions());
   await settle();
   return page;
 }
@@ -70,7 +62,7 @@ describe('opening', () => {
     await settle();
     expect(service.requests).toEqual([]);
 
-    act(() => globalThis.fakePlatform.fake.finishInteractions());
+    act(() => fakePlatform().finishInteractions());
     await settle();
     expect(service.to(COURSES).map((request) => request.body)).toEqual([
       { where: { type: 'course', status: 1, category: '2/21' } },

@@ -5,20 +5,11 @@ import { state } from '../core/GlobalState';
 import type { Course } from '../core/records';
 import { Theme } from '../core/Theme';
 import { drag, tapAt } from '../test/gestures';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast, hideToast } from '../widgets/toast';
+import { currentToast, hideToast, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest } from '../test/scriptedService';
 import { AddCommentPage } from './AddCommentPage';
 
-// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+holdTimers();
 
 const LOOKUP = 'Cutils/getCoursesComment';
 const UPDATE = 'Cutils/updateCourseStudentComment';
@@ -34,12 +25,11 @@ const COURSE: Course = {
 
 const EARLIER = { id: 'cm7', contentText: '讲得清楚', starNum: 3, topicId: 'id_k1', fromUid: 'id_me' };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 beforeEach(() => {
   state.currentUser = { id: 'me', username: '13800000009', token: 'tok' };
   state.isLogin = true;
-  service = scriptService();
 });
 
 function renderEditor(course: Course = COURSE) {

@@ -4,16 +4,8 @@ import { RefreshControl } from 'react-native';
 import { state } from '../core/GlobalState';
 import type { Course, CourseComment, VirtualComment } from '../core/records';
 import { drag } from '../test/gestures';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type Script,
-  type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast } from '../widgets/toast';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type Script } from '../test/scriptedService';
 import { CommentPage } from './CommentPage';
 
 const REAL = 'Comments/getComments';
@@ -53,14 +45,11 @@ function paged(list: object[]): Script {
   };
 }
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  service = scriptService();
-});
+holdTimers();
 
-afterEach(() => jest.useRealTimers());
+beforeEach(() => {});
 
 function renderList(course: Course & { hasBuy?: boolean } = COURSE) {
   const page = renderScreen(CommentPage, { params: { page: 'DalimoCourse', courseInfo: course } });
@@ -75,7 +64,7 @@ async function open(course?: Course & { hasBuy?: boolean }) {
 }
 
 async function finishInteractions() {
-  act(() => globalThis.fakePlatform.fake.finishInteractions());
+  act(() => fakePlatform().finishInteractions());
   await settle();
 }
 
@@ -445,7 +434,7 @@ describe('swipe actions', () => {
     await swipeOpen('虚评论2');
     fireEvent.press(screen.getByText('复制'));
     await settle();
-    expect(globalThis.fakePlatform.fake.clipboard).toEqual(['虚评论2']);
+    expect(fakePlatform().clipboard).toEqual(['虚评论2']);
     expect(currentToast()).toMatchObject({ text: '复制成功', type: 'success' });
   });
 });

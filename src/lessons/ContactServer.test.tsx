@@ -4,23 +4,11 @@ import { Config } from '../core/Config';
 import { state } from '../core/GlobalState';
 import type { ServerSettings, User } from '../core/types';
 import type { RouteName } from '../platform/navigation';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast } from '../widgets/toast';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { CONTACT_HINT, ContactServer } from './ContactServer';
 
-// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
-const fake = () => globalThis.fakePlatform.fake;
+holdTimers();
 
 const SETTINGS_KEFU = {
   imgInApp: 'http://media.test/kefu-app.png',
@@ -34,13 +22,13 @@ const TEACHER: User = {
 };
 const BUILT_IN = { inApp: Config.KEFU_IMG_IN_APP, inWechat: Config.KEFU_IMG_IN_WECHAT };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 beforeEach(() => {
   state.isLogin = true;
   state.currentUser = { id: 'u1', username: '13800000001', token: 'tok-1' };
   state.systemSettings = { lastedVersion: '1.0.0', kefu: SETTINGS_KEFU };
-  service = scriptService().on('Cutils/getUserInfo', envelope(TEACHER));
+  service.on('Cutils/getUserInfo', envelope(TEACHER));
 });
 
 /** Opens the page as the course pages do, lets the opening finish and the teacher's reply land. */
@@ -49,7 +37,7 @@ async function open(teacherid: string | null = 'id_t20') {
   const rendered = renderScreen(ContactServer, {
     params: { page: 'ContactServer', data: teacherid === null ? {} : { teacherid } },
   });
-  act(() => fake().finishInteractions());
+  act(() => fakePlatform().finishInteractions());
   await settle();
   return rendered;
 }
@@ -61,7 +49,7 @@ const shownPicture = (): unknown => [screen.getByTestId('contact-picture').props
 async function sharedPicture(): Promise<unknown> {
   fireEvent.press(screen.getByRole('button', { name: '添加' }));
   await settle();
-  return fake().shares.at(-1)?.content.imageUrl;
+  return fakePlatform().shares.at(-1)?.content.imageUrl;
 }
 
 describe('contact page', () => {
@@ -92,7 +80,7 @@ describe('the teacher lookup', () => {
     await settle();
     expect(service.to('Cutils/getUserInfo')).toHaveLength(0);
 
-    act(() => fake().finishInteractions());
+    act(() => fakePlatform().finishInteractions());
     await settle();
 
     const sent = service.to('Cutils/getUserInfo');
@@ -124,7 +112,7 @@ describe('the teacher lookup', () => {
   it('asks nothing when no teacher is named and shows the settings pictures', async () => {
     await open(null);
     expect(service.requests).toEqual([]);
-    expect(fake().pendingInteractions()).toBe(0);
+    expect(fakePlatform().pendingInteractions()).toBe(0);
     expect(shownPicture()).toBe(SETTINGS_KEFU.imgInApp);
     expect(await sharedPicture()).toBe(SETTINGS_KEFU.imgInWechat);
   });
@@ -192,7 +180,7 @@ describe('"添加"', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: '添加' }));
     await settle();
-    expect(fake().shares).toEqual([
+    expect(fakePlatform().shares).toEqual([
       {
         call: 'wechat.shareToSession',
         content: {
@@ -212,7 +200,7 @@ describe('"添加"', () => {
     ['a cancelled share', '分享失败或取消', 'warning', new Error('user cancelled')],
     ['a bridge answer with another errCode', '分享失败或取消', 'warning', { errCode: -2 }],
   ])('%s shows "%s"', async (_label, text, type, outcome) => {
-    fake().shareOutcome = outcome;
+    fakePlatform().shareOutcome = outcome;
     await open();
     fireEvent.press(screen.getByRole('button', { name: '添加' }));
     await settle();
@@ -237,22 +225,22 @@ describe('the hint', () => {
     await open();
     fireEvent.press(screen.getByText(CONTACT_HINT));
     await settle();
-    expect(fake().dialChecks).toEqual(['tel:10086']);
-    expect(fake().dialed).toEqual(['tel:10086']);
+    expect(fakePlatform().dialChecks).toEqual(['tel:10086']);
+    expect(fakePlatform().dialed).toEqual(['tel:10086']);
   });
 
   it.each<[string, () => void]>([
-    ['cannot dial', () => (fake().canDial = false)],
-    ['fails to answer whether it can', () => (fake().canDial = new Error('no activity'))],
-    ['fails to open the dialer', () => (fake().dialFails = new Error('no activity'))],
+    ['cannot dial', () => (fakePlatform().canDial = false)],
+    ['fails to answer whether it can', () => (fakePlatform().canDial = new Error('no activity'))],
+    ['fails to open the dialer', () => (fakePlatform().dialFails = new Error('no activity'))],
   ])('does nothing on a phone that %s', async (_label, arrange) => {
     arrange();
     await open();
     fireEvent.press(screen.getByText(CONTACT_HINT));
     await settle();
-    expect(fake().dialChecks).toEqual(['tel:10086']);
-    expect(fake().dialed).toEqual([]);
+    expect(fakePlatform().dialChecks).toEqual(['tel:10086']);
+    expect(fakePlatform().dialed).toEqual([]);
     expect(currentToast()).toBeNull();
-    expect(fake().alerts).toEqual([]);
+    expect(fakePlatform().alerts).toEqual([]);
   });
 });

@@ -6,17 +6,17 @@ import { state } from '../core/GlobalState';
 import type { Course, CourseComment, VirtualComment } from '../core/records';
 import type { DalimoCourseSetting } from '../core/types';
 import { pxToDp } from '../core/Utils';
-import type { RefreshPage, Route } from '../platform/navigation';
+import { BuyCourseModalPage } from '../commerce/BuyCourseModalPage';
+import { comment, range, virtual } from '../test/courseComments';
 import type { FakeNavigator } from '../test/fakeNavigator';
-import { renderScreen, settle } from '../test/renderScreen';
+import { fakePlatform, renderScreen, settle } from '../test/renderScreen';
 import {
   envelope,
   networkFailure,
   refusal,
-  scriptService,
+  scriptEachTest,
   type ScriptedService,
 } from '../test/scriptedService';
-import { BuyCourseModalPage } from '../commerce/BuyCourseModalPage';
 import { DalimoCourse } from './DalimoCourse';
 
 const COURSES = 'Cutils/getCourses';
@@ -49,16 +49,7 @@ const COURSE: Course = {
 
 const PLAN = { id: 'challenge21', image: 'https://media.test/plan.png', des: '21天挑战：每天学完返还学币。' };
 
-const comment = (k: number, author: object | null = { nickname: `学员${k}` }): CourseComment => ({
-  id: `k${k}`,
-  contentText: `评论${k}`,
-  starNum: 4,
-  formUserInfo: author as CourseComment['formUserInfo'],
-});
-const virtual = (k: number): VirtualComment => ({ name: `虚拟${k}`, content: `虚评${k}`, starNum: 5 });
-const range = (n: number) => Array.from({ length: n }, (_, k) => k + 1);
-
-let service: ScriptedService;
+const service = scriptEachTest();
 let navigator: FakeNavigator;
 
 function logIn() {
@@ -69,7 +60,7 @@ function logIn() {
 async function openPage(params: { courseInfo?: DalimoCourseSetting } = { courseInfo: TILE }) {
   const page = renderScreen(DalimoCourse, { params: { page: 'RecommendCoursePage', ...params } });
   navigator = page.navigator;
-  act(() => globalThis.fakePlatform.fake.finishInteractions());
+  act(() => fakePlatform().finishInteractions());
   await settle();
   return page;
 }
@@ -78,25 +69,13 @@ function pressTab(label: string | RegExp) {
   fireEvent.press(screen.getByRole('tab', { name: label }));
 }
 
-function pushed(name: string): Route {
-  const route = navigator.push.mock.calls.map(([r]) => r).find((r) => r.name === name);
-  if (!route) throw new Error(`${name} was not pushed`);
-  return route;
-}
-
-function handBack(name: string): RefreshPage {
-  const params = pushed(name).params as { refreshPage?: RefreshPage };
-  if (!params.refreshPage) throw new Error(`${name} got no refreshPage`);
-  return params.refreshPage;
-}
-
 /** The sources of the pictures under a test id, as the image view received them. */
 function sourceOf(testID: string): unknown[] {
   return screen.getAllByTestId(testID).flatMap((picture) => [picture.props.source].flat());
 }
 
 function alerts() {
-  return globalThis.fakePlatform.fake.alerts;
+  return fakePlatform().alerts;
 }
 
 function toastText(): string | null {
@@ -106,7 +85,7 @@ function toastText(): string | null {
 
 beforeEach(() => {
   state.systemSettings = { challengeMethods: [PLAN] };
-  service = scriptService()
+  service
     .on(COURSES, envelope([COURSE]))
     .on(COMMENTS, envelope([]))
     .on(VIRTUAL, envelope([]))
@@ -119,7 +98,7 @@ describe('opening', () => {
     renderScreen(DalimoCourse, { params: { courseInfo: TILE } });
     expect(service.requests).toEqual([]);
     expect(screen.getByText('￥')).toBeTruthy();
-    act(() => globalThis.fakePlatform.fake.finishInteractions());
+    act(() => fakePlatform().finishInteractions());
     await settle();
 
     expect(service.to(COURSES).map((r) => r.body)).toEqual([
@@ -296,7 +275,7 @@ describe('the comments tab', () => {
     await openPage();
     pressTab(/^评论/);
     fireEvent.press(screen.getByText('查看更多'));
-    expect(pushed('CommentPage').params).toMatchObject({
+    expect(navigator.pushed('CommentPage').params).toMatchObject({
       page: 'DalimoCourse',
       courseInfo: { id: 'c1', showCount: '4.4星好评 | 205人已报名 | 2912次播放', challengeDetail: PLAN },
     });
@@ -318,23 +297,23 @@ describe('the login gate', () => {
         buttons: [{ text: '暂不登录' }, { text: '现在登录' }],
       });
     }
-    globalThis.fakePlatform.fake.pressAlertButton('暂不登录');
+    fakePlatform().pressAlertButton('暂不登录');
     expect(navigator.push).not.toHaveBeenCalled();
-    globalThis.fakePlatform.fake.pressAlertButton('现在登录');
-    expect(pushed('LoginPage').params).toMatchObject({ page: 'DalimoCourse' });
+    fakePlatform().pressAlertButton('现在登录');
+    expect(navigator.pushed('LoginPage').params).toMatchObject({ page: 'DalimoCourse' });
     expect(screen.queryByTestId('share-sheet')).toBeNull();
   });
 
   it('"Login" reloads: the purchase and the favourite of the user show, "继续学习" opens the study page', async () => {
     await openPage();
     fireEvent.press(screen.getByText('立即购买'));
-    globalThis.fakePlatform.fake.pressAlertButton('现在登录');
+    fakePlatform().pressAlertButton('现在登录');
 
     logIn();
     service
       .on(MY_COURSES, envelope([{ id: 'mc9', status: 1 }]))
       .on(FAVS, envelope([{ id: 'f1', status: 1 }]));
-    act(() => handBack('LoginPage')('Login'));
+    act(() => navigator.handBack('LoginPage')('Login'));
     await settle();
 
     expect(service.to(COURSES)).toHaveLength(2);
@@ -353,7 +332,7 @@ describe('the login gate', () => {
     expect(StyleSheet.flatten(buy.props.style).backgroundColor).toBe('#008800');
 
     fireEvent.press(screen.getByText('继续学习'));
-    expect(pushed('DalimoCourseDetail').params).toEqual({
+    expect(navigator.pushed('DalimoCourseDetail').params).toEqual({
       page: 'DalimoCourse',
       title: '21天英语自然拼读训练营',
       myCourseId: 'mc9',
@@ -372,7 +351,10 @@ describe('a logged-in student', () => {
     held.release(envelope([COURSE]));
     await settle();
     fireEvent.press(screen.getByText('联系老师'));
-    expect(pushed('ContactServer').params).toEqual({ page: 'ContactServer', data: { teacherid: 'id_t1' } });
+    expect(navigator.pushed('ContactServer').params).toEqual({
+      page: 'ContactServer',
+      data: { teacherid: 'id_t1' },
+    });
   });
 
   it('the buy button does nothing until the course is prepared', async () => {
@@ -395,7 +377,7 @@ describe('a logged-in student', () => {
 
     service.on(MY_COURSES, networkFailure()).on(FAVS, refusal()).on(COMMENTS, networkFailure());
     fireEvent.press(screen.getByText('评论'));
-    act(() => handBack('AddCommentPage')('Comment'));
+    act(() => navigator.handBack('AddCommentPage')('Comment'));
     await settle();
     expect(service.to(FAVS)).toHaveLength(2);
     expect(screen.getByText('联系老师')).toBeTruthy();
@@ -409,13 +391,13 @@ describe('a logged-in student', () => {
     service.on(MY_COURSES, envelope([{ id: 'mc9', status: 1 }]));
     await openPage();
     fireEvent.press(screen.getByText('评论'));
-    expect(pushed('AddCommentPage').params).toMatchObject({
+    expect(navigator.pushed('AddCommentPage').params).toMatchObject({
       page: 'DalimoCourse',
       courseInfo: { id: 'c1', name: '21天英语自然拼读训练营', instalmentPay: false },
     });
 
     service.on(COURSES, envelope([{ ...COURSE, commentTime: 26 }]));
-    act(() => handBack('AddCommentPage')('Comment'));
+    act(() => navigator.handBack('AddCommentPage')('Comment'));
     await settle();
     expect(service.to(COURSES)).toHaveLength(2);
     expect(screen.getByRole('tab', { name: '评论(26)' })).toBeTruthy();
@@ -426,7 +408,7 @@ describe('a logged-in student', () => {
     await openPage();
     service.on(MY_COURSES, envelope([]));
     fireEvent.press(screen.getByText('评论'));
-    act(() => handBack('AddCommentPage')('Comment'));
+    act(() => navigator.handBack('AddCommentPage')('Comment'));
     await settle();
     expect(service.to(MY_COURSES)).toHaveLength(2);
     expect(screen.getByText('继续学习')).toBeTruthy();
@@ -437,7 +419,7 @@ describe('a logged-in student', () => {
     await openPage();
     pressTab(/^评论/);
     fireEvent.press(screen.getByText('查看更多'));
-    act(() => handBack('CommentPage')(source));
+    act(() => navigator.handBack('CommentPage')(source));
     await settle();
     expect(service.to(COURSES)).toHaveLength(1);
   });
@@ -471,11 +453,11 @@ describe('the buy sheet', () => {
       courseId: 'c1',
       payMethod: 'coins',
     });
-    expect(pushed('PayResult').params).toMatchObject({ page: 'PayResult', payResult: MY_COURSE });
+    expect(navigator.pushed('PayResult').params).toMatchObject({ page: 'PayResult', payResult: MY_COURSE });
     expect(screen.queryByTestId('buy-sheet')).toBeNull();
 
     service.on(MY_COURSES, envelope([MY_COURSE]));
-    act(() => handBack('PayResult')('PayResult', MY_COURSE));
+    act(() => navigator.handBack('PayResult')('PayResult', MY_COURSE));
     await settle();
     expect(service.to(COURSES)).toHaveLength(2);
     expect(screen.getByText('继续学习')).toBeTruthy();
@@ -490,7 +472,7 @@ describe('the buy sheet', () => {
     fireEvent.press(screen.getByText('立即购买'));
     await settle();
     expect(screen.getByTestId('buy-sheet')).toBeTruthy();
-    act(() => handBack('CommentPage')('ChooseDiscount'));
+    act(() => navigator.handBack('CommentPage')('ChooseDiscount'));
     expect(screen.queryByTestId('buy-sheet')).toBeNull();
     expect(service.to(COURSES)).toHaveLength(1);
   });
@@ -512,10 +494,10 @@ describe('a superseded load', () => {
     const first = service.hold(COURSES);
     await openPage();
     fireEvent.press(screen.getByText('联系老师'));
-    globalThis.fakePlatform.fake.pressAlertButton('现在登录');
+    fakePlatform().pressAlertButton('现在登录');
 
     service.on(COURSES, envelope([{ ...COURSE, name: '新的名字' }]));
-    act(() => handBack('LoginPage')('Login'));
+    act(() => navigator.handBack('LoginPage')('Login'));
     await settle();
     first.release(envelope([{ ...COURSE, name: '旧的名字' }]));
     await settle();
@@ -528,11 +510,11 @@ describe('a superseded load', () => {
     const oldComments = service.hold(COMMENTS);
     await openPage();
     fireEvent.press(screen.getByText('联系老师'));
-    globalThis.fakePlatform.fake.pressAlertButton('现在登录');
+    fakePlatform().pressAlertButton('现在登录');
 
     const newCourse = service.hold(COURSES);
     const newComments = service.hold(COMMENTS);
-    act(() => handBack('LoginPage')('Login'));
+    act(() => navigator.handBack('LoginPage')('Login'));
     await settle();
     oldComments.release(envelope([comment(1, { nickname: '旧评论' })]));
     await settle();
@@ -556,7 +538,7 @@ describe('a superseded load', () => {
     fireEvent.press(screen.getByText('查看更多'));
 
     const newCourse = service.hold(COURSES);
-    act(() => handBack('CommentPage')('Comment'));
+    act(() => navigator.handBack('CommentPage')('Comment'));
     await settle();
     oldPurchase.release(envelope([{ id: 'mc-old', status: 1 }]));
     await settle();
@@ -615,7 +597,7 @@ describe('sharing', () => {
     expect(screen.getByTestId('share-sheet')).toBeTruthy();
     fireEvent.press(screen.getByTestId('share-target-wechat'));
     await settle();
-    expect(globalThis.fakePlatform.fake.shares).toEqual([
+    expect(fakePlatform().shares).toEqual([
       {
         call: 'wechat.shareToSession',
         content: {
@@ -642,12 +624,12 @@ describe('a long name', () => {
     expect(screen.getAllByText(cut)).toHaveLength(2);
     expect(screen.queryByText(long)).toBeNull();
     fireEvent.press(screen.getByText('继续学习'));
-    expect(pushed('DalimoCourseDetail').params).toMatchObject({ title: cut });
+    expect(navigator.pushed('DalimoCourseDetail').params).toMatchObject({ title: cut });
     fireEvent.press(screen.getByText('评论'));
-    expect(pushed('AddCommentPage').params).toMatchObject({ courseInfo: { name: cut } });
+    expect(navigator.pushed('AddCommentPage').params).toMatchObject({ courseInfo: { name: cut } });
     fireEvent.press(screen.getByLabelText('分享'));
     fireEvent.press(screen.getByTestId('share-target-wechat'));
     await settle();
-    expect(globalThis.fakePlatform.fake.shares[0].content.title).toBe(`Dalimo:${cut}`);
+    expect(fakePlatform().shares[0].content.title).toBe(`Dalimo:${cut}`);
   });
 });

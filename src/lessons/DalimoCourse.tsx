@@ -16,7 +16,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { BuyCourseModalPage } from '../commerce/BuyCourseModalPage';
 import type { PurchaseRecord } from '../commerce/purchase';
 import { askToLogIn, openPayResult } from '../commerce/purchaseSteps';
 import { getComments, getCourses, getCoursesVComment, getMyCourses, getMyFavs } from '../core/ApiClient';
@@ -37,13 +36,20 @@ import { CachedImage } from '../platform/CachedImage';
 import { HtmlView } from '../platform/HtmlView';
 import type { ScreenProps } from '../platform/navigation';
 import { LightStatusBar } from '../platform/StatusBarStyle';
-import { ShareActionModalPage, type ShareContent } from '../widgets/ShareActionModalPage';
+import type { ShareContent } from '../widgets/ShareActionModalPage';
 import { showToast } from '../widgets/toast';
 import { useBackAction } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
 import { BannerCarousel, type CarouselSlide } from './BannerCarousel';
 import { buildIntroductionDocument } from '../widgets/courseHtml';
-import { CommentPreview, CourseTabBar } from './coursePageParts';
+import {
+  BOTTOM_BAR_HEIGHT,
+  CommentPreview,
+  CourseBottomBar,
+  CourseSheets,
+  CourseTabBar,
+  PictureButton,
+} from './coursePageParts';
 import {
   commentCount,
   courseFilter,
@@ -70,7 +76,6 @@ type BottomItem = 'contact' | 'comment' | 'buy';
 
 const COURSE_CAROUSEL = { frame: 732, picture: 726, bar: 8 };
 const TOP_BAR_HEIGHT = pxToDp(192);
-const BOTTOM_BAR_HEIGHT = pxToDp(160);
 
 function currentUserId(): string | null {
   const id = state.currentUser?.id;
@@ -281,13 +286,12 @@ export function DalimoCourse({ navigator, courseInfo }: ScreenProps<'DalimoCours
             <Text style={styles.name} numberOfLines={2}>
               {name}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="分享"
+            <PictureButton
+              label="分享"
+              source={images.share}
               onPress={() => setShareOpen(true)}
-            >
-              <Image source={images.share} style={styles.shareIcon} />
-            </Pressable>
+              pictureStyle={styles.shareIcon}
+            />
           </View>
           <Text style={styles.statistics}>{course?.showCount ?? ''}</Text>
           <Text style={styles.price}>{`￥${course ? String(course.price ?? '') : ''}`}</Text>
@@ -335,45 +339,31 @@ export function DalimoCourse({ navigator, courseInfo }: ScreenProps<'DalimoCours
         </View>
       </Pressable>
 
-      <View style={styles.bottomBar}>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.bottomItem, styles.smallItem]}
-          onPress={() => _handleBottomItem('contact')}
-        >
-          <Image source={favourite ? images.star_1 : images.contacticon} style={styles.bottomIcon} />
-          <Text style={styles.bottomText}>{favourite ? '已收藏' : '联系老师'}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.bottomItem, styles.smallItem]}
-          onPress={() => _handleBottomItem('comment')}
-        >
-          <Image source={images.message} style={styles.bottomIcon} />
-          <Text style={styles.bottomText}>评论</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          testID="buy-button"
-          style={[styles.buyButton, { backgroundColor: bought ? '#008800' : Theme.themeColor }]}
-          onPress={() => _handleBottomItem('buy')}
-        >
-          <Text style={styles.buyText}>{bought ? '继续学习' : '立即购买'}</Text>
-        </Pressable>
-      </View>
-
-      <BuyCourseModalPage
-        navigator={navigator}
-        isOpen={buyOpen}
-        courseDetail={course}
-        handleBuyNow={_handleBuyNow}
-        modalOnClose={() => setBuyOpen(false)}
+      <CourseBottomBar
+        contact={
+          favourite
+            ? { picture: images.star_1, label: '已收藏' }
+            : { picture: images.contacticon, label: '联系老师' }
+        }
+        onContact={() => _handleBottomItem('contact')}
+        onComment={() => _handleBottomItem('comment')}
+        action={{
+          label: bought ? '继续学习' : '立即购买',
+          color: bought ? '#008800' : Theme.themeColor,
+          testID: 'buy-button',
+        }}
+        onAction={() => _handleBottomItem('buy')}
       />
-      <ShareActionModalPage
-        isOpen={shareOpen}
+
+      <CourseSheets
+        navigator={navigator}
+        course={course}
+        buyOpen={buyOpen}
+        onBuyNow={_handleBuyNow}
+        onBuyClose={() => setBuyOpen(false)}
+        shareOpen={shareOpen}
         shareContent={shareContent}
-        modalOnClose={() => setShareOpen(false)}
-        handleShareResult={() => setShareOpen(false)}
+        onShareClose={() => setShareOpen(false)}
       />
     </View>
   );
@@ -483,21 +473,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backArrow: { width: pxToDp(60), height: pxToDp(60) },
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    bottom: Theme.RootMarginBottom,
-    width: Theme.screenWidth,
-    height: BOTTOM_BAR_HEIGHT,
-    flexDirection: 'row',
-    backgroundColor: Theme.footerBar.backgroundColor,
-    borderTopColor: '#d1d0d4',
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
-  bottomItem: { alignItems: 'center', justifyContent: 'center' },
-  smallItem: { width: (Theme.screenWidth * 1.5) / 5 },
-  bottomIcon: { width: pxToDp(60), height: pxToDp(60) },
-  bottomText: { fontSize: pxToDp(36), color: Theme.text.color, marginTop: pxToDp(8) },
-  buyButton: { width: (Theme.screenWidth * 2) / 5, alignItems: 'center', justifyContent: 'center' },
-  buyText: { color: '#ffffff', fontSize: pxToDp(50) },
 });

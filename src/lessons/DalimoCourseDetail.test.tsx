@@ -3,19 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Config } from '../core/Config';
 import { state } from '../core/GlobalState';
 import type { CourseResource, StudentCourse } from '../core/records';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type ScriptedService,
-  type SentRequest,
-} from '../test/scriptedService';
+import { currentToast, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type SentRequest } from '../test/scriptedService';
 import { Theme } from '../core/Theme';
 import { pxToDp } from '../core/Utils';
 import { Spinner } from '../widgets/Spinner';
-import { currentToast } from '../widgets/toast';
 import { DalimoCourseDetail } from './DalimoCourseDetail';
 
 const USER = 'u1';
@@ -52,7 +44,7 @@ const P = {
   shares: 'Cutils/updateResourceCount',
 } as const;
 
-let service: ScriptedService;
+const service = scriptEachTest();
 /** The service's study records by lesson id. */
 let records: Map<string, number>;
 
@@ -100,11 +92,11 @@ function scriptStudy(myCourse: StudentCourse = MY_COURSE) {
     .on(P.shares, envelope({}));
 }
 
+holdTimers();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   state.currentUser = { id: USER, username: '13800000001', token: 'tok' };
   state.isLogin = true;
-  service = scriptService();
   records = new Map([
     ['r1', 4],
     ['r2', 4],
@@ -112,7 +104,6 @@ beforeEach(() => {
   ]);
   scriptStudy();
 });
-afterEach(() => jest.useRealTimers());
 
 async function openPage(params: { myCourseId?: string; backrefreshPage?: jest.Mock } = {}) {
   const page = renderScreen(DalimoCourseDetail, {

@@ -4,48 +4,30 @@
 // plays and gets the study record. Watching more than 80 % of it completes the record, counts one
 // play of the course and runs the learning-coin step (./challengeStep).
 //
-// Completion runs once per playback: the first report above 80 % starts it, a failed record query or
-// update lets the next report try again, and a lesson whose record is completed but not yet paid
-// (left at 3) has its coins claimed at the next playback or opening. The play count goes once per
-// lesson and visit, after the record query found the lesson not completed.
+// Here: the load, the cards and their marks, the player sliding in and out, sharing and leaving.
+// The records, the study mark and the coin step are kept by ./studyPageRecords; a card is drawn by
+// ./StudyCardView.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import {
-  calculateStudentChallengeMoney,
-  createStudyRecord,
-  getChallengeStatus,
-  getMyCourses,
-  getStudentCurrentResources,
-  getStudyReocrds,
-  sendUserChallengeMoney,
-  updateCourseStatistics,
-  updateMyCourse,
-  updateMyCourseStudyStatus,
-  updateResourceCount,
-  updateStudyReocrd,
-} from '../core/ApiClient';
+import { getMyCourses, getStudentCurrentResources, updateResourceCount } from '../core/ApiClient';
 import { Config } from '../core/Config';
-import { tipTextOf } from '../core/failures';
 import { state } from '../core/GlobalState';
 import { images } from '../core/images';
 import type { CourseResource, StudentCourse } from '../core/records';
 import type { ShareContent } from '../core/shareServices';
 import { Theme } from '../core/Theme';
-import { getDay24Time, pxToDp, size } from '../core/Utils';
+import { pxToDp, size } from '../core/Utils';
 import { platform, type Cancellable } from '../platform';
-import { CachedImage } from '../platform/CachedImage';
 import type { ScreenProps } from '../platform/navigation';
 import { ShareActionModalPage } from '../widgets/ShareActionModalPage';
 import { Spinner } from '../widgets/Spinner';
@@ -53,59 +35,30 @@ import { showToast } from '../widgets/toast';
 import { popWhenStacked } from '../widgets/useBackAction';
 import { useScreen, type ScreenTimer } from '../widgets/useScreen';
 import { CAROUSEL_SETTLE_MS } from './BannerCarousel';
-import {
-  runChallengeStep,
-  settlementAlert,
-  takesPartInChallenge,
-  type ChallengeServices,
-} from './challengeStep';
+import { PictureButton } from './coursePageParts';
 import { LandscapeVideoPlayer, type LandscapeVideoPlayerHandle } from './LandscapeVideoPlayer';
+import { PLACEHOLDER_COVER, StudyCardView } from './StudyCardView';
 import {
   bareId,
+  cardAtOffset,
   commentCaption,
   courseShareContent,
-  existingRecordStatus,
-  firstRecordStatus,
-  isOpenStatus,
-  isStudied,
-  lacksStartTime,
   markText,
-  passesCompletion,
   prepareCards,
-  studyRecordKey,
-  studyStatusRequest,
   type StudyCard,
 } from './studyDays';
+import { createStudyPageRecords, currentUserId, danger } from './studyPageRecords';
 import { TurnedPlayerOverlay } from './TurnedPlayerMarks';
-
-const pictures = {
-  play: require('../../res/images/study/play.png'),
-  share: require('../../res/images/study/dalimo_course_share.png'),
-  message: require('../../res/images/study/dalimo_course_message.png'),
-  studied: require('../../res/images/study/right_red.png'),
-  notStudied: require('../../res/images/study/nostudy.png'),
-  placeholderCover: require('../../res/images/study/swiper14.jpg'),
-};
 
 const SLIDE_MS = 1000;
 /** The blur over the background picture, once it has loaded. */
 const BACKGROUND_BLUR = 35;
-const COIN_MESSAGE_MS = 3000;
 
 /** The lesson in the player. */
 interface PlayingLesson {
   id: string;
   video: string;
   thumbnail: string;
-}
-
-function currentUserId(): string | null {
-  const id = state.currentUser?.id;
-  return id ? String(id) : null;
-}
-
-function danger(failure: unknown, text: string): void {
-  showToast(tipTextOf(failure) ?? text, { type: 'danger' });
 }
 
 export function DalimoCourseDetail({
@@ -133,62 +86,11 @@ export function DalimoCourseDetail({
   const [videoPosition] = useState(() => new Animated.Value(H));
 
   const playerRef = useRef<LandscapeVideoPlayerHandle>(null);
-  const myCourseRef = useRef<StudentCourse | null>(null);
   const cardsRef = useRef<StudyCard[]>([]);
   const indexRef = useRef(0);
-  /** The lesson of the current card: replies about another lesson leave the mark alone. */
-  const currentLesson = useRef<string | null>(null);
-  /** Goes up with every mark answer that is asked or known, so an older answer cannot overwrite it. */
-  const markTicket = useRef(0);
-  /** The lesson in the player, and whether its playback can still start the completion. */
-  const playingLesson = useRef<string | null>(null);
-  const completionArmed = useRef(false);
-  /** Record statuses learnt during the visit; they only ever go up. */
-  const knownStatus = useRef(new Map<string, number>());
-  /** Lessons whose play was counted during the visit. */
-  const playCounted = useRef(new Set<string>());
-  /** The first study day was written during the visit. */
-  const startTimeWritten = useRef(false);
   const settleTimer = useRef<ScreenTimer | null>(null);
 
-  const noteStatus = useCallback((lessonId: string, status: number | null) => {
-    if (status === null) return;
-    const known = knownStatus.current.get(lessonId);
-    if (known === undefined || status > known) knownStatus.current.set(lessonId, status);
-  }, []);
-
-  /** A status of the current lesson that is certain (from a completion or a fresh query). */
-  const showStatusOf = useCallback((lessonId: string, status: number | null) => {
-    if (currentLesson.current !== lessonId) return;
-    markTicket.current += 1;
-    setIfdoneStudy(isStudied(status));
-  }, []);
-
-  const key = useCallback((lessonId: string) => {
-    const course = myCourseRef.current;
-    return studyRecordKey(currentUserId() ?? '', bareId(course?.id), lessonId);
-  }, []);
-
-  /** The study mark of a lesson that became current. */
-  const askMark = useCallback(
-    (lessonId: string) => {
-      markTicket.current += 1;
-      const ticket = markTicket.current;
-      screen
-        .load('mark', () => getStudyReocrds({ where: key(lessonId) }))
-        .then(
-          (reply) => {
-            const status = firstRecordStatus(reply.result);
-            noteStatus(lessonId, status);
-            if (ticket === markTicket.current) setIfdoneStudy(isStudied(status));
-          },
-          () => {
-            if (ticket === markTicket.current) setIfdoneStudy(false);
-          },
-        );
-    },
-    [screen, key, noteStatus],
-  );
+  const [records] = useState(() => createStudyPageRecords({ screen, navigator, showMark: setIfdoneStudy }));
 
   const selectCard = useCallback(
     (position: number) => {
@@ -198,11 +100,9 @@ export function DalimoCourseDetail({
       setIndex(position);
       setBackgroundImage(card.showImage);
       setResourceId(card.lesson.id);
-      if (currentLesson.current === card.lesson.id) return;
-      currentLesson.current = card.lesson.id;
-      askMark(card.lesson.id);
+      records.showLesson(card.lesson.id);
     },
-    [askMark],
+    [records],
   );
 
   // ——— Loading ———
@@ -260,9 +160,9 @@ export function DalimoCourseDetail({
       setSpinnerRefreshing(false);
       return;
     }
-    myCourseRef.current = found;
+    records.holdCourse(found);
     await _loadCourseDetail(found);
-  }, [screen, myCourseId, _loadCourseDetail]);
+  }, [screen, myCourseId, _loadCourseDetail, records]);
 
   useEffect(() => {
     platform.keepAwake.activate();
@@ -278,138 +178,7 @@ export function DalimoCourseDetail({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // ——— The coin step and completion ———
-
-  const challengeServices: ChallengeServices = {
-    getStudyReocrds: (filter) => screen.load('coins:record', () => getStudyReocrds(filter)),
-    getChallengeStatus: (body) => screen.load('coins:status', () => getChallengeStatus(body)),
-    sendUserChallengeMoney: (body) => screen.load('coins:pay', () => sendUserChallengeMoney(body)),
-    calculateStudentChallengeMoney: (body) =>
-      screen.load('coins:settle', () => calculateStudentChallengeMoney(body)),
-  };
-
-  const runCoinStep = (lessonId: string) => {
-    const course = myCourseRef.current;
-    if (!course || !takesPartInChallenge(currentUserId(), course)) return;
-    void screen.guard('coins', async () => {
-      const outcome = await runChallengeStep(
-        { userId: currentUserId(), myCourse: course, lessonId },
-        challengeServices,
-        {
-          coins: (text) => showToast(text, { type: 'success', duration: COIN_MESSAGE_MS }),
-          danger: (text) => showToast(text, { type: 'danger' }),
-          settlement: (text) => {
-            const alert = settlementAlert(text, () =>
-              navigator.push({ name: 'MoneyRecord', params: { page: 'MoneyRecordPage' } }),
-            );
-            platform.alert.show(alert.title, alert.message, alert.buttons);
-          },
-        },
-      );
-      if (outcome === 'paid' || outcome === 'paid-before') noteStatus(lessonId, 4);
-    });
-  };
-
-  const countPlay = (lessonId: string) => {
-    const courseId = bareId(myCourseRef.current?.courseInfo?.id);
-    if (playCounted.current.has(lessonId) || courseId === '') return;
-    playCounted.current.add(lessonId);
-    updateCourseStatistics({ id: courseId, realPlayNum: 1 }).catch(() => undefined);
-  };
-
-  /** Lets the next progress report of the same playback try the completion again. */
-  const rearm = (lessonId: string) => {
-    if (playingLesson.current === lessonId) completionArmed.current = true;
-  };
-
-  const _handleUpdataStudyRecordDone = async (lessonId: string) => {
-    try {
-      await screen.load(`complete:${lessonId}`, () =>
-        updateStudyReocrd({ filter: { where: key(lessonId) }, content: { status: 3 } }),
-      );
-    } catch (failure) {
-      danger(failure, '更新学习记录失败！');
-      rearm(lessonId);
-      return;
-    }
-    noteStatus(lessonId, 3);
-    showStatusOf(lessonId, 3);
-    runCoinStep(lessonId);
-    const userId = currentUserId();
-    const course = myCourseRef.current;
-    if (userId && course) {
-      updateMyCourseStudyStatus(studyStatusRequest(userId, bareId(course.id))).catch(() => undefined);
-    }
-  };
-
-  const completeLesson = async (lessonId: string) => {
-    let status: number | null;
-    try {
-      const reply = await screen.load(`complete:${lessonId}`, () =>
-        getStudyReocrds({ where: key(lessonId) }),
-      );
-      status = firstRecordStatus(reply.result);
-    } catch {
-      rearm(lessonId);
-      return;
-    }
-    noteStatus(lessonId, status);
-    if (status === null) return;
-    if (isOpenStatus(status)) {
-      countPlay(lessonId);
-      await _handleUpdataStudyRecordDone(lessonId);
-      return;
-    }
-    showStatusOf(lessonId, status);
-    if (status === 3) runCoinStep(lessonId);
-  };
-
-  const _onProgress = (_event: unknown, fraction: number) => {
-    const lessonId = playingLesson.current;
-    if (!completionArmed.current || !lessonId || !passesCompletion(fraction)) return;
-    completionArmed.current = false;
-    const known = knownStatus.current.get(lessonId);
-    if (known === 4) return;
-    if (known === 3) {
-      runCoinStep(lessonId);
-      return;
-    }
-    void completeLesson(lessonId);
-  };
-
   // ——— Opening and closing a lesson ———
-
-  const writeStartTime = (course: StudentCourse) => {
-    if (!lacksStartTime(course) || startTimeWritten.current) return;
-    void screen.guard('startTime', async () => {
-      try {
-        await screen.load('startTime', () =>
-          updateMyCourse({ id: bareId(course.id), startTime: getDay24Time() }),
-        );
-        startTimeWritten.current = true;
-      } catch (failure) {
-        danger(failure, '更新我的课程失败！');
-      }
-    });
-  };
-
-  const createRecord = (lessonId: string) => {
-    screen
-      .load(`create:${lessonId}`, () => createStudyRecord({ ...key(lessonId), status: 2 }))
-      .then(
-        () => noteStatus(lessonId, 2),
-        (failure: unknown) => {
-          const existing = existingRecordStatus(failure);
-          if (existing === undefined) {
-            danger(failure, '创建学习记录失败！');
-            return;
-          }
-          noteStatus(lessonId, existing);
-          // Completed before but the day's coins not yet paid: claim them now.
-          if (existing === 3) runCoinStep(lessonId);
-        },
-      );
-  };
 
   const _onVideoClick = (position: number) => {
     const card = cardsRef.current[position];
@@ -417,8 +186,6 @@ export function DalimoCourseDetail({
     if (!card || !lessonId) return;
     settleTimer.current?.cancel();
     selectCard(position);
-    playingLesson.current = lessonId;
-    completionArmed.current = true;
     setPlaying({ id: lessonId, video: card.lesson.content ?? '', thumbnail: card.videoImg });
     setShowvideo(true);
     Animated.timing(videoPosition, {
@@ -427,11 +194,7 @@ export function DalimoCourseDetail({
       easing: Easing.out(Easing.back(1)),
       useNativeDriver: false,
     }).start();
-    const course = myCourseRef.current;
-    if (course?.id) {
-      writeStartTime(course);
-      createRecord(lessonId);
-    }
+    records.startPlayback(lessonId);
   };
 
   const _closeVideo = () => {
@@ -443,17 +206,14 @@ export function DalimoCourseDetail({
     }).start();
     setShowvideo(false);
     setVideoSpinner(false);
-    playingLesson.current = null;
-    completionArmed.current = false;
+    records.stopPlayback();
   };
 
   // ——— The carousel ———
 
   const settleAt = (offset: number) => {
-    const count = cardsRef.current.length;
-    if (W <= 0 || count === 0) return;
-    const position = Math.min(Math.max(Math.round(offset / W), 0), count - 1);
-    if (position !== indexRef.current) selectCard(position);
+    const position = cardAtOffset(offset, W, cardsRef.current.length);
+    if (position !== null && position !== indexRef.current) selectCard(position);
   };
 
   const _onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -495,69 +255,23 @@ export function DalimoCourseDetail({
 
   // ——— Drawing ———
 
-  const cardWidth = W - pxToDp(300);
-  const cardHeight = 0.7 * H;
   const username = state.currentUser?.username ?? '';
   const studiedText = markText(ifdoneStudy);
 
   const renderCard = (card: StudyCard, position: number) => (
-    <View
+    <StudyCardView
       key={`${card.lesson.id}-${position}`}
-      style={{ width: W, height: H }}
-      testID={`study-card-${position}`}
-    >
-      <View style={[styles.card, { width: cardWidth, height: cardHeight }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`播放${card.lesson.name ?? ''}`}
-          testID={`study-card-${position}-play`}
-          onPress={() => _onVideoClick(position)}
-          style={[styles.picture, { height: (cardHeight * 2) / 3 }]}
-        >
-          <CachedImage
-            source={card.showImage ? { uri: card.showImage } : pictures.placeholderCover}
-            contentFit="fill"
-            style={StyleSheet.absoluteFill}
-          />
-          <Image source={pictures.play} style={styles.playPicture} />
-        </Pressable>
-        <View style={styles.cardText}>
-          <Text style={styles.name} numberOfLines={1}>
-            {card.lesson.name}
-          </Text>
-          <Text style={[styles.subTitle, { width: cardWidth - pxToDp(60) }]} numberOfLines={1}>
-            {card.subTitle}
-          </Text>
-          <View style={styles.items}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="分享"
-              onPress={() => _handleBottomItem('share')}
-              style={styles.item}
-            >
-              <Image source={pictures.share} style={styles.itemPicture} />
-              <Text style={styles.caption}>分享</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="评论"
-              onPress={() => _handleBottomItem('comment')}
-              style={styles.item}
-            >
-              <Image source={pictures.message} style={styles.itemPicture} />
-              <Text style={styles.caption}>{commentCaption(courseCommentTime)}</Text>
-            </Pressable>
-            <View style={styles.item} testID={`study-mark-${position}`}>
-              <Image
-                source={ifdoneStudy ? pictures.studied : pictures.notStudied}
-                style={styles.itemPicture}
-              />
-              <Text style={styles.caption}>{studiedText}</Text>
-            </View>
-          </View>
-        </View>
-      </View>
-    </View>
+      card={card}
+      position={position}
+      width={W}
+      height={H}
+      studied={ifdoneStudy}
+      studiedText={studiedText}
+      commentCaption={commentCaption(courseCommentTime)}
+      onPlay={() => _onVideoClick(position)}
+      onShare={() => _handleBottomItem('share')}
+      onComment={() => _handleBottomItem('comment')}
+    />
   );
 
   const renderOverlay = () => {
@@ -585,11 +299,8 @@ export function DalimoCourseDetail({
             setVideoSpinner(false);
             showToast('视频加载失败！', { type: 'danger' });
           }}
-          onProgress={_onProgress}
-          onEnd={() => {
-            // A new playback from the start can complete the lesson again.
-            completionArmed.current = true;
-          }}
+          onProgress={records._onProgress}
+          onEnd={records.playbackEnded}
           closeVideo={_closeVideo}
         />
       </TurnedPlayerOverlay>
@@ -601,7 +312,7 @@ export function DalimoCourseDetail({
       {backgroundImage !== undefined ? (
         <>
           <Image
-            source={backgroundImage ? { uri: backgroundImage } : pictures.placeholderCover}
+            source={backgroundImage ? { uri: backgroundImage } : PLACEHOLDER_COVER}
             resizeMode="stretch"
             blurRadius={backgroundLoaded ? BACKGROUND_BLUR : 0}
             onLoad={() => setBackgroundLoaded(true)}
@@ -631,14 +342,13 @@ export function DalimoCourseDetail({
           />
         ))}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
+      <PictureButton
+        label="返回"
+        source={images.back_white}
         onPress={_handleBack}
         style={styles.back}
-      >
-        <Image source={images.back_white} style={styles.backPicture} />
-      </Pressable>
+        pictureStyle={styles.backPicture}
+      />
       <ShareActionModalPage
         isOpen={openShareModel}
         modalOnClose={() => setOpenShareModel(false)}
@@ -662,22 +372,6 @@ export function DalimoCourseDetail({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#808080', overflow: 'hidden' },
   lightBlur: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
-  card: {
-    alignSelf: 'center',
-    marginTop: pxToDp(300),
-    borderRadius: pxToDp(28),
-    backgroundColor: '#ffffff',
-    overflow: 'hidden',
-  },
-  picture: { alignItems: 'center', justifyContent: 'center' },
-  playPicture: { width: pxToDp(100), height: pxToDp(100) },
-  cardText: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { color: Theme.text.color, fontSize: pxToDp(50) },
-  subTitle: { marginTop: pxToDp(40), color: '#666666', fontSize: pxToDp(45), textAlign: 'center' },
-  items: { flexDirection: 'row', marginTop: pxToDp(40) },
-  item: { alignItems: 'center', marginHorizontal: pxToDp(60) },
-  itemPicture: { width: pxToDp(80), height: pxToDp(80) },
-  caption: { marginTop: pxToDp(40), color: '#666666', fontSize: pxToDp(45) },
   dots: {
     position: 'absolute',
     left: 0,

@@ -3,12 +3,10 @@ import { Image } from 'react-native';
 
 import { images } from '../core/images';
 import type { RouteName } from '../platform/navigation';
-import { renderScreen } from '../test/renderScreen';
+import { holdTimers, renderScreen } from '../test/renderScreen';
 import { Promotion } from './Promotion';
 
-// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+holdTimers();
 
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 

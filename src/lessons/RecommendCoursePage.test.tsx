@@ -6,8 +6,8 @@ import { state } from '../core/GlobalState';
 import { images } from '../core/images';
 import type { DalimoCourseSetting, ServerSettings } from '../core/types';
 import type { FakeNavigator } from '../test/fakeNavigator';
-import { renderScreen, settle } from '../test/renderScreen';
-import { envelope, networkFailure, scriptService, type ScriptedService } from '../test/scriptedService';
+import { holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, scriptEachTest } from '../test/scriptedService';
 import { RecommendCoursePage } from './RecommendCoursePage';
 
 const SETTINGS = 'Cutils/getSystemSettings';
@@ -26,7 +26,7 @@ const LOADED: ServerSettings = {
   dalimoCourses: [ENGLISH, MATH],
 };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 let navigator: FakeNavigator;
 
 /** The home tab as the tab frame shows it: the bottom page of the stack, never pushed. */
@@ -60,12 +60,11 @@ function heldSettings() {
   };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  service = scriptService().on(SETTINGS, networkFailure());
-});
+holdTimers();
 
-afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  service.on(SETTINGS, networkFailure());
+});
 
 describe('building from the settings', () => {
   it('shows the offered tiles with the pull-to-refresh spinner titled "加载..." and ends it', () => {

@@ -1,14 +1,33 @@
-// What the two course pages (the Dalimo course page and the video-course detail page) draw alike:
-// the bar of their three tabs and the preview of the newest comments.
+// What the course pages (the Dalimo course page, the video-course detail page and the study page)
+// draw alike: the bar of their three tabs, the preview of the newest comments, the picture buttons,
+// the bottom bar (contact, comment and the main action) and the buy and share sheets they host.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
+import { BuyCourseModalPage, type BuyCourse, type HandleBuyNow } from '../commerce/BuyCourseModalPage';
 import { Config } from '../core/Config';
+import { images } from '../core/images';
 import { Theme } from '../core/Theme';
 import { pxToDp } from '../core/Utils';
 import { CachedImage } from '../platform/CachedImage';
+import type { Navigator } from '../platform/navigation';
+import { ShareActionModalPage, type ShareContent } from '../widgets/ShareActionModalPage';
 import { StarRating } from '../widgets/StarRating';
 import type { CommentRow } from './commentRows';
+
+/** The bottom bar's height (without the root's bottom margin): the lists leave it free at their end. */
+export const BOTTOM_BAR_HEIGHT = pxToDp(160);
 
 export interface CourseTabBarProps<T extends number> {
   /** Each tab's key and label, in order; every tab takes an equal part of the width. */
@@ -69,6 +88,124 @@ export function CommentPreview({ rows, onMore }: { rows: readonly CommentRow[]; 
   );
 }
 
+/** A picture that is a button, named for the screen reader by `label`. */
+export function PictureButton({
+  label,
+  source,
+  onPress,
+  style,
+  pictureStyle,
+  testID,
+}: {
+  label: string;
+  source: ImageSourcePropType;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  pictureStyle: StyleProp<ImageStyle>;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={style}
+    >
+      <Image source={source} style={pictureStyle} />
+    </Pressable>
+  );
+}
+
+export interface CourseBottomBarProps {
+  /** The first item: contact the teacher (the Dalimo course page shows a held favourite there). */
+  contact: { picture: ImageSourcePropType; label: string };
+  onContact: () => void;
+  onComment: () => void;
+  /** The wide button at the right: buy, or study once bought. */
+  action: { label: string; color: string; testID: string };
+  onAction: () => void;
+  /** How far the bar is slid down, when it follows the finger on the page's list. */
+  offset?: Animated.Value;
+  testID?: string;
+}
+
+/** The bar along the bottom of a course page, above the root's bottom margin. */
+export function CourseBottomBar({
+  contact,
+  onContact,
+  onComment,
+  action,
+  onAction,
+  offset,
+  testID,
+}: CourseBottomBarProps) {
+  return (
+    <Animated.View
+      style={[styles.bottomBar, offset && { transform: [{ translateY: offset }] }]}
+      testID={testID}
+    >
+      <Pressable accessibilityRole="button" style={styles.bottomItem} onPress={onContact}>
+        <Image source={contact.picture} style={styles.bottomIcon} />
+        <Text style={styles.bottomText}>{contact.label}</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" style={styles.bottomItem} onPress={onComment}>
+        <Image source={images.message} style={styles.bottomIcon} />
+        <Text style={styles.bottomText}>评论</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        testID={action.testID}
+        style={[styles.actionButton, { backgroundColor: action.color }]}
+        onPress={onAction}
+      >
+        <Text style={styles.actionText}>{action.label}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export interface CourseSheetsProps {
+  navigator: Navigator;
+  course: BuyCourse | null;
+  buyOpen: boolean;
+  onBuyNow: HandleBuyNow;
+  onBuyClose: () => void;
+  shareOpen: boolean;
+  shareContent: ShareContent | null;
+  onShareClose: () => void;
+}
+
+/** The buy sheet and the share sheet of a course page; a share's outcome just closes its sheet. */
+export function CourseSheets({
+  navigator,
+  course,
+  buyOpen,
+  onBuyNow,
+  onBuyClose,
+  shareOpen,
+  shareContent,
+  onShareClose,
+}: CourseSheetsProps) {
+  return (
+    <>
+      <BuyCourseModalPage
+        navigator={navigator}
+        isOpen={buyOpen}
+        courseDetail={course}
+        handleBuyNow={onBuyNow}
+        modalOnClose={onBuyClose}
+      />
+      <ShareActionModalPage
+        isOpen={shareOpen}
+        shareContent={shareContent}
+        modalOnClose={onShareClose}
+        handleShareResult={onShareClose}
+      />
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   tabs: {
     flexDirection: 'row',
@@ -94,4 +231,20 @@ const styles = StyleSheet.create({
   commentText: { fontSize: pxToDp(42), color: '#666666' },
   more: { paddingVertical: pxToDp(40), alignItems: 'center' },
   moreText: { textAlign: 'center', color: '#888888', fontSize: pxToDp(40) },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    bottom: Theme.RootMarginBottom,
+    width: Theme.screenWidth,
+    height: BOTTOM_BAR_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: Theme.footerBar.backgroundColor,
+    borderTopColor: '#d1d0d4',
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  bottomItem: { width: (Theme.screenWidth * 3) / 10, alignItems: 'center', justifyContent: 'center' },
+  bottomIcon: { width: pxToDp(60), height: pxToDp(60) },
+  bottomText: { fontSize: pxToDp(36), color: Theme.text.color, marginTop: pxToDp(8) },
+  actionButton: { width: (Theme.screenWidth * 2) / 5, alignItems: 'center', justifyContent: 'center' },
+  actionText: { color: '#ffffff', fontSize: pxToDp(50) },
 });

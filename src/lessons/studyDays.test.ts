@@ -1,5 +1,6 @@
 import type { CourseResource } from '../core/records';
 import {
+  cardAtOffset,
   courseShareContent,
   dayLabel,
   firstRecordStatus,
@@ -54,6 +55,17 @@ describe('the completion rule', () => {
 });
 
 describe('the cards', () => {
+  it.each<[string, number, number, number, number | null]>([
+    ['the nearest card', 530, 400, 3, 1],
+    ['half way, the next one', 600, 400, 3, 2],
+    ['before the first, the first', -80, 400, 3, 0],
+    ['past the last, the last', 2000, 400, 3, 2],
+    ['none without cards', 0, 400, 0, null],
+    ['none without a width', 400, 0, 3, null],
+  ])('a scroll settles at %s', (_case, offset, width, count, card) => {
+    expect(cardAtOffset(offset, width, count)).toBe(card);
+  });
+
   const lesson = (id: string, more: Partial<CourseResource> = {}): CourseResource => ({
     id,
     name: `lesson ${id}`,

@@ -160,6 +160,12 @@ export function prepareCards(currentRes: CourseResource[] | undefined, resourceH
   });
 }
 
+/** The card a scroll of the cards settled at (`offset` from the left, cards `width` wide); null without cards. */
+export function cardAtOffset(offset: number, width: number, count: number): number | null {
+  if (width <= 0 || count === 0) return null;
+  return Math.min(Math.max(Math.round(offset / width), 0), count - 1);
+}
+
 /** The number of comments of the course as the card's caption: empty when the course has none. */
 export function commentCaption(commentTime: unknown): string {
   return typeof commentTime === 'number' && Number.isFinite(commentTime) ? String(commentTime) : '';

@@ -1,8 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { state } from '../core/GlobalState';
-import { renderScreen } from '../test/renderScreen';
-import { currentToast } from '../widgets/toast';
+import { currentToast, renderScreen } from '../test/renderScreen';
 import { Account } from './Account';
 import { SystemSetting } from './SystemSetting';
 

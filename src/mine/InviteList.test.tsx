@@ -5,19 +5,10 @@ import { images } from '../core/images';
 import type { User } from '../core/types';
 import type { ParamsOf } from '../platform/navigation';
 import { deferred } from '../test/deferred';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast } from '../widgets/toast';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { InviteList } from './InviteList';
 
-const fake = () => globalThis.fakePlatform.fake;
 const LIST = 'Cutils/getUserListTest2';
 const UPDATE = 'Cutils/updateUser';
 
@@ -33,25 +24,22 @@ const A = student('s1', '满分100%', '1', 'http://media.test/a.png');
 const B = student('s2', '小_鱼儿', '1');
 const BLACK = student('s3', '孙悦', '0');
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 // The list redraws its rows on a timer of its own after a change; under fake timers it waits.
-beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 4, 1, 9, 30, 15) }));
-afterEach(() => jest.useRealTimers());
+holdTimers({ now: new Date(2026, 4, 1, 9, 30, 15) });
 
 beforeEach(() => {
   state.isLogin = true;
   state.currentUser = { id: 't20', username: '13900000020', token: 'tok', level: 20 };
-  service = scriptService()
-    .on(LIST, envelope([A, B, BLACK]))
-    .on(UPDATE, envelope({}));
+  service.on(LIST, envelope([A, B, BLACK])).on(UPDATE, envelope({}));
 });
 
 type Params = ParamsOf<'InviteList'>;
 
 async function open(params: Params) {
   const rendered = renderScreen(InviteList, { params, name: 'InviteList' });
-  act(() => fake().finishInteractions());
+  act(() => fakePlatform().finishInteractions());
   await settle();
   return rendered;
 }
@@ -67,7 +55,7 @@ describe('list mode', () => {
     await settle();
     expect(service.to(LIST)).toHaveLength(0);
 
-    act(() => fake().finishInteractions());
+    act(() => fakePlatform().finishInteractions());
     await settle();
     expect(service.to(LIST)).toMatchObject([
       {
@@ -195,7 +183,7 @@ describe('the search', () => {
     renderScreen(InviteList, { params: { from: 'scholarship' }, name: 'InviteList' });
     search('满');
     await settle();
-    act(() => fake().finishInteractions());
+    act(() => fakePlatform().finishInteractions());
     await settle();
     expect(sentWheres().at(-1)).toMatchObject({
       or: [{ username: { like: '满' } }, { nickname: { like: '满' } }],
@@ -248,7 +236,7 @@ describe('pick mode', () => {
   it('hands back the students in the order ticked, across searches, with the opening moment, and closes', async () => {
     const refreshStudent = jest.fn();
     const { navigator } = await open(pickParams(refreshStudent));
-    expect(fake().dateTimePickers.props('选择发送时间').value).toBe('2026-05-01 09:30:15');
+    expect(fakePlatform().dateTimePickers.props('选择发送时间').value).toBe('2026-05-01 09:30:15');
 
     fireEvent.press(screen.getByTestId('student-s2'));
     expect(screen.getByRole('button', { name: '确认' })).toBeTruthy();
@@ -274,7 +262,7 @@ describe('pick mode', () => {
     fireEvent.press(checkBox(A));
     fireEvent.press(checkBox(BLACK));
     fireEvent.press(checkBox(A));
-    fake().dateTimePickers.pick('2026-06-01 08:00:00', '选择发送时间');
+    fakePlatform().dateTimePickers.pick('2026-06-01 08:00:00', '选择发送时间');
     fireEvent.press(screen.getByRole('button', { name: '确认' }));
     expect(refreshStudent).toHaveBeenCalledWith([BLACK], '2026-06-01 08:00:00');
   });

@@ -2,16 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Config } from '../core/Config';
 import { state } from '../core/GlobalState';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast } from '../widgets/toast';
+import { currentToast, fakePlatform, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { InviteStudent } from './InviteStudent';
 
 const USER_INFO = 'Cutils/getUserInfo';
@@ -19,7 +11,7 @@ const SHORTEN = 'Cutils/shorterurl';
 const REGISTER = 'Baidubces/registerNewWithoutVerify';
 const SHORT_LINK = 'http://short.example/s/Ab12Cd34';
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 function logIn(level: number | string, nickname?: string) {
   state.currentUser = { id: 'u1', username: '13900000020', token: 'tok', level };
@@ -28,7 +20,7 @@ function logIn(level: number | string, nickname?: string) {
 }
 
 beforeEach(() => {
-  service = scriptService().on(SHORTEN, envelope({ url_short: SHORT_LINK }));
+  service.on(SHORTEN, envelope({ url_short: SHORT_LINK }));
   state.systemSettings = { student2studentBonus: 5 };
   logIn(30, '小明');
 });
@@ -40,7 +32,7 @@ afterEach(() => {
 /** The page over the main page and the mine tab's route, past its first frame. */
 async function openPage() {
   const rendered = renderScreen(InviteStudent, { below: ['MainPage', 'MainPage'] });
-  act(() => globalThis.fakePlatform.fake.finishInteractions());
+  act(() => fakePlatform().finishInteractions());
   await settle();
   return rendered;
 }
@@ -89,13 +81,13 @@ describe('the invite link', () => {
     expect(qrValue()).toBe('');
     fireEvent.press(screen.getByText('复制链接\n 邀请TA'));
     await settle();
-    expect(globalThis.fakePlatform.fake.clipboard).toEqual(['']);
+    expect(fakePlatform().clipboard).toEqual(['']);
   });
 
   it('builds the link only once the page has been drawn', () => {
     renderScreen(InviteStudent);
     expect(service.requests).toEqual([]);
-    expect(globalThis.fakePlatform.fake.pendingInteractions()).toBe(1);
+    expect(fakePlatform().pendingInteractions()).toBe(1);
   });
 });
 
@@ -104,13 +96,13 @@ describe('sharing and copying', () => {
     await openPage();
     fireEvent.press(screen.getByText('复制链接\n 邀请TA'));
     await settle();
-    expect(globalThis.fakePlatform.fake.clipboard).toEqual([SHORT_LINK]);
+    expect(fakePlatform().clipboard).toEqual([SHORT_LINK]);
     expect(toast()).toMatchObject({ text: '复制成功', type: 'success', duration: 3000 });
   });
 
   it('claims no copy the clipboard refused', async () => {
     await openPage();
-    globalThis.fakePlatform.fake.clipboardFails = true;
+    fakePlatform().clipboardFails = true;
     fireEvent.press(screen.getByText('复制链接\n 邀请TA'));
     await settle();
     expect(toast()).toBeNull();
@@ -124,7 +116,7 @@ describe('sharing and copying', () => {
     expect(screen.queryByTestId('share-target-student')).toBeNull();
     fireEvent.press(screen.getByTestId('share-target-wechat'));
     await settle();
-    expect(globalThis.fakePlatform.fake.shares).toEqual([
+    expect(fakePlatform().shares).toEqual([
       {
         call: 'wechat.shareToSession',
         content: {

@@ -12,21 +12,12 @@ import {
   type StoredPushMessage,
 } from '../core/systemMessages';
 import { drag } from '../test/gestures';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast } from '../widgets/toast';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { MyMessage } from './MyMessage';
 
 // The list batches its rendering on timers; held still here, none fires after a test's end.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+holdTimers();
 
 const GET = 'Cutils/getMessage';
 const READ_ALL = 'Cutils/updateAllMessage';
@@ -73,7 +64,7 @@ const PUSHED: StoredPushMessage = {
   isRead: false,
 };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 /** The live messages the scripted service lists; a deletion takes one out. */
 let live: InboxMessage[];
 
@@ -81,7 +72,7 @@ beforeEach(() => {
   state.currentUser = { id: 'u1', username: '13800000001', token: 'tok' };
   state.isLogin = true;
   live = [NOTICE, COUPON, REMINDER, NOTICE_2];
-  service = scriptService()
+  service
     .on(GET, () => envelope(live))
     .on(READ_ALL, envelope({ count: 1 }))
     .on(UPDATE, (request) => {
@@ -97,7 +88,7 @@ function storeMessages(list: StoredPushMessage[]) {
 
 async function openPage() {
   const rendered = renderScreen(MyMessage, { below: ['MainPage'] });
-  act(() => globalThis.fakePlatform.fake.finishInteractions());
+  act(() => fakePlatform().finishInteractions());
   await settle();
   return rendered;
 }

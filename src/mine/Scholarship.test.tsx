@@ -9,21 +9,12 @@ import { saveStoredLogin } from '../core/loginStore';
 import { storage } from '../core/storage';
 import type { RefreshPage, Route } from '../platform/navigation';
 import type { FakeNavigator } from '../test/fakeNavigator';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast } from '../widgets/toast';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest } from '../test/scriptedService';
 import type { DownloadTeardown } from './downloadTeardown';
 import { Scholarship } from './Scholarship';
 
-// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+holdTimers();
 
 const MONEY = 'Cutils/getUserMoney';
 const INCOME = 'Orders/teacherGetMoneyCurMonth';
@@ -41,10 +32,9 @@ const WANG: CurrentUser = {
 };
 const LI: CurrentUser = { id: 't10', username: '13900000010', nickname: '', level: 10, token: 't3' };
 
-const fake = () => globalThis.fakePlatform.fake;
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 let navigator: FakeNavigator;
 let teardown: DownloadTeardown & { calls: string[] };
 
@@ -90,7 +80,7 @@ beforeEach(() => {
     localPath: (stored) => `/docs/${stored}`,
     deleteFile: async (path) => void teardown.calls.push(`delete:${path}`),
   };
-  service = scriptService()
+  service
     .on(MONEY, envelope({ usefulMoney: 50, freezeMoney: 10.5, freeMoney: 5 }))
     .on(INCOME, envelope({ sumGetMoney: 99.01, commissionGetMoney: 8.85, myCouseGetMoney: 90.16 }))
     .on(UNREAD, { body: { count: 3 } })
@@ -144,10 +134,10 @@ describe('nobody logged in', () => {
   });
 
   it('"我的消息" clears the icon badge and opens the login page', async () => {
-    fake().badge = 5;
+    fakePlatform().badge = 5;
     await renderPage();
     await press('我的消息');
-    expect(fake().badge).toBe(0);
+    expect(fakePlatform().badge).toBe(0);
     expect(lastPush().name).toBe('LoginPage');
   });
 });
@@ -242,12 +232,12 @@ describe('a logged-in student', () => {
   });
 
   it('"我的消息" clears the count and the icon badge before opening the messages', async () => {
-    fake().badge = 3;
+    fakePlatform().badge = 3;
     loginAs(XIAOMING);
     await renderPage();
     await press('我的消息');
     expect(screen.queryByTestId('badge')).toBeNull();
-    expect(fake().badge).toBe(0);
+    expect(fakePlatform().badge).toBe(0);
     expect(navigator.names()).toEqual(['MainPage', 'MyMessage']);
   });
 
@@ -383,7 +373,7 @@ describe('logout and a change of user', () => {
     expect(screen.getByTestId('student-block')).toBeTruthy();
     expect(screen.queryByText('安全退出')).toBeNull();
     expect(currentToast()?.text).toBe('已退出登录');
-    expect(fake().pushCalls).toEqual(['unbind:13900000020']);
+    expect(fakePlatform().pushCalls).toEqual(['unbind:13900000020']);
   });
 
   it('asks first when courses are downloaded, and removes them through the downloads', async () => {
@@ -391,8 +381,8 @@ describe('logout and a change of user', () => {
     loginAs(XIAOMING);
     await renderPage();
     await press('安全退出');
-    expect(fake().alerts.map((a) => a.title)).toEqual(['提醒']);
-    act(() => fake().pressAlertButton('我知道了'));
+    expect(fakePlatform().alerts.map((a) => a.title)).toEqual(['提醒']);
+    act(() => fakePlatform().pressAlertButton('我知道了'));
     await settle();
     expect(teardown.calls).toEqual(['stopAll', 'delete:/docs/c1_pic.jpg']);
     expect(nameLine()).toBe('(未登录)');
@@ -435,7 +425,7 @@ describe('logout and a change of user', () => {
 
 describe('version row', () => {
   it('switches between the version and the readable version', async () => {
-    fake().device = { ...fake().device, version: '2.1.0', buildNumber: '37' };
+    fakePlatform().device = { ...fakePlatform().device, version: '2.1.0', buildNumber: '37' };
     await renderPage();
     expect(text('version-text')).toBe('2.1.0');
     await press('版本号');

@@ -4,21 +4,11 @@ import { RefreshControl } from 'react-native';
 import { Config } from '../core/Config';
 import { state } from '../core/GlobalState';
 import type { ImagePickOutcome } from '../platform';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast } from '../widgets/toast';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { Settings } from './Settings';
 
-// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+holdTimers();
 
 const USER_INFO = 'Cutils/getUserInfo';
 const UPDATE = 'Cutils/updateUserBaseInfo';
@@ -37,23 +27,22 @@ const USER = {
   level: 30,
 };
 
-let service: ScriptedService;
+const service = scriptEachTest();
 /** The account as the scripted service holds it: updates change it, user information reads it. */
 let account: Record<string, unknown>;
-const fake = () => globalThis.fakePlatform.fake;
 
 beforeEach(() => {
   state.currentUser = { ...USER, token: 'tok' };
   state.isLogin = true;
   account = { ...USER, nickname: '明明', token: 'from-the-reply' };
-  service = scriptService()
+  service
     .on(USER_INFO, () => envelope({ ...account }))
     .on(UPDATE, (request) => {
       Object.assign(account, (request.body as { content: object }).content);
       return envelope({ ...account });
     })
     .on(UPLOAD_TOKEN, envelope(null, { token: 'up-1' }));
-  fake().uploadOutcome = { status: 200, body: JSON.stringify({ key: `${NOW}.jpg` }) };
+  fakePlatform().uploadOutcome = { status: 200, body: JSON.stringify({ key: `${NOW}.jpg` }) };
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
 });
 
@@ -186,7 +175,7 @@ describe('the field rows', () => {
 
 describe('a new portrait', () => {
   function picks(outcome: ImagePickOutcome) {
-    fake().imagePickOutcome = outcome;
+    fakePlatform().imagePickOutcome = outcome;
   }
 
   async function pressPortrait() {
@@ -197,7 +186,7 @@ describe('a new portrait', () => {
   it('asks the picker for a cropped photo from the camera or the library', async () => {
     openPage();
     await pressPortrait();
-    expect(fake().imagePicks).toEqual([
+    expect(fakePlatform().imagePicks).toEqual([
       {
         title: '选择头像',
         cancelText: '取消',
@@ -214,7 +203,7 @@ describe('a new portrait', () => {
   it('uploads the picture under the time and its extension, stores the address, reloads and says so', async () => {
     const { refreshPage } = openPage();
     await pressPortrait();
-    expect(fake().uploads).toEqual([
+    expect(fakePlatform().uploads).toEqual([
       {
         host: Config.uploadHost,
         file: 'file:///cache/ImagePicker/picked.jpg',
@@ -234,10 +223,10 @@ describe('a new portrait', () => {
 
   it('names a picture of the browser by its type', async () => {
     picks({ status: 'picked', image: { uri: 'blob:http://127.0.0.1:8790/5b6a-77', type: 'image/png' } });
-    fake().uploadOutcome = { status: 200, body: JSON.stringify({ key: `${NOW}.png` }) };
+    fakePlatform().uploadOutcome = { status: 200, body: JSON.stringify({ key: `${NOW}.png` }) };
     openPage();
     await pressPortrait();
-    expect(fake().uploads.map((u) => [u.file, u.key])).toEqual([
+    expect(fakePlatform().uploads.map((u) => [u.file, u.key])).toEqual([
       ['blob:http://127.0.0.1:8790/5b6a-77', `${NOW}.png`],
     ]);
   });
@@ -249,7 +238,7 @@ describe('a new portrait', () => {
     picks(outcome);
     openPage();
     await pressPortrait();
-    expect(fake().uploads).toEqual([]);
+    expect(fakePlatform().uploads).toEqual([]);
     expect(service.requests).toEqual([]);
     expect(currentToast()).toBeNull();
   });
@@ -259,7 +248,7 @@ describe('a new portrait', () => {
     openPage();
     await pressPortrait();
     expect(currentToast()).toMatchObject({ text: '获取图片出错', type: 'danger', duration: 1500 });
-    expect(fake().uploads).toEqual([]);
+    expect(fakePlatform().uploads).toEqual([]);
   });
 
   it.each<[string, () => void, string]>([
@@ -269,8 +258,12 @@ describe('a new portrait', () => {
       '上传太频繁',
     ],
     ['a missing login', () => (state.currentUser.token = null), 'user err'],
-    ['a bad storage answer', () => (fake().uploadOutcome = { status: 200, body: '' }), '上传图片失败'],
-    ['a failing upload client', () => (fake().uploadOutcome = new Error('offline')), '上传图片失败'],
+    [
+      'a bad storage answer',
+      () => (fakePlatform().uploadOutcome = { status: 200, body: '' }),
+      '上传图片失败',
+    ],
+    ['a failing upload client', () => (fakePlatform().uploadOutcome = new Error('offline')), '上传图片失败'],
   ])('a failed upload (%s) keeps the portrait and says so', async (_case, failing, text) => {
     failing();
     openPage();
@@ -297,10 +290,10 @@ describe('a new portrait', () => {
     openPage();
     await pressPortrait();
     await pressPortrait();
-    expect(fake().imagePicks).toHaveLength(1);
+    expect(fakePlatform().imagePicks).toHaveLength(1);
     held.release(envelope({ ...USER }));
     await settle();
     await pressPortrait();
-    expect(fake().imagePicks).toHaveLength(2);
+    expect(fakePlatform().imagePicks).toHaveLength(2);
   });
 });

@@ -4,30 +4,20 @@ import { StyleSheet } from 'react-native';
 import type { ProfileField } from '../core/routeParams';
 import { state } from '../core/GlobalState';
 import { pxToDp } from '../core/Utils';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast } from '../widgets/toast';
+import { currentToast, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { UpdateInput } from './UpdateInput';
 
-// The screen's timers (toasts, lists' batching) are held still: none fires between a test's steps.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+holdTimers();
 
 const UPDATE = 'Cutils/updateUserBaseInfo';
 
-let service: ScriptedService;
+const service = scriptEachTest();
 
 beforeEach(() => {
   state.currentUser = { id: 'u1', username: '13800000001', token: 'tok', nickname: '小明' };
   state.isLogin = true;
-  service = scriptService().on(UPDATE, envelope({ id: 'u1' }));
+  service.on(UPDATE, envelope({ id: 'u1' }));
 });
 
 function openEditor(type: ProfileField, title: string, oldText?: string) {

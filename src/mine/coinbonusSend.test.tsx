@@ -3,19 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { state } from '../core/GlobalState';
 import type { User } from '../core/types';
 import type { ParamsOf, Route } from '../platform/navigation';
-import { renderScreen, settle } from '../test/renderScreen';
-import {
-  envelope,
-  networkFailure,
-  refusal,
-  scriptService,
-  type FakeAnswer,
-  type ScriptedService,
-} from '../test/scriptedService';
-import { currentToast } from '../widgets/toast';
+import { currentToast, fakePlatform, holdTimers, renderScreen, settle } from '../test/renderScreen';
+import { envelope, networkFailure, refusal, scriptEachTest, type FakeAnswer } from '../test/scriptedService';
 import { CoinbonusSend } from './coinbonusSend';
 
-const fake = () => globalThis.fakePlatform.fake;
 const SEND = 'Cutils/kuequeuesaveCoinBonusSend2Students';
 const INFO = 'Cutils/getUserInfo';
 const AMOUNT = '输入奖励的学币值(整数)';
@@ -27,21 +18,21 @@ const S1: User = { id: 's1', username: '13800000001', nickname: '甲' };
 const S2: User = { id: 's2', username: '13800000002' };
 const S3: User = { id: 's3', username: '13800000003', nickname: '丙' };
 
-let service: ScriptedService;
+const service = scriptEachTest();
+
+holdTimers({ now: new Date(2026, 4, 1, 9, 0, 0) });
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 4, 1, 9, 0, 0) });
   state.isLogin = true;
   state.currentUser = { ...TEACHER };
-  service = scriptService()
+  service
     .on(INFO, envelope({ id: 't20', username: '13900000020', nickname: '王老师' }))
     .on(SEND, envelope({ id: 'q1', status: 'queued' }));
 });
-afterEach(() => jest.useRealTimers());
 
 async function open() {
   const rendered = renderScreen(CoinbonusSend, { name: 'coinbonusSend' });
-  act(() => fake().finishInteractions());
+  act(() => fakePlatform().finishInteractions());
   await settle();
   return rendered;
 }
@@ -75,7 +66,7 @@ describe('a teacher', () => {
       ),
     ).toBeTruthy();
 
-    act(() => fake().finishInteractions());
+    act(() => fakePlatform().finishInteractions());
     await settle();
     expect(screen.getByLabelText(AMOUNT)).toBeTruthy();
     expect(service.to(INFO)).toMatchObject([{ body: { userId: 't20' }, query: { access_token: 'tok' } }]);

@@ -27,6 +27,18 @@ describe('the fake navigator', () => {
     expect(navigator.top().key).toBe(firstDetail.key);
   });
 
+  it('finds the first route pushed by name and its hand-back; says so when there is none', () => {
+    const navigator = createFakeNavigator(['MainPage']);
+    const refreshPage = jest.fn();
+    navigator.push({ name: 'CommentPage', params: { page: 'a', refreshPage } as never });
+    navigator.push({ name: 'CommentPage', params: { page: 'b' } as never });
+    navigator.push({ name: 'LoginPage' });
+    expect(navigator.pushed('CommentPage').params).toMatchObject({ page: 'a' });
+    expect(navigator.handBack('CommentPage')).toBe(refreshPage);
+    expect(() => navigator.pushed('PayResult')).toThrow('PayResult was not pushed');
+    expect(() => navigator.handBack('LoginPage')).toThrow('LoginPage got no refreshPage');
+  });
+
   it('popToRoute to a route not on the stack changes nothing', () => {
     const navigator = createFakeNavigator(['MainPage', 'LoginPage']);
     navigator.popToRoute({ name: 'PayResult' });

@@ -1,6 +1,6 @@
 // Tests only: a navigator over a small stack model that behaves as the app's adapter does, so a
 // screen's pops, resets and returns really change the stack the test then reads.
-import type { Navigator, Route, RouteName, RouteRef } from '../platform/navigation';
+import type { Navigator, RefreshPage, Route, RouteName, RouteRef } from '../platform/navigation';
 
 export interface FakeNavigator extends Navigator {
   push: jest.Mock<void, [Route]>;
@@ -11,6 +11,10 @@ export interface FakeNavigator extends Navigator {
   names(): string[];
   /** The route on top. */
   top(): Route;
+  /** The first route of that name the screen pushed; throws when it pushed none. */
+  pushed(name: RouteName): Route;
+  /** The hand-back (`refreshPage` param) the pushed route of that name was given; throws without one. */
+  handBack(name: RouteName): RefreshPage;
 }
 
 /**
@@ -27,7 +31,13 @@ export function createFakeNavigator(initial: (RouteName | Route)[] = ['MainPage'
     stamp(typeof entry === 'string' ? ({ name: entry } as Route) : entry),
   );
 
-  return {
+  const pushed = (name: RouteName): Route => {
+    const route = navigator.push.mock.calls.map(([r]) => r).find((r) => r.name === name);
+    if (!route) throw new Error(`${name} was not pushed`);
+    return route;
+  };
+
+  const navigator: FakeNavigator = {
     push: jest.fn((route: Route) => {
       stack = [...stack, stamp(route)];
     }),
@@ -51,5 +61,12 @@ export function createFakeNavigator(initial: (RouteName | Route)[] = ['MainPage'
     }),
     names: () => stack.map((route) => route.name),
     top: () => ({ ...stack[stack.length - 1] }),
+    pushed,
+    handBack: (name) => {
+      const params = pushed(name).params as { refreshPage?: RefreshPage } | undefined;
+      if (!params?.refreshPage) throw new Error(`${name} got no refreshPage`);
+      return params.refreshPage;
+    },
   };
+  return navigator;
 }

@@ -2,7 +2,14 @@
 // service time the coupon pages are judged by.
 import { parseLocalDateTime } from '../commerce/serviceClock';
 import type { Coupon, OwnedCoupon } from '../core/records';
-import { envelope, scriptService, type ScriptedService } from './scriptedService';
+import {
+  envelope,
+  networkFailure,
+  refusal,
+  scriptService,
+  type FakeAnswer,
+  type ScriptedService,
+} from './scriptedService';
 
 /** The service's `currenttime` in the commerce tests. */
 export const SERVICE_NOW = '2026-03-01 10:00:00';
@@ -45,9 +52,18 @@ export function heldCoupon(
 export const SERVICE_TIME_PATH = 'Cutils/getsystemtime';
 export const HELD_COUPONS_PATH = 'Cutils/getMyDiscounts';
 
-/** A scripted service that answers the service time (`SERVICE_NOW`) and the held coupons given. */
-export function scriptCouponService(held: readonly OwnedCoupon[]): ScriptedService {
-  return scriptService()
+/** Scripts the service (a new one by default) to answer the service time (`SERVICE_NOW`) and the held coupons. */
+export function scriptCouponService(
+  held: readonly OwnedCoupon[],
+  service: ScriptedService = scriptService(),
+): ScriptedService {
+  return service
     .on(SERVICE_TIME_PATH, envelope({ currenttime: SERVICE_NOW }))
     .on(HELD_COUPONS_PATH, envelope(held));
 }
+
+/** How a coupon list request fails, the toast each failure shows, and the answer that brings it. */
+export const COUPON_LIST_FAILURES: [string, string, FakeAnswer][] = [
+  ['no connection', '获取优惠券失败！', networkFailure()],
+  ['a refusal with tipText', '登录已过期', refusal({ tipText: '登录已过期' })],
+];

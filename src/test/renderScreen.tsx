@@ -1,12 +1,16 @@
 // Tests only: renders a screen as the root does (its params as props, the navigator beside them) on
-// top of a fake navigator's stack, with the app's toast host, and lets pending replies land.
+// top of a fake navigator's stack, with the app's toast host, and lets pending replies land. With
+// the toast shown, the platform fakes and the timers held still, it is what a screen's test stands
+// on beside the scripted service.
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { RefreshControl } from 'react-native';
 
 import type { Navigator, Route, RouteName } from '../platform/navigation';
-import { ToastHost } from '../widgets/toast';
+import { currentToast, hideToast, ToastHost } from '../widgets/toast';
 import { createFakeNavigator, type FakeNavigator } from './fakeNavigator';
+
+export { currentToast, hideToast };
 
 export interface RenderScreenOptions<P> {
   /** The route params the screen is opened with. */
@@ -56,4 +60,19 @@ export async function finishInteractions(): Promise<void> {
 export async function pullToRefresh(): Promise<void> {
   act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await settle();
+}
+
+/**
+ * Holds the timers still for every test of the file (or of the `describe` it is called in): the
+ * screen's timers (toasts, the lists' batching, its own steps) fire only when the test advances
+ * them, never between its steps or after its end. `config` starts the clock at a moment (`now`).
+ */
+export function holdTimers(config?: Parameters<typeof jest.useFakeTimers>[0]): void {
+  beforeEach(() => jest.useFakeTimers(config));
+  afterEach(() => jest.useRealTimers());
+}
+
+/** The platform fakes installed for the test (alerts, payments, shares, the video, ...). */
+export function fakePlatform() {
+  return globalThis.fakePlatform.fake;
 }

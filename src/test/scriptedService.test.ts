@@ -1,6 +1,6 @@
 import { fetchCommonData, getSystemSettings } from '../core/ApiClient';
 import { HttpFailure } from '../core/http';
-import { envelope, networkFailure, refusal, scriptService } from './scriptedService';
+import { envelope, networkFailure, refusal, scriptEachTest, scriptService } from './scriptedService';
 
 describe('the scripted service', () => {
   it('answers each path by its script, a one-off before the standing one, through the real client', async () => {
@@ -43,5 +43,28 @@ describe('the scripted service', () => {
     const service = scriptService();
     await expect(fetchCommonData('getCourses', {})).rejects.toBeInstanceOf(HttpFailure);
     expect(service.unscripted).toEqual(['Cutils/getCourses']);
+  });
+});
+
+describe('a scripted service for each test', () => {
+  const service = scriptEachTest();
+  beforeEach(() => {
+    service.on('Cutils/getSystemSettings', envelope([{ lastedVersion: '1.0.0' }]));
+  });
+
+  it('answers through the handle as scripted before the test and in it', async () => {
+    service.once('Cutils/getSystemSettings', refusal({ tipText: '维护中' }));
+    await expect(getSystemSettings()).rejects.toEqual({ replyinfo: { err: 1, tipText: '维护中' } });
+    await expect(getSystemSettings()).resolves.toMatchObject({ result: [{ lastedVersion: '1.0.0' }] });
+    await expect(fetchCommonData('checkUserRigsterStatus', {})).rejects.toBeInstanceOf(HttpFailure);
+    expect(service.requests).toHaveLength(3);
+    expect(service.to('Cutils/getSystemSettings')).toHaveLength(2);
+    expect(service.unscripted).toEqual(['Cutils/checkUserRigsterStatus']);
+  });
+
+  it('is a new one in the next test: nothing sent before, the one-off of the last test gone', async () => {
+    expect(service.requests).toEqual([]);
+    expect(service.unscripted).toEqual([]);
+    await expect(getSystemSettings()).resolves.toMatchObject({ result: [{ lastedVersion: '1.0.0' }] });
   });
 });

@@ -98,3 +98,31 @@ export function scriptService(): ScriptedService {
   };
   return service;
 }
+
+/**
+ * A scripted service made fresh before each test of the file (or of the `describe` it is called in),
+ * behind a handle that answers for the current test's one: script it in a later `beforeEach` or in
+ * the test, and read what was sent through it.
+ */
+export function scriptEachTest(): ScriptedService {
+  let current: ScriptedService | null = null;
+  beforeEach(() => {
+    current = scriptService();
+  });
+  const now = (): ScriptedService => {
+    if (current === null) throw new Error('the scripted service is made before each test');
+    return current;
+  };
+  return {
+    on: (path, answer) => now().on(path, answer),
+    once: (path, answer) => now().once(path, answer),
+    hold: (path) => now().hold(path),
+    get requests() {
+      return now().requests;
+    },
+    to: (path) => now().to(path),
+    get unscripted() {
+      return now().unscripted;
+    },
+  };
+}
