@@ -20,108 +20,37 @@
 import * as stores from '../core/downloadStores';
 import type { DownloadCourseEntry, DownloadResourceEntry } from '../core/records';
 import type { DownloadEnd, DownloadJob, DownloadReports, FileService } from '../platform/ports';
+import type { DownloadQueue } from './downloadQueueApi';
 import { coursePictureFileName, lessonFileName, liesInFolder, resolveStoredName } from './downloadFiles';
+import {
+  DONE,
+  DOWNLOADING,
+  downloadStatusOf,
+  entryAfterEnd,
+  FAILED,
+  inQueueOrder,
+  lookupCourse,
+  lookupLesson,
+  percentOf,
+  QUEUED,
+  readCourses,
+  readLessons,
+  saveLesson,
+} from './lessonEntries';
 
-export const QUEUED = 0;
-export const DOWNLOADING = 1;
-export const DONE = 2;
-export const FAILED = 3;
+export {
+  DONE,
+  DOWNLOADING,
+  downloadStatusOf,
+  entryAfterEnd,
+  FAILED,
+  inQueueOrder,
+  type LessonStatus,
+  percentOf,
+  QUEUED,
+} from './lessonEntries';
 
-export type LessonStatus = typeof QUEUED | typeof DOWNLOADING | typeof DONE | typeof FAILED;
-
-/** A lesson's `downloadstatus`; any value other than 1, 2 or 3 counts as queued. */
-export function downloadStatusOf(lesson: { downloadstatus?: unknown }): LessonStatus {
-  const status = Number(lesson.downloadstatus);
-  return status === DOWNLOADING || status === DONE || status === FAILED ? status : QUEUED;
-}
-
-function showIndexOf(lesson: { showIndex?: unknown }): number {
-  const index = Number(lesson.showIndex ?? NaN);
-  return Number.isFinite(index) ? index : Number.POSITIVE_INFINITY;
-}
-
-/** The lessons in queue order: ascending `showIndex`; lessons without one come last. */
-export function inQueueOrder<T extends { showIndex?: unknown }>(lessons: readonly T[]): T[] {
-  return [...lessons].sort((a, b) => showIndexOf(a) - showIndexOf(b));
-}
-
-/** A progress report's whole percent, towards zero; 0 for an unknown length; at most 100. */
-export function percentOf(bytesWritten: number, contentLength: number): number {
-  if (!(contentLength > 0)) return 0;
-  return Math.min(100, Math.max(0, Math.trunc((100 * bytesWritten) / contentLength)));
-}
-
-/**
- * The entry after its download ended: 200 with a file name is done; without one it failed (and
- * forgets its job); any other status (206 and 304 too) or an error (`null`) failed. The file service
- * reports a continued job that completed its file as 200.
- */
-export function entryAfterEnd(
-  entry: DownloadResourceEntry,
-  end: { statusCode: number } | null,
-): DownloadResourceEntry {
-  if (end === null || end.statusCode !== 200) return { ...entry, downloadstatus: FAILED };
-  if (entry.downloaddownloadDest) return { ...entry, downloadstatus: DONE, downloadprogress: 100 };
-  return { ...entry, downloadstatus: FAILED, downloadprogress: 0, downloadjobId: 0 };
-}
-
-export type CourseDeletion = 'deleted' | 'lessonsUnreadable';
-
-export interface DownloadQueue {
-  /** Starts one download of the lesson from `address` (its `content`). */
-  downloadFile(
-    background: boolean,
-    address: string | undefined,
-    course: DownloadCourseEntry,
-    lesson: DownloadResourceEntry,
-  ): void;
-  /**
-   * The course's next step: unless a lesson of the course is downloading, its first queued lesson
-   * starts. A lesson still marked downloading without a job in this run (the app ended during its
-   * download) has its job taken up again where the file service still holds it, and queues again
-   * where it does not.
-   */
-  start_download_next_waiting_course(course: DownloadCourseEntry): Promise<void>;
-  /** Answers once: whether a lesson of the course is downloading (no when unreadable). */
-  checkLocaldownload_if_in_downloading(courseId: string, answer: (downloading: boolean) => void): void;
-  /** Fetches the course picture to the path unless a file is there; the outcome is ignored. */
-  downloadImagefile(address: string, fullPath: string): Promise<void>;
-  /** Downloads the lesson anew at once: its job (if any) is stopped first, then it queues and starts. */
-  _handle_Recover_LocalDownload(course: DownloadCourseEntry, lesson: DownloadResourceEntry): Promise<void>;
-  /**
-   * "下载" of the lesson choice page, `lessons` in the order chosen, each with its `showIndex` and
-   * `buyername`: saves the course (keeping an ended course ended) and fetches its picture; the
-   * chosen lessons that are neither downloading nor done are queued, except the first chosen one,
-   * which starts at once while nothing of the course downloads. When it did not start, the course
-   * takes its next step. Resolves false when an entry could not be saved: a course whose entry was
-   * not saved gets no lessons, and a lesson whose entry was not saved does not download.
-   */
-  saveChosenLessons(course: DownloadCourseEntry, lessons: readonly DownloadResourceEntry[]): Promise<boolean>;
-  /** Stops the lesson's job, deletes its file and its entry, then takes the course's next step. */
-  deleteLesson(course: DownloadCourseEntry, lesson: DownloadResourceEntry): Promise<void>;
-  /** Stops the course's jobs, deletes its files and picture, then removes all its entries. */
-  deleteCourse(course: DownloadCourseEntry): Promise<CourseDeletion>;
-  /**
-   * The address a done lesson plays from; null when its file is missing, in which case the lesson
-   * is stored as failed, to be downloaded again.
-   */
-  playableLessonAddress(course: DownloadCourseEntry, lesson: DownloadResourceEntry): Promise<string | null>;
-  /** The address of a stored file (the course picture); null when it is missing or lies elsewhere. */
-  localFileAddress(stored: unknown): Promise<string | null>;
-  /** The full path of a stored file name inside the documents folder; null for any other place. */
-  resolveStoredName(stored: unknown): string | null;
-  /**
-   * Takes every course's next step, and removes the files of the documents folder that no stored
-   * entry names; run once when the app starts.
-   */
-  resumeAtStart(): Promise<void>;
-  /**
-   * Stops every job of this run (the lessons' and the course pictures'). No step issued before
-   * starts a lesson or saves one afterwards, and no report of a stopped job changes an entry.
-   * Deletions issued before still delete. Whatever is asked for afterwards runs as usual.
-   */
-  stopAll(): void;
-}
+export type { CourseDeletion, DownloadQueue } from './downloadQueueApi';
 
 interface Memory {
   /** Lesson key → the job this run listens to. */
@@ -149,33 +78,6 @@ const memories = new WeakMap<FileService, Memory>();
 
 function lessonKey(courseId: string, lessonId: string): string {
   return `${courseId}\u0000${lessonId}`;
-}
-
-function readLessons(courseId: string): Promise<DownloadResourceEntry[]> {
-  return new Promise((resolve, reject) =>
-    stores.courselistGetAllByCourseId<DownloadResourceEntry>(courseId, resolve, reject),
-  );
-}
-
-/** The stored lesson; null when it is not stored (or cannot be read). */
-function lookupLesson(courseId: string, lessonId: string): Promise<DownloadResourceEntry | null> {
-  return new Promise((resolve) =>
-    stores.courseDetailOneGetById<DownloadResourceEntry>(courseId, lessonId, resolve, () => resolve(null)),
-  );
-}
-
-function lookupCourse(courseId: string): Promise<DownloadCourseEntry | null> {
-  return new Promise((resolve) =>
-    stores.courselistGetById<DownloadCourseEntry>(courseId, resolve, () => resolve(null)),
-  );
-}
-
-function readCourses(): Promise<DownloadCourseEntry[]> {
-  return new Promise((resolve, reject) => stores.courselistGetAll<DownloadCourseEntry>(resolve, reject));
-}
-
-function saveLesson(courseId: string, entry: DownloadResourceEntry): Promise<boolean> {
-  return stores.courseDetailListSaveUpdate(courseId, entry);
 }
 
 interface StartOptions {
