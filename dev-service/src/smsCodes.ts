@@ -6,7 +6,11 @@
  * an entry is forgotten once its code and its day are over.
  */
 import type { Limits } from './limits';
-import type { ServiceState } from './state';
+
+/** The part of the service's state that keeps the codes: phone number → its last code and counts. */
+interface SmsBook {
+  sms: Map<string, SmsCode>;
+}
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -50,14 +54,14 @@ export function codeExpired(entry: SmsCode, now: number, limits: SmsLimits): boo
 }
 
 /** Forgets the numbers whose code and day are both over. */
-function prune(state: ServiceState, now: number, limits: SmsLimits): void {
+function prune(state: SmsBook, now: number, limits: SmsLimits): void {
   for (const [phone, entry] of state.sms) {
     if (dayOver(entry, now) && codeExpired(entry, now, limits)) state.sms.delete(phone);
   }
 }
 
 /** Makes room for a new number when the book is full; false when every kept number is still live. */
-function roomFor(state: ServiceState, phone: string, now: number, limits: SmsLimits): boolean {
+function roomFor(state: SmsBook, phone: string, now: number, limits: SmsLimits): boolean {
   if (state.sms.has(phone) || state.sms.size < limits.smsPhones) return true;
   prune(state, now, limits);
   return state.sms.size < limits.smsPhones;
@@ -65,7 +69,7 @@ function roomFor(state: ServiceState, phone: string, now: number, limits: SmsLim
 
 /** Why a code cannot be sent to the number now; null when it can. */
 export function sendRefusal(
-  state: ServiceState,
+  state: SmsBook,
   phone: string,
   now: number,
   limits: SmsLimits,
@@ -81,7 +85,7 @@ export function sendRefusal(
  * password message of a teacher's registration is not counted and is no reset code (`used`).
  */
 export function keepCode(
-  state: ServiceState,
+  state: SmsBook,
   phone: string,
   code: string,
   now: number,
