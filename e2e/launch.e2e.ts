@@ -18,6 +18,28 @@ test('the launch picture shows, then the four tabs, each selectable', async ({ p
   }
 });
 
+test('the page draws the splash before any code runs, and the launch page hides it', async ({
+  browser,
+  service,
+}) => {
+  // Without the app's code the page still shows the splash, as the phone's system does.
+  const bare = await browser.newPage();
+  await bare.route('**/*.js', (route) => route.abort());
+  await bare.goto(service.url);
+  const splash = bare.locator('#web-splash');
+  await expect(splash).toBeVisible();
+  expect(
+    await splash.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+  ).toBeGreaterThan(0);
+  await bare.close();
+
+  const page = await browser.newPage();
+  await page.goto(service.url);
+  await expect(page.getByLabel('launch')).toBeVisible();
+  await expect(page.locator('#web-splash')).toHaveCount(0);
+  await page.close();
+});
+
 test('the launch runs only the launch page: the main page and the video view arrive while the picture shows, the QR code later', async ({
   page,
   service,

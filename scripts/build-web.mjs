@@ -74,6 +74,32 @@ export function decodeLaunchPictureEarly(html, distDir) {
   return html.replace('</head>', `${decode}</head>`);
 }
 
+/** The element of the browser build's splash screen; `src/platform/webSplashScreen.ts` removes it by this id. */
+const WEB_SPLASH_ID = 'web-splash';
+
+/**
+ * The phone shows the splash screen of the app's configuration (the expo-splash-screen plugin's
+ * picture, width and background) until the launch page hides it. The browser build draws the same
+ * splash in the page itself, before any code has run, and the launch page's hide removes it.
+ */
+export function addWebSplash(html, rootDir) {
+  if (html.includes(`id="${WEB_SPLASH_ID}"`)) return html;
+  const { expo } = JSON.parse(readFileSync(path.join(rootDir, 'app.json'), 'utf8'));
+  const plugin = expo.plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-splash-screen');
+  const options = { ...expo.splash, ...plugin?.[1] };
+  if (!options.image) return html;
+  const picture = readFileSync(path.join(rootDir, options.image)).toString('base64');
+  const width = Number(options.imageWidth ?? 200);
+  const background = /^#[0-9a-f]{3,8}$/i.test(options.backgroundColor ?? '')
+    ? options.backgroundColor
+    : '#ffffff';
+  const splash =
+    `<div id="${WEB_SPLASH_ID}" style="position:fixed;inset:0;z-index:2147483647;display:flex;` +
+    `align-items:center;justify-content:center;background:${background}">` +
+    `<img src="data:image/png;base64,${picture}" width="${width}" height="${width}" alt=""></div>`;
+  return html.replace(/<body>/, `<body>${splash}`);
+}
+
 export function buildWeb({ force = false } = {}) {
   if (!force && webBuildIsCurrent()) return;
   console.log('Building the web app (expo export --platform web)...');
@@ -85,7 +111,8 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) throw new Error('the web build failed');
   const dist = path.join(root, 'dist');
   const index = path.join(dist, 'index.html');
-  writeFileSync(index, decodeLaunchPictureEarly(deferSharedChunk(readFileSync(index, 'utf8')), dist));
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(index, addWebSplash(decodeLaunchPictureEarly(deferSharedChunk(html), dist), root));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { asyncKeyValueStorage } from './common';
 import { cachedDeviceInfo, everyBuildPorts } from './everyBuildPorts';
 import { webSecureStorage } from './webSecureStorage';
+import { webSplashScreen } from './webSplashScreen';
 import type { AlertRequest, DeviceDetails, Platform } from './ports';
 
 const DEVICE_ID_KEY = 'platform.webDeviceId';
@@ -32,7 +33,7 @@ export const defaultPlatform: Platform = {
   ...everyBuildPorts,
   secureStorage: webSecureStorage,
   deviceInfo: cachedDeviceInfo(readDeviceDetails),
-  splashScreen: { hide: () => undefined },
+  splashScreen: webSplashScreen,
   alert: {
     show(title, message, buttons) {
       const request: AlertRequest = { title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] };
