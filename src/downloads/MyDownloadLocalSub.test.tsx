@@ -7,7 +7,7 @@ import { state } from '../core/GlobalState';
 import { drag } from '../test/gestures';
 import { renderScreen, settle } from '../test/renderScreen';
 import { currentToast } from '../widgets/toast';
-import { DONE, FAILED } from './downloadQueue';
+import { DONE, FAILED } from './lessonEntries';
 import { MyDownloadLocalSub } from './MyDownloadLocalSub';
 
 const DOCS = '/fake/documents';

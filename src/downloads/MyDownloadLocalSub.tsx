@@ -20,7 +20,7 @@ import { showToast } from '../widgets/toast';
 import { popWhenStacked, useBackAction } from '../widgets/useBackAction';
 import { useScreen, type ScreenTimer } from '../widgets/useScreen';
 import { DownloadQueue } from './appDownloadQueue';
-import { DONE, downloadStatusOf } from './downloadQueue';
+import { DONE, downloadStatusOf } from './lessonEntries';
 import { isUnderWay, lessonRows, type LessonRow } from './localDownloads';
 import { READ_FAILED_TEXT, SWIPE_HINT } from './MyDownloadLocal';
 import { TurnedPlayerOverlay } from '../lessons/TurnedPlayerMarks';

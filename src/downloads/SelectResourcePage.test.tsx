@@ -7,7 +7,7 @@ import type { Course, DownloadCourseEntry, DownloadResourceEntry, StudentCourse 
 import { storage } from '../core/storage';
 import { renderScreen, settle } from '../test/renderScreen';
 import { currentToast, subscribeToasts, type ToastMessage } from '../widgets/toast';
-import { DONE, DOWNLOADING, QUEUED } from './downloadQueue';
+import { DONE, DOWNLOADING, QUEUED } from './lessonEntries';
 import { SelectResourcePage } from './SelectResourcePage';
 
 // The list batches its rendering on timers; held still here, none fires after a test's end.

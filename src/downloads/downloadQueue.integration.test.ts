@@ -14,7 +14,8 @@ import { storage } from '../core/storage';
 import { memoryJobBook, type JobBook } from '../platform/fetchFileService';
 import { startMediaServer, type MediaServer } from '../test/mediaServer';
 import { createNodeFileService } from '../test/nodeFiles';
-import { createDownloadQueue, DONE, DOWNLOADING, FAILED, type DownloadQueue } from './downloadQueue';
+import { createDownloadQueue, type DownloadQueue } from './downloadQueue';
+import { DONE, DOWNLOADING, FAILED } from './lessonEntries';
 
 let server: MediaServer;
 let root: string;

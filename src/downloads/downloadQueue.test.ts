@@ -9,7 +9,7 @@ import type { DownloadCourseEntry, DownloadResourceEntry } from '../core/records
 import { storage } from '../core/storage';
 import type { FakeDownload, FakeFileService } from '../platform/fakes';
 import { DownloadQueue } from './appDownloadQueue';
-import { DONE, DOWNLOADING, entryAfterEnd, FAILED, inQueueOrder, percentOf, QUEUED } from './downloadQueue';
+import { DONE, DOWNLOADING, entryAfterEnd, FAILED, inQueueOrder, percentOf, QUEUED } from './lessonEntries';
 
 const DOCS = '/fake/documents';
 const files = (): FakeFileService => fakePlatform.files;

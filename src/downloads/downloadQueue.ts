@@ -38,18 +38,6 @@ import {
   saveLesson,
 } from './lessonEntries';
 
-export {
-  DONE,
-  DOWNLOADING,
-  downloadStatusOf,
-  entryAfterEnd,
-  FAILED,
-  inQueueOrder,
-  type LessonStatus,
-  percentOf,
-  QUEUED,
-} from './lessonEntries';
-
 export type { CourseDeletion, DownloadQueue } from './downloadQueueApi';
 
 interface Memory {

@@ -4,7 +4,7 @@
 import { formatLocalDateTime, parseLocalDateTime } from '../commerce/serviceClock';
 import { formateFileSizeNew } from '../core/Utils';
 import type { DownloadCourseEntry, DownloadResourceEntry, StudentCourse } from '../core/records';
-import { DONE, DOWNLOADING, downloadStatusOf, FAILED, inQueueOrder } from './downloadQueue';
+import { DONE, DOWNLOADING, downloadStatusOf, FAILED, inQueueOrder } from './lessonEntries';
 
 export const NO_SIZE_TEXT = '- MB';
 
