@@ -1,19 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
 import { events } from '../core/events';
 import { state } from '../core/GlobalState';
 import type { Coupon } from '../core/records';
 import { Theme } from '../core/Theme';
+import { at, heldCoupon, SERVICE_NOW, SERVICE_TIME_PATH as TIME } from '../test/heldCoupons';
 import {
-  at,
-  COUPON_LIST_FAILURES,
-  heldCoupon,
-  SERVICE_NOW,
-  SERVICE_TIME_PATH as TIME,
-} from '../test/heldCoupons';
+  type CouponListPage,
+  itDropsAReplyForTheUserBefore,
+  itKeepsTheListWhenALoadFails,
+  openWithThePhoneClock,
+} from '../test/couponListCases';
 import { finishInteractions, holdTimers, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
-import { envelope, networkFailure, scriptEachTest } from '../test/scriptedService';
+import { envelope, scriptEachTest } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
 import { currentToast } from '../widgets/toast';
 import { DiscountList } from './DiscountList';
@@ -68,6 +67,7 @@ const blockColour = (title: string) =>
   within(card(title)).getByTestId('teacher-coupon-amount').props.style[1].backgroundColor;
 const showTab = (title: string) => fireEvent.press(screen.getByRole('tab', { name: title }));
 const VALID = ['通用券', '本秒内到期券', '未开始券', '指定课程券', '未选课程券', '平台券'];
+const page: CouponListPage = { service, couponsPath: COUPONS, openPage, listed, listedAtFirst: () => VALID };
 
 describe('opening', () => {
   it("asks for the service time once drawn, then the teacher's coupons newest first", async () => {
@@ -116,9 +116,7 @@ describe('valid and expired, by the clock shown at the bottom', () => {
   });
 
   it('judges by the phone clock when the service time cannot be had', async () => {
-    service.on(TIME, networkFailure()).on(COUPONS, envelope([ENDS_IN_SECOND, RUNNING]));
-    await openPage();
-    expect(screen.getByText('服务器校准时间:同步失败')).toBeTruthy();
+    await openWithThePhoneClock(page, [ENDS_IN_SECOND, RUNNING]);
     expect(listed()).toEqual(['通用券']);
   });
 });
@@ -226,26 +224,11 @@ describe('reloading', () => {
     expect(service.to(TIME)).toHaveLength(1);
   });
 
-  it('a reply for the user who was logged in before is dropped', async () => {
-    await openPage();
-    const held = service.hold(COUPONS);
-    await pullToRefresh();
-    state.currentUser = { id: 't2', token: 'tok-2', username: '13800000002' };
-    held.release(envelope([]));
-    await settle();
-    expect(listed()).toEqual(VALID);
-  });
+  itDropsAReplyForTheUserBefore(page);
 });
 
 describe('a failed list', () => {
-  it.each(COUPON_LIST_FAILURES)('on %s shows "%s" and keeps the lists', async (_case, text, answer) => {
-    await openPage();
-    service.once(COUPONS, answer);
-    await pullToRefresh();
-    expect(currentToast()).toMatchObject({ text, type: 'danger', duration: 1500 });
-    expect(listed()).toEqual(VALID);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-  });
+  itKeepsTheListWhenALoadFails(page);
 
   it('without an access token: the fixed text at once, no list request', async () => {
     state.currentUser = { id: 't1', token: null, username: null };

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
 import { events } from '../core/events';
 import { state } from '../core/GlobalState';
@@ -7,15 +6,20 @@ import type { OwnedCoupon } from '../core/records';
 import { Theme } from '../core/Theme';
 import {
   at,
-  COUPON_LIST_FAILURES,
   HELD_COUPONS_PATH as COUPONS,
   heldCoupon,
   scriptCouponService,
   SERVICE_NOW,
   SERVICE_TIME_PATH as TIME,
 } from '../test/heldCoupons';
+import {
+  type CouponListPage,
+  itDropsAReplyForTheUserBefore,
+  itKeepsTheListWhenALoadFails,
+  openWithThePhoneClock,
+} from '../test/couponListCases';
 import { finishInteractions, holdTimers, pullToRefresh, renderScreen, settle } from '../test/renderScreen';
-import { envelope, networkFailure, scriptEachTest } from '../test/scriptedService';
+import { envelope, scriptEachTest } from '../test/scriptedService';
 import { logInTestStudent } from '../test/testStudent';
 import { currentToast } from '../widgets/toast';
 import { MyDiscount } from './MyDiscount';
@@ -61,6 +65,15 @@ const card = (title: string) => screen.getByLabelText(title);
 const blockColour = (title: string) =>
   within(card(title)).getByTestId('my-coupon-amount').props.style[1].backgroundColor;
 const showTab = (title: string) => fireEvent.press(screen.getByText(title));
+/** The "未使用" tab of the scripted list. */
+const UNUSED = ['通用券', '还剩1毫秒券', '未开始券', '指定课程券', '平台券'];
+const page: CouponListPage = {
+  service,
+  couponsPath: COUPONS,
+  openPage,
+  listed,
+  listedAtFirst: () => UNUSED,
+};
 
 describe('opening', () => {
   it('asks for the service time once drawn, then the coupons newest first; shows the clock ticking', async () => {
@@ -81,9 +94,7 @@ describe('opening', () => {
 
   it('judges by the phone clock when the time request fails, and shows "同步失败"', async () => {
     // The phone is a day ahead of the service: every coupon but the used one has ended by it.
-    service.on(TIME, networkFailure()).on(COUPONS, envelope([ENDS_LATER, NOT_STARTED]));
-    await openPage();
-    expect(screen.getByText('服务器校准时间:同步失败')).toBeTruthy();
+    await openWithThePhoneClock(page, [ENDS_LATER, NOT_STARTED]);
     expect(listed()).toEqual(['未开始券']);
   });
 });
@@ -92,7 +103,7 @@ describe('the three tabs', () => {
   it('sorts by the service clock: ended at its end to the millisecond, used after its end', async () => {
     await openPage();
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('未使用');
-    expect(listed()).toEqual(['通用券', '还剩1毫秒券', '未开始券', '指定课程券', '平台券']);
+    expect(listed()).toEqual(UNUSED);
     showTab('使用记录');
     expect(listed()).toEqual(['已用券']);
     showTab('已过期');
@@ -189,26 +200,11 @@ describe('reloading', () => {
     expect(service.to(TIME)).toHaveLength(1);
   });
 
-  it('a reply for the user who was logged in before is dropped', async () => {
-    await openPage();
-    const held = service.hold(COUPONS);
-    await pullToRefresh();
-    state.currentUser = { id: 'u2', token: 'tok-2', username: '13800000002' };
-    held.release(envelope([]));
-    await settle();
-    expect(listed()).toHaveLength(5);
-  });
+  itDropsAReplyForTheUserBefore(page);
 });
 
 describe('a failed list', () => {
-  it.each(COUPON_LIST_FAILURES)('on %s shows "%s" and keeps the lists', async (_case, text, answer) => {
-    await openPage();
-    service.once(COUPONS, answer);
-    await pullToRefresh();
-    expect(currentToast()).toMatchObject({ text, type: 'danger', duration: 1500 });
-    expect(listed()).toHaveLength(5);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-  });
+  itKeepsTheListWhenALoadFails(page);
 
   it('nobody logged in: the fixed text, no list request', async () => {
     state.currentUser = { id: null, token: null, username: null };
