@@ -13,6 +13,7 @@ const SOURCES = [
   'app.json',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
   'scripts/build-web.mjs',
 ];
 
