@@ -79,8 +79,9 @@ function recordReader<T>(fields: { [K in keyof T]?: FieldReader }): (value: unkn
     const record: Record<string, unknown> = { ...value };
     for (const [field, read] of entries) {
       if (!(field in record)) continue;
+      // A field its reader cannot read (undefined, or null from a nested record's reader) is absent.
       const read_ = read(record[field]);
-      if (read_ === undefined) delete record[field];
+      if (read_ === undefined || read_ === null) delete record[field];
       else record[field] = read_;
     }
     return record as T;
@@ -167,7 +168,7 @@ export const readStudentCourse = recordReader<StudentCourse>({
   title: readText,
   challenge: readNumOrText,
   challengeStatus: readNumOrText,
-  courseInfo: (value) => readCourse(value) ?? undefined,
+  courseInfo: readCourse,
   createtime: readNumOrText,
 });
 
@@ -211,7 +212,7 @@ export const readOwnedCoupon = recordReader<OwnedCoupon>({
   discountId: readText,
   status: readNumOrText,
   createtime: readNumOrText,
-  discount: (value) => readCoupon(value) ?? undefined,
+  discount: readCoupon,
 });
 
 export const readOrderRecord = recordReader<OrderRecord>({
@@ -252,7 +253,7 @@ export const readCourseComment = recordReader<CourseComment>({
   starNum: readNumber,
   time: readNumOrText,
   createtime: readNumOrText,
-  formUserInfo: (value) => readUser(value) ?? undefined,
+  formUserInfo: readUser,
 });
 
 export const readVirtualComment = recordReader<VirtualComment>({
@@ -273,8 +274,8 @@ export const readFavourite = recordReader<Favourite>({
   courseId: readText,
   type: readText,
   status: readNumOrText,
-  courseInfo: (value) => readCourse(value) ?? undefined,
-  resourceInfo: (value) => readCourseResource(value) ?? undefined,
+  courseInfo: readCourse,
+  resourceInfo: readCourseResource,
 });
 
 export const readInboxMessage = recordReader<InboxMessage>({
