@@ -214,6 +214,56 @@ describe('a later run continues a job', () => {
     expect(fs.statSync(`${dir}/p.mp4`, { throwIfNoEntry: false })?.size).toBe(had === 0 ? undefined : had);
   });
 
+  it('writes a job down only once its file keeps bytes, and leaves nothing for a later run before that', async () => {
+    const book = memoryJobBook();
+    const written: number[] = [];
+    const put = book.put;
+    book.put = (record) => (written.push(record.jobId), put(record));
+    // A folder that keeps nothing until its writer closes, as the browser's private files do.
+    const folder = createNodeFolder(dir);
+    const holding: FileFolder = {
+      ...folder,
+      async open(name, mode) {
+        const writer = await folder.open(name, mode);
+        return { ...writer, write: async (chunk) => (await writer.write(chunk), false) };
+      },
+    };
+    const files = createFetchFileService({ folderPath: dir, folder: holding, jobs: book, fetch: nodeFetch });
+    const gate = server.hold('/v/held.mp4');
+    const halted = files.download({
+      fromUrl: `${server.origin}/v/held.mp4`,
+      toFile: `${dir}/h.mp4`,
+      background: true,
+    });
+    await gate.reached;
+    files.halt();
+    gate.open();
+    const whole = files.download({
+      fromUrl: `${server.origin}/v/w.mp4`,
+      toFile: `${dir}/w.mp4`,
+      background: true,
+    });
+    expect(await whole.end).toEqual({ statusCode: 200, bytesWritten: 96 * 1024 });
+
+    expect(written).toEqual([]);
+    expect(await createNodeFileService(dir, book).resume(halted.jobId, {})).toBeNull();
+
+    // The same on a folder whose every write is on disk: the job is in the book until it ends.
+    const onDisk = createNodeFileService(dir, book);
+    const gate2 = server.hold('/v/kept.mp4');
+    const kept = onDisk.download({
+      fromUrl: `${server.origin}/v/kept.mp4`,
+      toFile: `${dir}/k.mp4`,
+      background: true,
+    });
+    await gate2.reached;
+    while (book.get(kept.jobId) === undefined) await new Promise((resolve) => setTimeout(resolve, 5));
+    gate2.open();
+    await kept.end;
+    expect(written).toEqual([kept.jobId]);
+    expect(book.get(kept.jobId)).toBeUndefined();
+  });
+
   it('holds no job it was never given', async () => {
     expect(await createNodeFileService(dir).resume(12345, {})).toBeNull();
   });

@@ -1,10 +1,12 @@
 // A file service over `fetch` and a folder of files: the browser build's (the origin-private file
 // system) and the Node one the tests use (a temporary folder). A download streams the answer's body
-// into its file and reports its begin, then progress at each new whole percent. Each job is written
-// down in a job book until it ends, so that a later run (after a reload) continues it: a Range
-// request for the bytes after those already in the file, appended when the service answers 206
-// Partial Content, written anew when it answers 200 with the whole file. A continued job that
-// completes its file ends as 200, like one that fetched it whole.
+// into its file and reports its begin, then progress at each new whole percent. A job is written
+// down in a job book from the moment its file first keeps some of its bytes until it ends, so that
+// a later run (after a reload) continues it: a Range request for the bytes after those already in
+// the file, appended when the service answers 206 Partial Content, written anew when it answers 200
+// with the whole file. A job that ends before its file kept anything is never written down: a later
+// run would have nothing to continue from (the queue then starts the lesson anew). A continued job
+// that completes its file ends as 200, like one that fetched it whole.
 //
 // A stopped job ends whole before anything else touches its file: its writer is aborted (what it
 // held back is dropped, never saved), and a removal of the file waits for that, since a file that
@@ -13,7 +15,8 @@ import { PathRefusedError, relativeInFolder } from './folderPaths';
 import type { DownloadEnd, DownloadJob, DownloadReports, FileService } from './ports';
 
 export interface FolderWriter {
-  write(chunk: Uint8Array): Promise<void>;
+  /** Resolves true when the file now keeps every byte written so far (a later run finds them). */
+  write(chunk: Uint8Array): Promise<boolean>;
   /** Keeps what was written; called once, after a transfer that ended or failed. */
   close(): Promise<void>;
   /** Closes without keeping what the writer still holds back; called once, after a stop. */
@@ -94,6 +97,8 @@ interface Running {
   job: DownloadJob | null;
   /** Settles once the transfer is over and its writer closed or aborted. */
   over: Promise<void>;
+  /** Whether the job book holds the job. */
+  booked: boolean;
 }
 
 /** "bytes 100-199/1000" → { start: 100, total: 1000 }; the total is 0 when unknown ("*"). */
@@ -156,7 +161,11 @@ export function createFetchFileService(options: FetchFileServiceOptions): FetchF
         const { done, value } = await reader.read();
         if (done) break;
         if (stopped()) throw stoppedError(jobId);
-        await writer.write(value);
+        const kept = await writer.write(value);
+        if (kept && !run.booked && !run.quiet) {
+          jobs.put(run.record);
+          run.booked = true;
+        }
         written += value.byteLength;
         const reached = total > 0 ? Math.floor((100 * written) / total) : 0;
         if (reached > percent && !stopped()) {
@@ -172,6 +181,7 @@ export function createFetchFileService(options: FetchFileServiceOptions): FetchF
     return { statusCode: completed ? 200 : status, bytesWritten: written };
   }
 
+  /** `resume`: the job comes from the book and stays in it until it ends. */
   function start(record: JobRecord, reports: DownloadReports, resume: boolean): DownloadJob {
     const { jobId } = record;
     const run: Running = {
@@ -182,6 +192,7 @@ export function createFetchFileService(options: FetchFileServiceOptions): FetchF
       stopped: false,
       job: null,
       over: Promise.resolve(),
+      booked: resume,
     };
     const transferring = transfer(run, resume);
     run.over = transferring.then(ignore, ignore);
@@ -190,7 +201,7 @@ export function createFetchFileService(options: FetchFileServiceOptions): FetchF
         running.delete(jobId);
         // A halted job stays in the book for the next run and settles never; every other end is final.
         if (halted.has(jobId)) return;
-        jobs.delete(jobId);
+        if (run.booked) jobs.delete(jobId);
         outcome();
       };
       transferring.then(
@@ -216,13 +227,12 @@ export function createFetchFileService(options: FetchFileServiceOptions): FetchF
         return { jobId, end };
       }
       const record: JobRecord = { jobId, url: request.fromUrl, name };
-      jobs.put(record);
       return start(record, { begin: request.begin, progress: request.progress }, false);
     },
 
     stop(jobId) {
-      jobs.delete(jobId);
       const run = running.get(jobId);
+      if (!run || run.booked) jobs.delete(jobId);
       if (!run) return;
       run.quiet = true;
       run.stopped = true;

@@ -67,12 +67,13 @@ export function createOpfsFolder(directoryName: string, firstCommitBytes = FIRST
         async write(chunk) {
           await stream.write(chunk as Uint8Array<ArrayBuffer>);
           pending += chunk.byteLength;
-          if (pending < Math.max(firstCommitBytes, committed)) return;
+          if (pending < Math.max(firstCommitBytes, committed)) return false;
           await stream.close();
           committed += pending;
           pending = 0;
           stream = await handle.createWritable({ keepExistingData: true });
           await stream.seek(committed);
+          return true;
         },
         close: () => stream.close(),
         // Drops what was written since the last commit, together with the stream's swap file.

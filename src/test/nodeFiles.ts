@@ -27,6 +27,7 @@ export function createNodeFolder(dir: string): FileFolder {
       return {
         async write(chunk) {
           await handle.write(chunk);
+          return true;
         },
         close: () => handle.close(),
         // Written bytes are on disk at once: there is nothing held back to drop.
