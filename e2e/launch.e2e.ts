@@ -40,7 +40,7 @@ test('the page draws the splash before any code runs, and the launch page hides 
   await page.close();
 });
 
-test('the launch runs only the launch page: the main page and the video view arrive while the picture shows, the QR code later', async ({
+test('the launch runs only the launch page: the navigation stack, the main page and the video view arrive while the picture shows, the QR code later', async ({
   page,
   service,
 }) => {
@@ -71,10 +71,10 @@ test('the launch runs only the launch page: the main page and the video view arr
   const bundle = (address: string) => address.match(/\/web\/([^/]+?)-[0-9a-f]+\.js$/)?.[1];
   // The page itself names only Expo's runtime and the app's entry.
   expect(named.map(bundle)).toEqual(['__expo-metro-runtime', 'index']);
-  // The main page's code, the screens' shared code and the video view (which downloaded lessons
-  // need also offline) were asked for while the picture showed.
+  // The navigation library, the main page's code, the screens' shared code and the video view
+  // (which downloaded lessons need also offline) were asked for while the picture showed.
   expect(launchLeftAt).toBeDefined();
-  for (const name of ['MainPage', '__common', 'expoVideoView']) {
+  for (const name of ['navigationLibrary', 'MainPage', '__common', 'expoVideoView']) {
     const request = asked.find((entry) => bundle(entry.name) === name);
     expect(request?.startTime).toBeLessThan(launchLeftAt!);
   }

@@ -24,26 +24,30 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('waiting for interactions', () => {
-  it('runs the step once the next frame has been drawn, not on the next tick', async () => {
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('runs the step in a task after the next frame was drawn, not on the next tick', async () => {
     const step = jest.fn();
     frameInteractions.runAfterInteractions(step);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(step).not.toHaveBeenCalled();
     drawFrame();
+    // Still inside the frame: the step waits until it is on screen.
     expect(step).not.toHaveBeenCalled();
-    drawFrame();
+    await nextTask();
     expect(step).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['before the first frame', 0],
-    ['between the two frames', 1],
-  ])('a wait cancelled %s never runs the step', (_case, framesBefore) => {
+    ['before the frame', 0],
+    ['after the frame, before its task', 1],
+  ])('a wait cancelled %s never runs the step', async (_case, framesBefore) => {
     const step = jest.fn();
     const waiting = frameInteractions.runAfterInteractions(step);
     for (let i = 0; i < framesBefore; i++) drawFrame();
     waiting.cancel();
     for (let i = 0; i < 3; i++) drawFrame();
+    await nextTask();
     expect(step).not.toHaveBeenCalled();
   });
 });

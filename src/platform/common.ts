@@ -27,14 +27,21 @@ export const reactNativeAppLifecycle: AppLifecycle = {
 };
 
 // React Native's InteractionManager no longer tracks animations or touches (it runs its tasks on the
-// next tick), so the wait is for something that does happen: the next frame drawn after the current
-// one. State changes made before the call are on screen when the step runs.
+// next tick), so the wait is for something that does happen: the next frame drawn. A frame callback
+// runs just before the frame is drawn, and a task it posts runs once the frame is on screen, so
+// state changes made before the call are on screen when the step runs.
 export const frameInteractions: Interactions = {
   runAfterInteractions(step) {
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => step());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(step, 0);
     });
-    return { cancel: () => cancelAnimationFrame(frame) };
+    return {
+      cancel: () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      },
+    };
   },
 };
 

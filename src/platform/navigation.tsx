@@ -1,18 +1,24 @@
-// The app's one navigation stack: a small adapter over React Navigation's native stack with the
-// operations the screens use (push, pop, getCurrentRoutes, resetTo, popToRoute).
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useMemo, type ComponentType, type ReactElement } from 'react';
-import { LogBox } from 'react-native';
+// The app's one navigation stack, with the operations the screens use (push, pop, getCurrentRoutes,
+// resetTo, popToRoute), over React Navigation's native stack.
+//
+// The launch draws only the first route, and draws it on its own: the navigation library and the
+// parts of React Native that it draws with are loaded meanwhile (`navigationLibrary.tsx`), and the
+// routes are handed over to it at the first change of the stack (the launch page's reset). Until
+// then the stack's routes are kept here and answered from here. A change that keeps the first route
+// (a push over it) draws that route anew inside the library's stack; the app's first route only
+// ever resets the stack.
+import React, {
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Params carry callbacks (refreshPage); the navigation state is never persisted, so that is fine.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+import type { LibraryStackProps, StackScene, StoredRoute } from './navigationLibrary';
 
 /**
  * The app registers its params map here, by declaration merging, so that this module knows the
@@ -67,18 +73,49 @@ export type ScreenProps<N extends RouteName> = ParamsOf<N> & { navigator: Naviga
 /** The screen of a route. */
 export type Screen<N extends RouteName> = ComponentType<ScreenProps<N>>;
 
-const navigationRef = createNavigationContainerRef<ParamListBase>();
+type Library = typeof import('./navigationLibrary');
 
-/** A route as this adapter stores it; the params were checked when the route was pushed. */
-interface StoredRoute {
-  name: string;
-  params?: object;
-  key?: string;
+let library: Library | null = null;
+let loading: Promise<Library> | null = null;
+
+/** Loads the navigation library once; a failed load is tried again by the next call. */
+function loadLibrary(): Promise<Library> {
+  loading ??= import('./navigationLibrary').then(
+    (module) => (library = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The stack while its first route is drawn on its own: its routes, and whom to tell of a change. */
+interface FirstScene {
+  routes: StoredRoute[];
+  changed(): void;
+}
+
+/** Set while a stack draws its first route on its own; null once the library's stack holds the routes. */
+let first: FirstScene | null = null;
+let nextKey = 0;
+
+function keyed(route: Route): StoredRoute {
+  nextKey += 1;
+  return { name: route.name, params: route.params, key: `${route.name}-${nextKey}` };
+}
+
+/** How many routes to pop to reach the route (by key when given, else the topmost of the name). */
+function popsTo(routes: StoredRoute[], route: RouteRef): number {
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (route.key ? routes[i].key === route.key : routes[i].name === route.name) return routes.length - 1 - i;
+  }
+  return 0;
 }
 
 function storedRoutes(): StoredRoute[] {
-  const routes = navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined;
-  return (routes ?? []).map((r) => ({ name: r.name, params: r.params, key: r.key }));
+  if (first) return first.routes;
+  return library?.libraryStack.routes() ?? [];
 }
 
 function currentRoutes(): Route[] {
@@ -86,30 +123,54 @@ function currentRoutes(): Route[] {
   return storedRoutes() as Route[];
 }
 
+/** Applies a change to the routes kept here, or to the library's stack once it holds them. */
+function change(
+  keep: (routes: StoredRoute[]) => StoredRoute[],
+  dispatch: (stack: Library['libraryStack']) => void,
+): void {
+  if (first) {
+    const routes = keep(first.routes);
+    if (routes === first.routes) return;
+    first.routes = routes;
+    first.changed();
+  } else if (library?.libraryStack.isReady()) {
+    dispatch(library.libraryStack);
+  }
+}
+
 export const navigator: Navigator = {
   push(route) {
-    navigationRef.dispatch(StackActions.push(route.name, route.params));
+    change(
+      (routes) => [...routes, keyed(route)],
+      (stack) => stack.push(route),
+    );
   },
   pop() {
-    if (currentRoutes().length > 1) navigationRef.dispatch(StackActions.pop());
+    change(
+      (routes) => (routes.length > 1 ? routes.slice(0, -1) : routes),
+      (stack) => {
+        if (stack.routes().length > 1) stack.pop();
+      },
+    );
   },
   getCurrentRoutes: currentRoutes,
   resetTo(route) {
-    navigationRef.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: route.name, params: route.params }] }),
+    change(
+      () => [keyed(route)],
+      (stack) => stack.reset([{ name: route.name, params: route.params }]),
     );
   },
   popToRoute(route) {
-    const routes = storedRoutes();
-    let index = -1;
-    for (let i = routes.length - 1; i >= 0; i--) {
-      if (route.key ? routes[i].key === route.key : routes[i].name === route.name) {
-        index = i;
-        break;
-      }
-    }
-    const count = routes.length - 1 - index;
-    if (index >= 0 && count > 0) navigationRef.dispatch(StackActions.pop(count));
+    change(
+      (routes) => {
+        const count = popsTo(routes, route);
+        return count > 0 ? routes.slice(0, routes.length - count) : routes;
+      },
+      (stack) => {
+        const count = popsTo(stack.routes(), route);
+        if (count > 0) stack.pop(count);
+      },
+    );
   },
 };
 
@@ -132,10 +193,11 @@ export interface NavigationStackProps {
   renderScene(route: SceneRoute, navigator: Navigator): ReactElement;
 }
 
-const Stack = createNativeStackNavigator();
+/** A failed load of the library is tried again after this long while the routes wait for it. */
+const RELOAD_AFTER_MS = 1000;
 
 export function NavigationStack({ routeTable, initialRouteName, renderScene }: NavigationStackProps) {
-  const scenes = useMemo(
+  const scenes = useMemo<StackScene[]>(
     () =>
       Object.entries(routeTable).map(([name, component]) => {
         function Scene({ route }: { route: { key: string; params?: object } }) {
@@ -146,14 +208,66 @@ export function NavigationStack({ routeTable, initialRouteName, renderScene }: N
       }),
     [routeTable, renderScene],
   );
+  const firstKey = `${initialRouteName}-first`;
+  const scene = useRef<FirstScene | null>(null);
+  const [handOver, setHandOver] = useState<StoredRoute[] | null>(null);
+  const [, libraryArrived] = useReducer((n: number) => n + 1, 0);
 
-  return (
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-        {scenes.map(({ name, Scene }) => (
-          <Stack.Screen key={name} name={name} component={Scene} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  useLayoutEffect(() => {
+    const mine: FirstScene = {
+      routes: [{ name: initialRouteName, key: firstKey }],
+      changed: () => setHandOver(mine.routes),
+    };
+    first = mine;
+    scene.current = mine;
+    void loadLibrary().catch(() => undefined);
+    return () => {
+      if (first === mine) first = null;
+    };
+  }, [initialRouteName, firstKey]);
+
+  // The routes wait for the library: loaded, it draws them; not loaded, it is asked for again.
+  const waiting = handOver !== null && library === null;
+  useLayoutEffect(() => {
+    if (!waiting) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    const load = () => {
+      loadLibrary().then(
+        () => live && libraryArrived(),
+        () => {
+          if (live) timer = setTimeout(load, RELOAD_AFTER_MS);
+        },
+      );
+    };
+    load();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [waiting]);
+
+  if (handOver === null || library === null) {
+    const component = routeTable[initialRouteName];
+    return (
+      <View style={styles.fill}>
+        {renderScene({ name: initialRouteName, component, key: firstKey }, navigator)}
+      </View>
+    );
+  }
+  const props: LibraryStackProps = {
+    scenes,
+    routes: handOver,
+    // Changes made while the library's stack was being drawn are applied to it; from now on it
+    // holds the routes.
+    onReady: () => {
+      const mine = scene.current;
+      if (!mine || first !== mine) return;
+      first = null;
+      if (mine.routes !== handOver) library?.libraryStack.reset(mine.routes);
+    },
+  };
+  return <library.LibraryStack {...props} />;
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

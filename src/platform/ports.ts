@@ -61,8 +61,8 @@ export interface Cancellable {
 
 export interface Interactions {
   /**
-   * Runs the step once the next frame has been drawn (two animation frames from now), so that what
-   * the caller changed before is on screen. Running animations and touches are not waited for.
+   * Runs the step once the next frame has been drawn (in a task after it), so that what the caller
+   * changed before is on screen. Running animations and touches are not waited for.
    */
   runAfterInteractions(step: () => void): Cancellable;
 }
