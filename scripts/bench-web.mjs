@@ -1,6 +1,7 @@
 // Start-up cost of the web app beside a blank Expo app of the same versions: the JS the launch
-// fetches (raw and gzip -9), first contentful paint, main-thread busy time, and the time from
-// navigation to the four tabs (the launch picture alone holds 1000 ms of it). Then a leak check:
+// fetches (raw and gzip -9), first contentful paint, main-thread busy time, when the launch picture
+// enters the page (the launch page's 1000 ms hold starts then) beside the blank app's first paint,
+// and the time to the four tabs from navigation and from that picture. Then a leak check:
 // the JS heap after GC across opening and closing a course page many times, and what the growth
 // is made of, by a heap snapshot before and after.
 //
@@ -120,9 +121,15 @@ function blankBuild() {
 
 // ---- times ----
 
-/** Notes in the page when four tabs are first drawn (the frame after they entered the document). */
+/**
+ * Notes in the page when the launch picture first enters the document (the launch page is shown and
+ * starts its 1000 ms hold) and when four tabs are first drawn (the frame after they entered it).
+ */
 function watchTabs() {
   const observer = new MutationObserver(() => {
+    if (globalThis.__launchShownAt === undefined && document.querySelector('[aria-label="launch"]')) {
+      globalThis.__launchShownAt = performance.now();
+    }
     if (document.querySelectorAll('[role="tab"]').length < 4) return;
     observer.disconnect();
     requestAnimationFrame(() => (globalThis.__tabsShownAt = performance.now()));
@@ -164,6 +171,7 @@ async function measure(browser, url, { app }) {
   if (app) {
     await page.waitForFunction(() => globalThis.__tabsShownAt !== undefined, null, { timeout: 20_000 });
     figures.tabs = await page.evaluate(() => globalThis.__tabsShownAt);
+    figures.launch = await page.evaluate(() => globalThis.__launchShownAt);
     figures.fetchedByTabs = [...fetched];
   } else {
     await page.getByText('Open up App.tsx').waitFor();
@@ -289,6 +297,8 @@ const app = {
   fcp: median(appRuns.map((r) => r.fcp)),
   busy: median(appRuns.map((r) => r.busy)),
   tabs: median(appRuns.map((r) => r.tabs)),
+  launch: median(appRuns.map((r) => r.launch)),
+  afterLaunch: median(appRuns.map((r) => r.tabs - r.launch)),
 };
 const blank = blankRuns.length
   ? { fcp: median(blankRuns.map((r) => r.fcp)), busy: median(blankRuns.map((r) => r.busy)) }
@@ -312,7 +322,14 @@ const rows = [
   ],
   ['first contentful paint', ms(app.fcp), ms(blank.fcp), ratio(app.fcp, blank.fcp)],
   ['main-thread busy (to the tabs)', ms(app.busy), ms(blank.busy), ratio(app.busy, blank.busy)],
+  ['launch picture shown (the hold starts)', ms(app.launch), ms(blank.fcp), ratio(app.launch, blank.fcp)],
   ['four tabs shown', ms(app.tabs), `the ${LAUNCH_HOLD_MS} ms hold`, ratio(app.tabs, LAUNCH_HOLD_MS)],
+  [
+    'four tabs, from the picture shown',
+    ms(app.afterLaunch),
+    `the ${LAUNCH_HOLD_MS} ms hold`,
+    ratio(app.afterLaunch, LAUNCH_HOLD_MS),
+  ],
 ];
 const widths = [0, 1, 2, 3].map((c) =>
   Math.max(...rows.map((r) => r[c].length), ['measure', 'app', 'blank', 'ratio'][c].length),
