@@ -464,19 +464,17 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
           const status = known ? downloadStatusOf(known) : QUEUED;
           return status !== DOWNLOADING && status !== DONE;
         };
-        // The first chosen lesson starts at once while nothing of the course downloads.
+        // The first chosen lesson starts at once while nothing of the course downloads; its entry
+        // is saved before those of the lessons queued behind it, so that it starts without waiting
+        // for them.
         const startsNow = lessons.length > 0 && wanted(0) && !downloading;
+        const starting =
+          startsNow &&
+          startLesson(since, entry, { ...lessons[0], downloadstatus: DOWNLOADING }, { stored: false });
         const queueing = lessons
           .filter((_lesson, index) => wanted(index) && !(index === 0 && startsNow))
           .map((lesson) => saveLesson(courseId, { ...lesson, downloadstatus: QUEUED }));
-        const started =
-          startsNow &&
-          (await startLesson(
-            since,
-            entry,
-            { ...lessons[0], downloadstatus: DOWNLOADING },
-            { stored: false },
-          ));
+        const started = await starting;
         const saved =
           (await Promise.all(queueing)).every(Boolean) && (!startsNow || started || stoppedSince(since));
         return { saved, started, courseSaved: true };
