@@ -7,7 +7,7 @@ import { startMediaServer, type MediaServer } from '../test/mediaServer';
 import { createNodeFileService, createNodeFolder } from '../test/nodeFiles';
 import { nodeFetch } from '../test/nodeFetch';
 import { createFetchFileService, memoryJobBook, type FileFolder } from './fetchFileService';
-import type { DownloadBegin, DownloadProgress, DownloadReports } from './ports';
+import type { DownloadBegin, DownloadProgress, DownloadReports, FileService } from './ports';
 
 let server: MediaServer;
 let dir: string;
@@ -229,33 +229,22 @@ describe('a later run continues a job', () => {
       },
     };
     const files = createFetchFileService({ folderPath: dir, folder: holding, jobs: book, fetch: nodeFetch });
+    const fetchInto = (service: FileService, file: string, name: string) =>
+      service.download({ fromUrl: `${server.origin}${file}`, toFile: `${dir}/${name}`, background: true });
     const gate = server.hold('/v/held.mp4');
-    const halted = files.download({
-      fromUrl: `${server.origin}/v/held.mp4`,
-      toFile: `${dir}/h.mp4`,
-      background: true,
-    });
+    const halted = fetchInto(files, '/v/held.mp4', 'h.mp4');
     await gate.reached;
     files.halt();
     gate.open();
-    const whole = files.download({
-      fromUrl: `${server.origin}/v/w.mp4`,
-      toFile: `${dir}/w.mp4`,
-      background: true,
-    });
+    const whole = fetchInto(files, '/v/w.mp4', 'w.mp4');
     expect(await whole.end).toEqual({ statusCode: 200, bytesWritten: 96 * 1024 });
 
     expect(written).toEqual([]);
     expect(await createNodeFileService(dir, book).resume(halted.jobId, {})).toBeNull();
 
     // The same on a folder whose every write is on disk: the job is in the book until it ends.
-    const onDisk = createNodeFileService(dir, book);
     const gate2 = server.hold('/v/kept.mp4');
-    const kept = onDisk.download({
-      fromUrl: `${server.origin}/v/kept.mp4`,
-      toFile: `${dir}/k.mp4`,
-      background: true,
-    });
+    const kept = fetchInto(createNodeFileService(dir, book), '/v/kept.mp4', 'k.mp4');
     await gate2.reached;
     while (book.get(kept.jobId) === undefined) await new Promise((resolve) => setTimeout(resolve, 5));
     gate2.open();
