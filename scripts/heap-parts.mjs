@@ -110,36 +110,42 @@ export function snapshotParts(snapshot) {
   return parts;
 }
 
-/** Each node of `ids` as "type name ← 'edge' of type name ← …", two retainers up (weak ones aside). */
+/**
+ * Each node of `ids` as "type name ← 'edge' of type name ← …", two retainers up. Of a node's
+ * retainers a named reference is taken before a hidden one (V8's own slots), weak ones never.
+ */
 function describeNodes(snapshot, f, firstEdge, ids) {
   const { nodes, edges, strings } = snapshot;
   const count = nodes.length / f.nodeSize;
   const label = (n) =>
     `${f.nodeTypes[nodes[n * f.nodeSize + f.type]]} ${String(strings[nodes[n * f.nodeSize + f.name]]).slice(0, 40)}`;
-  const wanted = new Map();
+  const chains = new Map();
   for (let n = 0; n < count; n++) {
-    if (ids.includes(nodes[n * f.nodeSize + f.id])) wanted.set(n, [label(n)]);
+    if (ids.includes(nodes[n * f.nodeSize + f.id])) chains.set(n, [label(n)]);
   }
-  let frontier = new Map([...wanted.keys()].map((n) => [n, n]));
+  // Node → the node of `chains` whose retainers it stands for.
+  let frontier = new Map([...chains.keys()].map((n) => [n, n]));
   for (let hop = 0; hop < 2 && frontier.size > 0; hop++) {
-    const next = new Map();
+    const best = new Map();
     for (let from = 0; from < count; from++) {
       for (let e = firstEdge[from]; e < firstEdge[from + 1]; e += f.edgeSize) {
+        const to = edges[e + f.toNode] / f.nodeSize;
         const type = f.edgeTypes[edges[e + f.edgeType]];
-        const origin = frontier.get(edges[e + f.toNode] / f.nodeSize);
-        if (origin === undefined || type === 'weak' || next.has(from)) continue;
-        const name =
-          type === 'element' || type === 'hidden'
-            ? `[${edges[e + f.edgeName]}]`
-            : strings[edges[e + f.edgeName]];
-        wanted.get(origin).push(`'${String(name).slice(0, 30)}' of ${label(from)}`);
-        frontier.delete(edges[e + f.toNode] / f.nodeSize);
-        next.set(from, origin);
+        if (!frontier.has(to) || type === 'weak' || to === from) continue;
+        const rank = type === 'hidden' ? 1 : 0;
+        if ((best.get(to)?.rank ?? 2) > rank) best.set(to, { rank, from, type, name: edges[e + f.edgeName] });
       }
+    }
+    const next = new Map();
+    for (const [to, { from, type, name }] of best) {
+      const shown =
+        type === 'element' || type === 'hidden' ? `[${name}]` : String(strings[name]).slice(0, 30);
+      chains.get(frontier.get(to)).push(`'${shown}' of ${label(from)}`);
+      next.set(from, frontier.get(to));
     }
     frontier = next;
   }
-  return new Map([...wanted].map(([n, chain]) => [nodes[n * f.nodeSize + f.id], chain.join(' ← ')]));
+  return new Map([...chains].map(([n, chain]) => [nodes[n * f.nodeSize + f.id], chain.join(' ← ')]));
 }
 
 /**
