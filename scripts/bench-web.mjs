@@ -3,11 +3,16 @@
 // enters the page (the launch page's 1000 ms hold starts then) beside the blank app's first paint,
 // and the time to the four tabs from navigation and from that picture. Then a leak check:
 // the JS heap after GC across opening and closing a course page many times, and what the growth
-// is made of, by a heap snapshot before and after.
+// is made of, by heap snapshots (scripts/heap-parts.mjs): the page's objects, V8's compiled code,
+// and outside the JS heap the browser's own objects, among them the driver's network records.
+// After 600 cycles of warm-up (V8 optimises hot functions for that long) it measures two windows
+// of 100 cycles: a part that stops growing is a cap, one that keeps its pace is a leak. The leak
+// check takes about two minutes here.
 //
 //   npm run bench:web                 medians of 5 runs of each, the blank app built once if missing
 //   npm run bench:web -- --smoke      one run of the app, the blank app's kept figures, no blank
 //                                     build, a short leak check without snapshots
+//   npm run bench:web -- --leak-only  the leak check alone: no launch figures, no blank app
 //   BENCH_RUNS=9 BLANK_APP_DIR=/tmp/blank npm run bench:web
 //
 // The blank app is `expo-template-blank-typescript@56.0.35` with exactly the app's versions of
@@ -27,11 +32,17 @@ import { chromium } from 'playwright-core';
 
 import { buildWeb } from './build-web.mjs';
 import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
+import { growingHolders, snapshotParts, takeSnapshot } from './heap-parts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const smoke = process.argv.includes('--smoke');
+const leakOnly = process.argv.includes('--leak-only');
 const runs = smoke ? 1 : Number(process.env.BENCH_RUNS ?? 5);
 const LAUNCH_HOLD_MS = 1000;
+/** Cycles of the leak check before its first reading, enough for V8's optimised code to reach its size. */
+const LEAK_WARM_UP = 600;
+/** Cycles of each of the two windows the leak check measures. */
+const LEAK_WINDOW = 100;
 const VIEWPORT = { width: 412, height: 839 };
 const JS_PREFIX = '/_expo/static/js/web/';
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.35';
@@ -202,59 +213,72 @@ async function heapAfterGc(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/**
- * Bytes of a heap snapshot in three parts: compiled code (grows while hot code is optimised),
- * the browser's own records (its performance timeline and the network records the driver asks
- * for, both kept to a limit), and the page's JS objects, these by constructor name.
- */
-async function snapshotParts(cdp) {
-  const chunks = [];
-  const onChunk = (event) => chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
-  const fields = snapshot.meta.node_fields;
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
-  const types = snapshot.meta.node_types[0];
-  const parts = { code: 0, browser: 0, objects: 0, byName: new Map() };
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    const type = types[nodes[i + typeAt]];
-    const size = nodes[i + sizeAt];
-    if (type === 'code') parts.code += size;
-    else if (type === 'native') parts.browser += size;
-    else {
-      parts.objects += size;
-      const name = `${type} ${String(strings[nodes[i + nameAt]]).slice(0, 40)}`;
-      parts.byName.set(name, (parts.byName.get(name) ?? 0) + size);
-    }
-  }
-  return parts;
-}
+/** Cycles between two heap readings while warming up. */
+const WARM_UP_STEP = 100;
 
-async function leakCheck(browser, url, { cycles, warmUp, snapshots }) {
+/**
+ * Opens and closes the course page `warmUp` times, reading the JS heap after GC every hundred, then
+ * `windows` times more (each a count of cycles), reading the heap and, with `snapshots`, taking a
+ * heap snapshot at the start and at the end of each window. V8 goes on optimising the functions a
+ * cycle runs for some hundreds of cycles, and keeps the optimised code: the warm-up lets that
+ * compiled code reach its size, and two windows tell a part that has stopped growing (a cap) from
+ * one that grows at the same pace (a leak).
+ */
+async function leakCheck(browser, url, { warmUp, windows, snapshots }) {
   const page = await browser.newPage({ viewport: VIEWPORT });
   const cdp = await page.context().newCDPSession(page);
+  let requests = 0;
+  page.on('request', () => (requests += 1));
   await page.goto(url);
   await page.getByRole('tab', { name: '奖学金' }).waitFor();
-  for (let i = 0; i < warmUp; i++) await openAndCloseCoursePage(page);
-  const before = await heapAfterGc(cdp);
-  const partsBefore = snapshots ? await snapshotParts(cdp) : null;
-  for (let i = 0; i < cycles; i++) await openAndCloseCoursePage(page);
-  const after = await heapAfterGc(cdp);
-  const partsAfter = snapshots ? await snapshotParts(cdp) : null;
-  await page.close();
-  const result = { cycles, heap: (after - before) / cycles };
-  if (partsBefore && partsAfter) {
-    const perCycle = (key) => (partsAfter[key] - partsBefore[key]) / cycles;
-    result.parts = { code: perCycle('code'), browser: perCycle('browser'), objects: perCycle('objects') };
-    result.largest = [...partsAfter.byName]
-      .map(([name, size]) => [name, (size - (partsBefore.byName.get(name) ?? 0)) / cycles])
-      .filter(([, growth]) => growth > 0)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 3);
+  const warming = [];
+  let heap = await heapAfterGc(cdp);
+  for (let done = 0; done < warmUp;) {
+    const step = Math.min(WARM_UP_STEP, warmUp - done);
+    for (let i = 0; i < step; i++) await openAndCloseCoursePage(page);
+    done += step;
+    const next = await heapAfterGc(cdp);
+    warming.push((next - heap) / step);
+    heap = next;
   }
-  return result;
+  const mark = async () => ({
+    heap: await heapAfterGc(cdp),
+    requests,
+    parts: snapshots ? snapshotParts(await takeSnapshot(cdp)) : null,
+  });
+  const marks = [await mark()];
+  for (const cycles of windows) {
+    for (let i = 0; i < cycles; i++) await openAndCloseCoursePage(page);
+    marks.push(await mark());
+  }
+  await page.close();
+  const measured = windows.map((cycles, k) => {
+    const [from, to] = [marks[k], marks[k + 1]];
+    const perCycle = (a, b) => (b - a) / cycles;
+    const window = {
+      cycles,
+      heap: perCycle(from.heap, to.heap),
+      requests: perCycle(from.requests, to.requests),
+    };
+    if (from.parts && to.parts) {
+      for (const key of ['code', 'objects', 'browser', 'timelineEntries']) {
+        window[key] = perCycle(from.parts[key], to.parts[key]);
+      }
+      window.networkRecords = perCycle(from.parts.networkRecords.count, to.parts.networkRecords.count);
+      window.networkBytes = perCycle(from.parts.networkRecords.bytes, to.parts.networkRecords.bytes);
+    }
+    return window;
+  });
+  const [first, last] = [marks[0].parts, marks.at(-1).parts];
+  const total = windows.reduce((sum, cycles) => sum + cycles, 0);
+  return {
+    warmUp,
+    warming,
+    windows: measured,
+    scripts: first ? marks.map((m) => m.parts.scripts) : null,
+    codeObjects: first ? marks.map((m) => m.parts.codeObjects) : null,
+    holders: first && last ? growingHolders(first, last, total) : null,
+  };
 }
 
 function median(values) {
@@ -266,7 +290,7 @@ function median(values) {
 
 buildWeb();
 const appBuild = readBuild(path.join(root, 'dist'));
-const blankDist = smoke ? null : blankBuild();
+const blankDist = smoke || leakOnly ? null : blankBuild();
 const blankBytes = blankDist ? readBuild(blankDist).launch : { count: 1, ...BLANK_KEPT };
 
 const { startDevService } = await import('../dev-service/src/server.ts');
@@ -277,14 +301,16 @@ const appRuns = [];
 const blankRuns = [];
 let leak;
 try {
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < (leakOnly ? 0 : runs); i++) {
     appRuns.push(await measure(browser, appService.url, { app: true }));
     if (blankService) blankRuns.push(await measure(browser, blankService.url, { app: false }));
   }
   leak = await leakCheck(
     browser,
     appService.url,
-    smoke ? { cycles: 5, warmUp: 2, snapshots: false } : { cycles: 100, warmUp: 20, snapshots: true },
+    smoke
+      ? { warmUp: 2, windows: [5], snapshots: false }
+      : { warmUp: LEAK_WARM_UP, windows: [LEAK_WINDOW, LEAK_WINDOW], snapshots: true },
   );
 } finally {
   await browser.close();
@@ -292,68 +318,99 @@ try {
   await blankService?.close();
 }
 
-const byTabs = total(appBuild.bundles, appRuns[0].fetchedByTabs);
-const app = {
-  fcp: median(appRuns.map((r) => r.fcp)),
-  busy: median(appRuns.map((r) => r.busy)),
-  tabs: median(appRuns.map((r) => r.tabs)),
-  launch: median(appRuns.map((r) => r.launch)),
-  afterLaunch: median(appRuns.map((r) => r.tabs - r.launch)),
-};
-const blank = blankRuns.length
-  ? { fcp: median(blankRuns.map((r) => r.fcp)), busy: median(blankRuns.map((r) => r.busy)) }
-  : { fcp: BLANK_KEPT.fcp, busy: BLANK_KEPT.busy };
+function printLaunch() {
+  const byTabs = total(appBuild.bundles, appRuns[0].fetchedByTabs);
+  const app = {
+    fcp: median(appRuns.map((r) => r.fcp)),
+    busy: median(appRuns.map((r) => r.busy)),
+    tabs: median(appRuns.map((r) => r.tabs)),
+    launch: median(appRuns.map((r) => r.launch)),
+    afterLaunch: median(appRuns.map((r) => r.tabs - r.launch)),
+  };
+  const blank = blankRuns.length
+    ? { fcp: median(blankRuns.map((r) => r.fcp)), busy: median(blankRuns.map((r) => r.busy)) }
+    : { fcp: BLANK_KEPT.fcp, busy: BLANK_KEPT.busy };
 
-const bytes = (n) => `${n.toLocaleString('en-US')} B`;
-const ms = (n) => `${n.toFixed(0)} ms`;
-const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
-const rows = [
-  [
-    'JS at launch, raw',
-    bytes(appBuild.launch.raw),
-    bytes(blankBytes.raw),
-    ratio(appBuild.launch.raw, blankBytes.raw),
-  ],
-  [
-    'JS at launch, gzip -9',
-    bytes(appBuild.launch.gzip),
-    bytes(blankBytes.gzip),
-    ratio(appBuild.launch.gzip, blankBytes.gzip),
-  ],
-  ['first contentful paint', ms(app.fcp), ms(blank.fcp), ratio(app.fcp, blank.fcp)],
-  ['main-thread busy (to the tabs)', ms(app.busy), ms(blank.busy), ratio(app.busy, blank.busy)],
-  ['launch picture shown (the hold starts)', ms(app.launch), ms(blank.fcp), ratio(app.launch, blank.fcp)],
-  ['four tabs shown', ms(app.tabs), `the ${LAUNCH_HOLD_MS} ms hold`, ratio(app.tabs, LAUNCH_HOLD_MS)],
-  [
-    'four tabs, from the picture shown',
-    ms(app.afterLaunch),
-    `the ${LAUNCH_HOLD_MS} ms hold`,
-    ratio(app.afterLaunch, LAUNCH_HOLD_MS),
-  ],
-];
-const widths = [0, 1, 2, 3].map((c) =>
-  Math.max(...rows.map((r) => r[c].length), ['measure', 'app', 'blank', 'ratio'][c].length),
-);
-const line = (cells) =>
-  cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  ');
-console.log(
-  `${smoke ? 'smoke: one run' : `medians of ${runs} runs each`}; headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; ` +
-    (blankRuns.length ? 'blank app measured in this run' : 'blank app: figures kept from 2027-01-03'),
-);
-console.log(line(['measure', 'app', 'blank', 'ratio']));
-for (const row of rows) console.log(line(row));
-console.log(
-  `JS at launch = the scripts index.html runs before the first screen (${appBuild.launch.count} files); ` +
-    `fetched by the four tabs: ${bytes(byTabs.raw)} raw, ${bytes(byTabs.gzip)} gzip in ${byTabs.count} files; ` +
-    `every bundle: ${bytes(appBuild.all.raw)} raw, ${bytes(appBuild.all.gzip)} gzip in ${appBuild.all.count} files`,
-);
+  const bytes = (n) => `${n.toLocaleString('en-US')} B`;
+  const ms = (n) => `${n.toFixed(0)} ms`;
+  const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+  const rows = [
+    [
+      'JS at launch, raw',
+      bytes(appBuild.launch.raw),
+      bytes(blankBytes.raw),
+      ratio(appBuild.launch.raw, blankBytes.raw),
+    ],
+    [
+      'JS at launch, gzip -9',
+      bytes(appBuild.launch.gzip),
+      bytes(blankBytes.gzip),
+      ratio(appBuild.launch.gzip, blankBytes.gzip),
+    ],
+    ['first contentful paint', ms(app.fcp), ms(blank.fcp), ratio(app.fcp, blank.fcp)],
+    ['main-thread busy (to the tabs)', ms(app.busy), ms(blank.busy), ratio(app.busy, blank.busy)],
+    ['launch picture shown (the hold starts)', ms(app.launch), ms(blank.fcp), ratio(app.launch, blank.fcp)],
+    ['four tabs shown', ms(app.tabs), `the ${LAUNCH_HOLD_MS} ms hold`, ratio(app.tabs, LAUNCH_HOLD_MS)],
+    [
+      'four tabs, from the picture shown',
+      ms(app.afterLaunch),
+      `the ${LAUNCH_HOLD_MS} ms hold`,
+      ratio(app.afterLaunch, LAUNCH_HOLD_MS),
+    ],
+  ];
+  const widths = [0, 1, 2, 3].map((c) =>
+    Math.max(...rows.map((r) => r[c].length), ['measure', 'app', 'blank', 'ratio'][c].length),
+  );
+  const line = (cells) =>
+    cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  ');
+  console.log(
+    `${smoke ? 'smoke: one run' : `medians of ${runs} runs each`}; headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; ` +
+      (blankRuns.length ? 'blank app measured in this run' : 'blank app: figures kept from 2027-01-03'),
+  );
+  console.log(line(['measure', 'app', 'blank', 'ratio']));
+  for (const row of rows) console.log(line(row));
+  console.log(
+    `JS at launch = the scripts index.html runs before the first screen (${appBuild.launch.count} files); ` +
+      `fetched by the four tabs: ${bytes(byTabs.raw)} raw, ${bytes(byTabs.gzip)} gzip in ${byTabs.count} files; ` +
+      `every bundle: ${bytes(appBuild.all.raw)} raw, ${bytes(appBuild.all.gzip)} gzip in ${appBuild.all.count} files`,
+  );
+}
 
-const perCycle = (n) => `${n >= 0 ? '+' : ''}${n.toFixed(0)} B a cycle`;
-console.log(
-  `course page opened and closed ${leak.cycles} times: JS heap after GC ${perCycle(leak.heap)}` +
-    (leak.parts
-      ? `; by snapshot: page objects ${perCycle(leak.parts.objects)}, compiled code ${perCycle(leak.parts.code)}, ` +
-        `browser records ${perCycle(leak.parts.browser)}; growing most: ` +
-        leak.largest.map(([name, growth]) => `${name} ${growth.toFixed(0)} B`).join(', ')
-      : ' (smoke: too few cycles to judge, no snapshots)'),
-);
+function printLeak() {
+  const signed = (n, digits = 0) => `${n >= 0 ? '+' : ''}${n.toFixed(digits)}`;
+  // One figure per window, "first / next".
+  const each = (key, unit = ' B', digits = 0) =>
+    leak.windows.map((w) => signed(w[key], digits)).join(' / ') + unit;
+  const counts = (list) => list.join(' → ');
+  const windows = leak.windows.map((w) => w.cycles).join(' + ');
+  console.log(
+    `course page opened and closed ${leak.warmUp} times to warm up (JS heap after GC a cycle, by ${Math.min(WARM_UP_STEP, leak.warmUp)}: ` +
+      `${leak.warming.map((n) => signed(n)).join(', ')} B), then ${windows} times; a cycle, ` +
+      (leak.windows.length > 1
+        ? 'first / next window (a cap falls, a leak keeps its pace):'
+        : 'in that window:'),
+  );
+  console.log(`  JS heap after GC ${each('heap')}`);
+  if (!leak.holders) {
+    console.log('  (smoke: too few cycles to judge, no snapshots)');
+    return;
+  }
+  console.log(
+    `  by snapshot: page objects ${each('objects')}, compiled code ${each('code')} ` +
+      `(scripts ${counts(leak.scripts)}, V8 code objects ${counts(leak.codeObjects)})`,
+  );
+  console.log(
+    `  outside the JS heap, the browser's objects ${each('browser')}: the records the driver's network ` +
+      `domain keeps ${each('networkRecords', '', 1)} (${each('networkBytes')}) for requests ${each('requests', '', 1)}, ` +
+      `performance timeline entries ${each('timelineEntries', '', 1)} (the browser caps them)`,
+  );
+  console.log(
+    `  references held by objects alive throughout, growing most: ` +
+      (leak.holders.length
+        ? leak.holders.map(({ holder, perCycle }) => `${signed(perCycle, 1)} a cycle by ${holder}`).join('; ')
+        : 'none by one every other cycle'),
+  );
+}
+
+if (!leakOnly) printLaunch();
+printLeak();
