@@ -26,7 +26,13 @@ function page(name: string) {
   return Page;
 }
 
-const routeTable = { First: page('First'), Main: page('Main'), Other: page('Other') };
+/** A screen that opens another as soon as it is first drawn. */
+function Opener() {
+  React.useEffect(() => navigator.push({ name: 'Other', params: { label: 'opened' } } as never), []);
+  return <Text>Opener</Text>;
+}
+
+const routeTable = { First: page('First'), Main: page('Main'), Other: page('Other'), Opener };
 
 function renderStack() {
   render(
@@ -114,5 +120,13 @@ describe('the first route', () => {
     expect(names()).toEqual(['Main', 'Other']);
     expect(screen.getByText('Other c')).toBeTruthy();
     expect(screen.queryByText('Other a')).toBeNull();
+  });
+
+  it('keeps a change made while the library stack is first drawn', async () => {
+    renderStack();
+    act(() => navigator.resetTo({ name: 'Opener' } as never));
+    await settle();
+    expect(names()).toEqual(['Opener', 'Other']);
+    expect(screen.getByText('Other opened')).toBeTruthy();
   });
 });

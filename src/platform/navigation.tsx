@@ -260,11 +260,11 @@ export function NavigationStack({ routeTable, initialRouteName, renderScene }: N
     routes: handOver,
     // Changes made while the library's stack was being drawn are applied to it; from now on it
     // holds the routes.
-    onReady: () => {
+    onReady: (started) => {
       const mine = scene.current;
       if (!mine || first !== mine) return;
       first = null;
-      if (mine.routes !== handOver) library?.libraryStack.reset(mine.routes);
+      if (mine.routes !== started) library?.libraryStack.reset(mine.routes);
     },
   };
   return <library.LibraryStack {...props} />;

@@ -54,13 +54,18 @@ export interface LibraryStackProps {
   scenes: StackScene[];
   /** The routes the stack starts with, bottom first (never empty). */
   routes: StoredRoute[];
-  onReady(): void;
+  /** Called once the stack is ready, with the routes it started with. */
+  onReady(started: StoredRoute[]): void;
 }
 
 export function LibraryStack({ scenes, routes, onReady }: LibraryStackProps) {
   const [initialState] = useState(() => ({ index: routes.length - 1, routes }));
   return (
-    <NavigationContainer ref={navigationRef} initialState={initialState} onReady={onReady}>
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={initialState}
+      onReady={() => onReady(initialState.routes)}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {scenes.map(({ name, Scene }) => (
           <Stack.Screen key={name} name={name} component={Scene} />
