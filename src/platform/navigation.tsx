@@ -18,6 +18,7 @@ import React, {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadOnce } from './loadOnce';
 import type { LibraryStackProps, StackScene, StoredRoute } from './navigationLibrary';
 
 /**
@@ -75,20 +76,8 @@ export type Screen<N extends RouteName> = ComponentType<ScreenProps<N>>;
 
 type Library = typeof import('./navigationLibrary');
 
-let library: Library | null = null;
-let loading: Promise<Library> | null = null;
-
-/** Loads the navigation library once; a failed load is tried again by the next call. */
-function loadLibrary(): Promise<Library> {
-  loading ??= import('./navigationLibrary').then(
-    (module) => (library = module),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+/** The navigation library's module, loaded once. */
+const libraryCode = loadOnce<Library>(() => import('./navigationLibrary'));
 
 /** The stack while its first route is drawn on its own: its routes, and whom to tell of a change. */
 interface FirstScene {
@@ -115,7 +104,7 @@ function popsTo(routes: StoredRoute[], route: RouteRef): number {
 
 function storedRoutes(): StoredRoute[] {
   if (first) return first.routes;
-  return library?.libraryStack.routes() ?? [];
+  return libraryCode.loaded()?.libraryStack.routes() ?? [];
 }
 
 function currentRoutes(): Route[] {
@@ -133,8 +122,9 @@ function change(
     if (routes === first.routes) return;
     first.routes = routes;
     first.changed();
-  } else if (library?.libraryStack.isReady()) {
-    dispatch(library.libraryStack);
+  } else {
+    const stack = libraryCode.loaded()?.libraryStack;
+    if (stack?.isReady()) dispatch(stack);
   }
 }
 
@@ -220,20 +210,21 @@ export function NavigationStack({ routeTable, initialRouteName, renderScene }: N
     };
     first = mine;
     scene.current = mine;
-    void loadLibrary().catch(() => undefined);
+    void libraryCode.load().catch(() => undefined);
     return () => {
       if (first === mine) first = null;
     };
   }, [initialRouteName, firstKey]);
 
   // The routes wait for the library: loaded, it draws them; not loaded, it is asked for again.
+  const library = libraryCode.loaded();
   const waiting = handOver !== null && library === null;
   useLayoutEffect(() => {
     if (!waiting) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let live = true;
     const load = () => {
-      loadLibrary().then(
+      libraryCode.load().then(
         () => live && libraryArrived(),
         () => {
           if (live) timer = setTimeout(load, RELOAD_AFTER_MS);
@@ -264,7 +255,7 @@ export function NavigationStack({ routeTable, initialRouteName, renderScene }: N
       const mine = scene.current;
       if (!mine || first !== mine) return;
       first = null;
-      if (mine.routes !== started) library?.libraryStack.reset(mine.routes);
+      if (mine.routes !== started) library.libraryStack.reset(mine.routes);
     },
   };
   return <library.LibraryStack {...props} />;

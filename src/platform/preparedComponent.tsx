@@ -5,6 +5,8 @@
 // no fetch has succeeded before.
 import React, { lazy, useState, type ComponentType } from 'react';
 
+import { loadOnce } from './loadOnce';
+
 export interface PreparedComponent<P extends object> {
   prepare(): Promise<ComponentType<P>>;
   Component: ComponentType<P>;
@@ -13,25 +15,14 @@ export interface PreparedComponent<P extends object> {
 export function preparedComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): PreparedComponent<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-
-  function prepare(): Promise<ComponentType<P>> {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  }
+  const code = loadOnce(load);
+  const prepare = () => code.load();
 
   const Lazy = lazy(async () => ({ default: await prepare() }));
 
   function Component(props: P) {
     // Chosen once, so that a drawn component is never created anew when its code arrives.
-    const [Loaded] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    const [Loaded] = useState<ComponentType<P>>(() => code.loaded() ?? Lazy);
     return <Loaded {...props} />;
   }
 

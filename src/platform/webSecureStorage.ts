@@ -3,6 +3,7 @@
 // script, and no one reading the browser's files, can read it out. Only the ciphertext is kept in
 // localStorage, so the stored login survives a reload without the password lying there in clear.
 // Where the browser offers no Web Crypto or IndexedDB, secrets live in memory for the page's life.
+import { loadOnce } from './loadOnce';
 import type { SecureStorage } from './ports';
 
 const DB_NAME = 'app-secure-storage';
@@ -34,8 +35,6 @@ async function openDb(): Promise<IDBDatabase> {
   return request(open);
 }
 
-let keyPromise: Promise<CryptoKey> | null = null;
-
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const db = await openDb();
   const existing = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID));
@@ -48,13 +47,8 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   return key;
 }
 
-function key(): Promise<CryptoKey> {
-  keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
-    keyPromise = null;
-    throw error;
-  });
-  return keyPromise;
-}
+const theKey = loadOnce(loadOrCreateKey);
+const key = () => theKey.load();
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
