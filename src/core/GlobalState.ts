@@ -34,3 +34,9 @@ export function resetState(): void {
   for (const key of Object.keys(state) as (keyof AppState)[]) delete state[key];
   Object.assign(state, initialState());
 }
+
+/** The logged-in user's id; null when nobody is logged in. */
+export function currentUserId(): string | null {
+  const id = state.currentUser?.id;
+  return typeof id === 'string' && id !== '' ? id : null;
+}

@@ -31,7 +31,7 @@ import {
 } from '../core/ApiClient';
 import { Config } from '../core/Config';
 import { tipTextOf } from '../core/failures';
-import { state } from '../core/GlobalState';
+import { currentUserId, state } from '../core/GlobalState';
 import { images } from '../core/images';
 import { isRecord, type Course, type CourseComment, type CourseResource } from '../core/records';
 import { Theme } from '../core/Theme';
@@ -80,7 +80,7 @@ import {
 import { CourseDetailList, type CourseDetailTab } from './CourseDetailList';
 import { CourseDetailVideoArea } from './CourseDetailVideoArea';
 import type { CourseVideoPlayerHandle } from './CourseVideoPlayer';
-import { createCourseStudyRecords, currentUserId, NOT_HELD, type HeldPurchase } from './courseStudyRecords';
+import { createCourseStudyRecords, NOT_HELD, type HeldPurchase } from './courseStudyRecords';
 import { useFollowingBar } from './useFollowingBar';
 
 const FULL_SCREEN_MS = 600;

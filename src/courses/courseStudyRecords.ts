@@ -14,7 +14,7 @@ import {
   updateStudyReocrd,
 } from '../core/ApiClient';
 import { tipTextOf } from '../core/failures';
-import { state } from '../core/GlobalState';
+import { currentUserId } from '../core/GlobalState';
 import { isRecord, type CourseResource, type StudentCourse, type StudyRecord } from '../core/records';
 import { getDay24Time } from '../core/Utils';
 import { lacksStartTime, studyRecordKey } from '../lessons/studyDays';
@@ -38,11 +38,6 @@ interface HeldStudy {
   record: StudyRecord | null;
   /** The lesson (RecordRef) whose completion was last started during this visit. */
   studyDoneId: string | null;
-}
-
-export function currentUserId(): string | null {
-  const id = state.currentUser?.id;
-  return typeof id === 'string' && id !== '' ? id : null;
 }
 
 function ignore(): void {}

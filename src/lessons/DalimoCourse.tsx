@@ -20,7 +20,7 @@ import type { PurchaseRecord } from '../commerce/purchase';
 import { askToLogIn, openPayResult } from '../commerce/purchaseSteps';
 import { getComments, getCourses, getCoursesVComment, getMyCourses, getMyFavs } from '../core/ApiClient';
 import { tipTextOf } from '../core/failures';
-import { state } from '../core/GlobalState';
+import { currentUserId, state } from '../core/GlobalState';
 import { images } from '../core/images';
 import {
   isRecord,
@@ -76,11 +76,6 @@ type BottomItem = 'contact' | 'comment' | 'buy';
 
 const COURSE_CAROUSEL = { frame: 732, picture: 726, bar: 8 };
 const TOP_BAR_HEIGHT = pxToDp(192);
-
-function currentUserId(): string | null {
-  const id = state.currentUser?.id;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
 
 export function DalimoCourse({ navigator, courseInfo }: ScreenProps<'DalimoCourse'>) {
   const [course, setCourse] = useState<PreparedCourse | null>(null);
