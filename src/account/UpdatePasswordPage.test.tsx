@@ -263,19 +263,20 @@ describe('updating the password', () => {
 
   it.each([
     ['both ending in a blank', 'secret1 ', 'secret1 '],
-    ['blanks at either end of either', ' secret1', 'secret1  '],
+    ['both starting with a blank', ' secret1', ' secret1'],
+    ['a blank at the end of the confirmation only', 'secret1', 'secret1 '],
   ])(
-    'treats the confirmation like the new password: %s sends the reset',
+    'compares the trimmed new password with the confirmation as typed: %s is refused',
     async (_case, newPwd, confirmation) => {
       renderPage();
       fill({ newPwd, confirmation });
       await press('确认修改');
 
-      expect(service.to(RESET).map((r) => r.body)).toEqual([
-        { username: PHONE, randomvalue: '123456', newPwd: 'secret1' },
-      ]);
-      expect(screen.getByPlaceholderText('确认新密码')).toHaveProp('value', 'secret1');
-      expect(currentToast()?.text).toBe('密码更新成功!');
+      expect(currentToast()).toMatchObject({ text: '输入密码不一致！', type: 'danger', duration: 1500 });
+      expect(service.requests).toEqual([]);
+      // The new password lost its blanks; the confirmation keeps what was typed.
+      expect(screen.getByPlaceholderText('新密码,不要输入空格')).toHaveProp('value', 'secret1');
+      expect(screen.getByPlaceholderText('确认新密码')).toHaveProp('value', confirmation);
     },
   );
 

@@ -104,11 +104,11 @@ export function UpdatePasswordPage({ navigator }: { navigator: Navigator }) {
   const _handleUpdate = () => {
     const username = phone.trim();
     const newPwd = newPassword.trim();
-    const confirmed = confirmation.trim();
     setPhone(username);
     setNewPassword(newPwd);
-    setConfirmation(confirmed);
-    const refusal = refuseUpdate(newPwd, confirmed);
+    // Only the phone number and the new password lose their blanks; the confirmation is compared
+    // as typed.
+    const refusal = refuseUpdate(newPwd, confirmation);
     if (refusal !== null) {
       danger(refusal);
       return;

@@ -15,8 +15,9 @@ export function isEmptyResult(result: unknown): boolean {
 }
 
 /**
- * Why an update is refused before it is sent, or null when it may go. Both texts come without
- * surrounding blanks, so a confirmation typed exactly like the new password always matches it.
+ * Why an update is refused before it is sent, or null when it may go. `newPwd` comes without
+ * surrounding blanks, the confirmation as it was typed: a confirmation that repeats a blank at
+ * either end of the new password does not match it.
  */
 export function refuseUpdate(newPwd: string, confirmation: string): string | null {
   if (newPwd === '') return '密码不能为空，请重填';
