@@ -198,7 +198,6 @@ describe('"添加"', () => {
   it.each<[string, string, string, { errCode: number } | Error]>([
     ['a completed share', '分享成功', 'success', { errCode: 0 }],
     ['a cancelled share', '分享失败或取消', 'warning', new Error('user cancelled')],
-    ['a bridge answer with another errCode', '分享失败或取消', 'warning', { errCode: -2 }],
   ])('%s shows "%s"', async (_label, text, type, outcome) => {
     fakePlatform().shareOutcome = outcome;
     await open();
@@ -206,6 +205,15 @@ describe('"添加"', () => {
     await settle();
     expect(currentToast()).toMatchObject({ text, type, duration: 3000, buttonText: '.' });
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([-1, -2, 3])('a bridge answer with errCode %d shows nothing', async (errCode) => {
+    fakePlatform().shareOutcome = { errCode };
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '添加' }));
+    await settle();
+    expect(fakePlatform().shares).toHaveLength(1);
+    expect(currentToast()).toBeNull();
   });
 
   it('a share that ends after the page closed shows nothing', async () => {

@@ -82,11 +82,9 @@ export function ContactServer({ navigator, data }: ScreenProps<'ContactServer'>)
       showToast('分享失败或取消', { type: 'warning', duration: SHARE_TIP_MS });
       return;
     }
-    // A bridge that answers with another errCode did not share.
+    // A bridge result with another errCode is neither a share nor a failure: nothing is shown.
     if (isRecord(result) && result.errCode === 0) {
       showToast('分享成功', { type: 'success', duration: SHARE_TIP_MS });
-    } else {
-      showToast('分享失败或取消', { type: 'warning', duration: SHARE_TIP_MS });
     }
   };
 

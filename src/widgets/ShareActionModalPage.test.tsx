@@ -139,16 +139,24 @@ describe('sharing', () => {
   });
 
   it.each([-1, -2, 3])(
-    'reports a bridge result with errCode %d as a failure, with that result',
+    'takes a bridge result with errCode %d for neither a share nor a failure: no message, no call back',
     async (errCode) => {
+      const shown = jest.spyOn(toast, 'showToast');
       fakePlatform.fake.shareOutcome = { errCode };
-      const { handleShareResult } = renderSheet();
+      const { handleShareResult, modalOnClose } = renderSheet();
 
       tap('QQ空间');
+      await waitFor(() => expect(fakePlatform.fake.shares).toHaveLength(1));
+      // A second share, answered after the first, proves the first has been judged by then.
+      fakePlatform.fake.shareOutcome = { errCode: 0 };
+      tap('QQ空间');
 
-      await waitFor(() => expect(handleShareResult).toHaveBeenCalledWith(true, { errCode }));
+      await waitFor(() => expect(handleShareResult).toHaveBeenCalledWith(false, { errCode: 0 }));
       expect(handleShareResult).toHaveBeenCalledTimes(1);
-      expect(toast.currentToast()).toMatchObject({ text: '分享失败或取消', type: 'warning' });
+      expect(shown.mock.calls.map(([text]) => text)).toEqual(['分享成功']);
+      expect(modalOnClose).not.toHaveBeenCalled();
+      expect(screen.getByTestId('share-sheet')).toBeTruthy();
+      shown.mockRestore();
     },
   );
 

@@ -33,7 +33,8 @@ export interface ShareActionModalPageProps {
   handleStudent?: (source: StudentSource) => void;
   /**
    * The outcome of a share or copy: (false, the bridge's result) or (false, "ok") after a copy;
-   * (true, the failure or the bridge's result with another errCode); (true, -1) without description.
+   * (true, the failure); (true, -1) without description. A bridge result with another errCode is
+   * not reported at all.
    */
   handleShareResult: (failed: boolean, result: unknown) => void;
 }
@@ -87,9 +88,9 @@ export function ShareActionModalPage({
           failed(error);
           return;
         }
-        // A bridge that answers with another errCode did not share: the opener hears a failure.
+        // A bridge result with another errCode is neither a share nor a failure: nothing is shown,
+        // the opener hears nothing and the sheet stays as it was, so the user can share again.
         if (isCompletedShare(result)) succeeded(result);
-        else failed(result);
         return;
       }
     }

@@ -104,7 +104,7 @@ export function canShare(content: ShareContent | null | undefined): content is S
   return typeof content?.description === 'string' && content.description !== '';
 }
 
-/** A bridge result counts as a completed share only with `errCode` 0; any other is a failure. */
+/** A bridge result counts as a completed share only with `errCode` 0. */
 export function isCompletedShare(result: unknown): result is ShareBridgeResult {
   return typeof result === 'object' && result !== null && (result as { errCode?: unknown }).errCode === 0;
 }
