@@ -254,23 +254,29 @@ describe('sending', () => {
   });
 
   it.each([
-    ['the service’s tipText', refusal({ tipText: '内容不合规' }), '内容不合规'],
-    ['"评论失败！" without one', networkFailure(), '评论失败！'],
-  ])('a failed save shows %s (danger), stays open and can be sent again', async (_case, failure, message) => {
-    service.on(LOOKUP, envelope([])).once(CREATE, failure).on(CREATE, envelope({}));
-    const { navigator, refreshPage } = renderEditor();
-    await settle();
-    fireEvent.changeText(input(), '好');
-    press发送();
-    await settle();
-    expect(currentToast()).toMatchObject({ text: message, type: 'danger' });
-    expect(refreshPage).not.toHaveBeenCalled();
-    expect(navigator.names()).toEqual(['MainPage', 'DalimoCourse', 'AddCommentPage']);
-    press发送();
-    await settle();
-    expect(service.to(CREATE)).toHaveLength(2);
-    expect(navigator.names()).toEqual(['MainPage', 'DalimoCourse']);
-  });
+    ['a new comment refused with a tipText', [], CREATE, refusal({ tipText: '内容不合规' })],
+    ['a new comment that broke off', [], CREATE, networkFailure()],
+    ['a changed comment refused with a tipText', [EARLIER], UPDATE, refusal({ tipText: '内容不合规' })],
+    ['a changed comment that broke off', [EARLIER], UPDATE, networkFailure()],
+  ])(
+    'a failed save (%s) shows no message of its own, stays open and can be sent again',
+    async (_case, found, operation, failure) => {
+      service.on(LOOKUP, envelope(found)).once(operation, failure).on(operation, envelope({}));
+      const { navigator, refreshPage } = renderEditor();
+      await settle();
+      fireEvent.changeText(input(), '好');
+      press发送();
+      await settle();
+      expect(service.to(operation)).toHaveLength(1);
+      expect(currentToast()).toMatchObject({ text: '发布中...', type: 'warning' });
+      expect(refreshPage).not.toHaveBeenCalled();
+      expect(navigator.names()).toEqual(['MainPage', 'DalimoCourse', 'AddCommentPage']);
+      press发送();
+      await settle();
+      expect(service.to(operation)).toHaveLength(2);
+      expect(navigator.names()).toEqual(['MainPage', 'DalimoCourse']);
+    },
+  );
 
   it('empty text shows "请输入评论" and sends nothing, also after clearing a loaded comment; grey "发送" still reacts', async () => {
     service.on(LOOKUP, envelope([EARLIER]));
@@ -293,7 +299,7 @@ describe('sending', () => {
     press发送();
     await settle();
     expect(service.requests).toHaveLength(0);
-    expect(currentToast()).toMatchObject({ text: '评论失败！', type: 'danger' });
+    expect(currentToast()).toMatchObject({ text: '发布中...', type: 'warning' });
   });
 
   it('the back button closes the page and hands nothing back', async () => {

@@ -8,7 +8,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createComment, getCoursesComment, updateCourseComment } from '../core/ApiClient';
-import { tipTextOf } from '../core/failures';
 import { state } from '../core/GlobalState';
 import { isRecord, type CourseComment } from '../core/records';
 import { Theme } from '../core/Theme';
@@ -93,8 +92,8 @@ export function AddCommentPage({ navigator, courseInfo, refreshPage }: ScreenPro
             ? updateCourseComment({ id: found.id, contentText, starNum })
             : createComment(newCommentBody(courseInfo, state.currentUser?.id, contentText, starNum)),
         );
-      } catch (failure) {
-        showToast(tipTextOf(failure) ?? '评论失败！', { type: 'danger' });
+      } catch {
+        // The guard is released for another try; "发布中..." is all the user sees of a failure.
         return;
       }
       showToast('评论成功', { type: 'success' });
