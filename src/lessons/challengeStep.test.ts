@@ -238,21 +238,26 @@ describe('failures', () => {
       { record: AT_3, statuses: [{ fails: new TypeError('Network request failed') }] },
       'danger: 获取挑战状态失败！',
     ],
-    [
-      'a failed claim with a tip',
-      { record: AT_3, statuses: [running()], payment: { fails: refused('今天的学币已经领取') } },
-      'danger: 今天的学币已经领取',
-    ],
-    [
-      'a failed claim without one',
-      { record: AT_3, statuses: [running()], payment: { fails: new TypeError('Network request failed') } },
-      'danger: 领取学币失败！',
-    ],
   ])('%s is reported and leaves the coins unpaid', async (_case, script, message) => {
     const { outcome, shown, names } = await run(script);
     expect(outcome).toBe('unpaid');
     expect(shown).toEqual([message]);
     expect(names()).not.toContain('calculateStudentChallengeMoney');
+  });
+
+  it.each<[string, unknown]>([
+    ['refused with a tip', refused('今天的学币已经领取')],
+    ['refused without one', refused()],
+    ['broken off', new TypeError('Network request failed')],
+  ])('a payment %s ends the step silently, with no second ask', async (_case, fails) => {
+    const { outcome, shown, names } = await run({
+      record: AT_3,
+      statuses: [running()],
+      payment: { fails },
+    });
+    expect(outcome).toBe('unpaid');
+    expect(shown).toEqual([]);
+    expect(names()).toEqual(['getStudyReocrds', 'getChallengeStatus', 'sendUserChallengeMoney']);
   });
 
   it.each([undefined, null, '', 'x'])(

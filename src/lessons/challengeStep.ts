@@ -14,7 +14,6 @@ import { bareId, recordRef, statusNumber, studyRecordKey, type StudyRecordKey } 
 export const SETTLED_TEXT = '学币已经结算';
 export const SETTLE_FAILED_TEXT = '结算挑战学币失败！';
 export const STATUS_FAILED_TEXT = '获取挑战状态失败！';
-export const CLAIM_FAILED_TEXT = '领取学币失败！';
 export const NO_DAYS_TEXT = '获取挑战天数失败！';
 export const SETTLEMENT_TITLE = '学币挑战';
 export const KEEP_STUDYING = '继续学习';
@@ -202,8 +201,8 @@ export async function runChallengeStep(
       studyRecordId: record.recordId,
     });
     money = paid.result?.money;
-  } catch (failure) {
-    view.danger(tipTextOf(failure) ?? CLAIM_FAILED_TEXT);
+  } catch {
+    // A refused or broken payment ends the step silently; the record stays at 3.
     return 'unpaid';
   }
 
