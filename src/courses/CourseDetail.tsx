@@ -325,11 +325,6 @@ export function CourseDetail({
 
   // ——— Playback ———
 
-  const _onVideoError = () => {
-    setVideoSpinner(false);
-    showToast('视频加载失败！', { type: 'danger' });
-  };
-
   const _onFullscreenPlayer = () => {
     const entering = !isFullScreen;
     Animated.timing(turn, {
@@ -453,7 +448,6 @@ export function CourseDetail({
         playerEvents={{
           onLoadStart: () => setVideoSpinner(true),
           onLoad: () => setVideoSpinner(false),
-          onError: _onVideoError,
           onProgress: _onProgress,
           onFullscreenPlayer: _onFullscreenPlayer,
           closeVideo: _closeVideo,

@@ -29,7 +29,7 @@ const H = Theme.screenHeight;
 /** What the player reports to the page. */
 export type CoursePlayerEvents = Pick<
   CourseVideoPlayerProps,
-  'onLoadStart' | 'onLoad' | 'onError' | 'onProgress' | 'onFullscreenPlayer' | 'closeVideo'
+  'onLoadStart' | 'onLoad' | 'onProgress' | 'onFullscreenPlayer' | 'closeVideo'
 >;
 
 export interface CourseDetailVideoAreaProps {

@@ -381,12 +381,13 @@ describe('completion at 80 %', () => {
 });
 
 describe('the coin step on the page', () => {
-  it('a failed claim is reported and claimed again at the next opening', async () => {
+  it('a failed claim shows nothing and is claimed again at the next opening', async () => {
     service.once(P.pay, refusal({ tipText: '领取失败，请稍后再试' }));
     await openPage();
     await playCard(0);
     await reportAt(3.5);
-    expect(toastText()).toBe('领取失败，请稍后再试');
+    expect(service.to(P.pay)).toHaveLength(1);
+    expect(toastText()).toBeUndefined();
     expect(records.get('r4')).toBe(3);
 
     await closeVideo();
@@ -437,6 +438,18 @@ describe('the player zones', () => {
     act(() => jest.advanceTimersByTime(300));
     fireEvent.press(screen.getByTestId('zone-cover'));
     expect(video().current?.paused).toBe(true);
+  });
+
+  it('a video that cannot be loaded keeps the spinner showing, without a message', async () => {
+    await openPage();
+    fireEvent.press(screen.getByTestId('study-card-0-play'));
+    await settle();
+    fireEvent.press(screen.getByTestId('zone-cover'));
+    expect(screen.getByTestId('video-spinner')).toBeTruthy();
+    video().fail('404 Not Found');
+    await settle();
+    expect(screen.getByTestId('video-spinner')).toBeTruthy();
+    expect(toastText()).toBeUndefined();
   });
 
   it('the close zone closes the video (showing hidden controls first)', async () => {

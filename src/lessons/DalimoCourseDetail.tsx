@@ -295,10 +295,6 @@ export function DalimoCourseDetail({
           videoHeight={W}
           onLoadStart={() => setVideoSpinner(true)}
           onLoad={() => setVideoSpinner(false)}
-          onError={() => {
-            setVideoSpinner(false);
-            showToast('视频加载失败！', { type: 'danger' });
-          }}
           onProgress={records._onProgress}
           onEnd={records.playbackEnded}
           closeVideo={_closeVideo}

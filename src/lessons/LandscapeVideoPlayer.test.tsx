@@ -141,17 +141,28 @@ describe('progress reports', () => {
     expect(onProgress.mock.calls.map(([, fraction]) => fraction)).toEqual([0.05, 0.1, 0.15, 0.2]);
   });
 
-  it('hands the load, the load start, buffering and a load error on to the host', () => {
+  it('hands the load, the load start and buffering on to the host', () => {
     const onLoadStart = jest.fn();
     const onBuffer = jest.fn();
-    const onError = jest.fn();
-    const { onLoad } = startPlaying({ onLoadStart, onBuffer, onError }, 42);
+    const { onLoad } = startPlaying({ onLoadStart, onBuffer }, 42);
     expect(onLoadStart).toHaveBeenCalledWith({ uri: VIDEO.uri });
     expect(onLoad).toHaveBeenCalledWith(expect.objectContaining({ duration: 42 }));
     video().buffer(true);
     expect(onBuffer).toHaveBeenCalledWith({ isBuffering: true });
+  });
+
+  it('reports no load error to the host: the video view stays drawn and nothing is called', () => {
+    const onLoadStart = jest.fn();
+    const onBuffer = jest.fn();
+    const { onLoad, onEnd, onProgress, closeVideo } = renderPlayer({ onLoadStart, onBuffer });
+    press('开始播放');
     video().fail('404 Not Found');
-    expect(onError).toHaveBeenCalledWith({ error: { message: '404 Not Found' } });
+    wait(2000);
+    expect(video().current).toBeDefined();
+    expect(playback().props.onError).toBeUndefined();
+    for (const callback of [onLoad, onEnd, onProgress, closeVideo, onBuffer]) {
+      expect(callback).not.toHaveBeenCalled();
+    }
   });
 });
 

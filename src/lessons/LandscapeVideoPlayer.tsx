@@ -119,8 +119,11 @@ export interface LandscapeVideoPlayerHandle {
   onStartPress(): void;
 }
 
-/** The video view's reports that the player hands on unchanged. */
-type PassedOnVideoProps = Pick<VideoViewProps, 'onLoadStart' | 'onBuffer' | 'onError'>;
+/**
+ * The video view's reports that the player hands on unchanged. A load or playback error is not
+ * among them: a video that cannot be loaded leaves the area black and the host's spinner showing.
+ */
+type PassedOnVideoProps = Pick<VideoViewProps, 'onLoadStart' | 'onBuffer'>;
 
 export interface LandscapeVideoPlayerProps extends PassedOnVideoProps {
   video: { uri: string };
@@ -180,7 +183,6 @@ export function LandscapeVideoPlayer({
   closeVideo,
   onLoadStart,
   onBuffer,
-  onError,
   ref,
   variant = LANDSCAPE_PLAYER,
 }: LandscapeVideoPlayerProps) {
@@ -492,7 +494,6 @@ export function LandscapeVideoPlayer({
         style={[box, style, customStyles.video]}
         onLoadStart={onLoadStart}
         onBuffer={onBuffer}
-        onError={onError}
         onLoad={_onLoad}
         onProgress={_onProgress}
         onEnd={_onEnd}
