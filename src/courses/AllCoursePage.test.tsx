@@ -99,6 +99,19 @@ describe('the tabs and tiles', () => {
     });
   });
 
+  it('a disabled default category is no tab, yet it is selected and its shown tiles show', () => {
+    const hiddenDefault: CourseCategory = { ...SENIOR, disabled: 1, defaultpage: '1' };
+    state.systemSettings = { ...SETTINGS, courseCategory: [{ ...JUNIOR, defaultpage: 0 }, hiddenDefault] };
+    const { navigator } = renderPage();
+    expect([tabNames(), selectedTab(), tileNames()]).toEqual([['初中'], [], ['化学']]);
+    fireEvent.press(screen.getByRole('button', { name: '化学' }));
+    expect(navigator.push).toHaveBeenCalledWith(
+      expect.objectContaining({
+        params: expect.objectContaining({ category: expect.objectContaining({ parentId: '2' }) }),
+      }),
+    );
+  });
+
   it('shows no tabs and no tiles while the settings hold no categories', () => {
     state.systemSettings = { lastedVersion: '1.0.0' };
     renderPage();

@@ -103,18 +103,28 @@ describe('which category is selected', () => {
       ['子2'],
     ],
     [
-      'a disabled default is passed over for a shown one',
+      'a disabled default is selected all the same, as the later one',
       [category('1', { defaultpage: 1 }), category('2', { defaultpage: 1, disabled: 1 })],
-      '1',
-      ['子1'],
+      '2',
+      ['子2'],
     ],
     [
-      'a disabled default alone: nothing',
-      [category('1'), category('2', { defaultpage: 1, disabled: 1 })],
-      null,
-      [],
+      'a disabled default alone: selected, with its shown sub-categories as tiles',
+      [
+        category('1'),
+        category('2', {
+          defaultpage: 1,
+          disabled: 1,
+          class: [
+            { id: '21', name: '化学', disabled: 0 },
+            { id: '22', name: '英语', disabled: 1 },
+          ],
+        }),
+      ],
+      '2',
+      ['化学'],
     ],
-    ['no default: nothing', [category('1'), category('2')], null, []],
+    ['no default: nothing, as at first', [category('1'), category('2')], null, []],
     [
       'a default without sub-categories: no tiles',
       [category('1', { defaultpage: 1, class: undefined })],
@@ -134,15 +144,29 @@ describe('which category is selected', () => {
     expect([rebuilt?.selectedId, tileNames(rebuilt)]).toEqual(['1', ['子1']]);
   });
 
-  it('without a shown default a rebuild keeps a selection that still shows, with its tiles from the new settings', () => {
+  it('a disabled default is not a tab, yet a rebuild selects it', () => {
+    const list = [category('1'), category('2', { defaultpage: 1, disabled: 1 })];
+    const pressed = selectCategory(build(list)!, list[0]);
+    const rebuilt = build(list, pressed);
+    expect([tabIds(rebuilt), rebuilt?.selectedId, tileNames(rebuilt)]).toEqual([['1'], '2', ['子2']]);
+  });
+
+  it('without a default a rebuild keeps the selection and the tiles as they were', () => {
     const first = [category('1'), category('2')];
     const pressed = selectCategory(build(first)!, first[1]);
     const renamed = [category('1'), category('2', { class: [{ id: '21', name: '化学', disabled: 0 }] })];
     const rebuilt = build(renamed, pressed);
-    expect([rebuilt?.selectedId, tileNames(rebuilt)]).toEqual(['2', ['化学']]);
+    expect([rebuilt?.selectedId, tileNames(rebuilt)]).toEqual(['2', ['子2']]);
 
     const hidden = build([category('1'), category('2', { disabled: 1 })], pressed);
-    expect([hidden?.selectedId, tileNames(hidden)]).toEqual([null, []]);
+    expect([tabIds(hidden), hidden?.selectedId, tileNames(hidden)]).toEqual([['1'], '2', ['子2']]);
+  });
+
+  it('a default without sub-categories shows no tiles, also after another tab was pressed', () => {
+    const list = [category('1', { defaultpage: 1, class: undefined }), category('2')];
+    const pressed = selectCategory(build(list)!, list[1]);
+    const rebuilt = build(list, pressed);
+    expect([rebuilt?.selectedId, tileNames(rebuilt)]).toEqual(['1', []]);
   });
 
   it.each([

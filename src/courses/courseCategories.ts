@@ -65,9 +65,10 @@ export function selectCategory(view: CategoryView, category: CourseCategory): Ca
  * The view built from the settings (on opening, on "refreshallvideocourse" and on pull-to-refresh);
  * null when the settings hold no category list, so nothing shown changes.
  *
- * The tabs are the shown categories, in order. The last shown category marked default is selected
- * with its tiles; a hidden category is never selected. Without a shown default, a selection that is
- * still among the tabs stays, its tiles taken from these settings; otherwise nothing is selected.
+ * The tabs are the shown categories, in order. Whether a category is the default does not depend
+ * on whether it shows as a tab: the last default category in the list is selected with its shown
+ * sub-categories as tiles (none when it has no sub-category list), even when it is itself hidden.
+ * Without a default category the selection and the tiles stay as they were.
  */
 export function buildCategoryView(
   settings: ServerSettings | null | undefined,
@@ -75,12 +76,13 @@ export function buildCategoryView(
 ): CategoryView | null {
   const list: unknown = settings?.courseCategory;
   if (!Array.isArray(list)) return null;
-  const tabs = list.filter(
-    (category): category is CourseCategory => isRecordValue<CourseCategory>(category) && isShown(category),
+  const categories = list.filter((category): category is CourseCategory =>
+    isRecordValue<CourseCategory>(category),
   );
-  const defaults = tabs.filter(isDefaultCategory);
-  const chosen = defaults[defaults.length - 1] ?? tabs.find((tab) => sameId(tab.id, current.selectedId));
-  if (chosen === undefined) return { tabs, selectedId: null, subCategories: [] };
+  const tabs = categories.filter(isShown);
+  const defaults = categories.filter(isDefaultCategory);
+  const chosen = defaults[defaults.length - 1];
+  if (chosen === undefined) return { ...current, tabs };
   return selectCategory({ ...current, tabs }, chosen);
 }
 
