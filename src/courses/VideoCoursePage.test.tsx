@@ -129,15 +129,21 @@ describe('refreshing', () => {
   it.each<[string, FakeAnswer]>([
     ['an empty list', envelope([])],
     ['no result', { body: { replyinfo: { err: 0 } } }],
-  ])('%s empties the grid, says so and warns "暂无相关数据！"', async (_label, answer) => {
+  ])('%s keeps the earlier courses and warns "暂无相关数据！"', async (_label, answer) => {
     await openGrid();
-    expect(screen.queryByText('暂无相关数据！')).toBeNull();
     service.once(COURSES, answer);
     await pullToRefresh();
-    expect(tileNames()).toEqual([]);
-    expect(within(screen.getByTestId('course-grid')).getByText('暂无相关数据！')).toBeTruthy();
+    expect(tileNames()).toEqual(['高中化学必修一', '有机化学基础', '化学暑期冲刺班']);
     expect(currentToast()).toMatchObject({ text: '暂无相关数据！', type: 'warning', duration: 1500 });
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('an empty first answer warns and draws no text of its own in the grid', async () => {
+    service.on(COURSES, envelope([]));
+    await openGrid();
+    expect(tileNames()).toEqual([]);
+    expect(currentToast()).toMatchObject({ text: '暂无相关数据！', type: 'warning', duration: 1500 });
+    expect(within(screen.getByTestId('course-grid')).queryByText('暂无相关数据！')).toBeNull();
   });
 
   it.each<[string, string, FakeAnswer | Error]>([

@@ -36,8 +36,6 @@ export function VideoCoursePage({ navigator, category }: ScreenProps<'VideoCours
   const _handleBack = useBackAction(navigator);
   const [tiles, setTiles] = useState<CourseTile[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  // Set once the service answered an empty list: the grid then says there is nothing.
-  const [answeredEmpty, setAnsweredEmpty] = useState(false);
 
   const _onRefresh = useCallback(async () => {
     const filter = gridCoursesFilter(category);
@@ -47,10 +45,9 @@ export function VideoCoursePage({ navigator, category }: ScreenProps<'VideoCours
       const reply = await screen.load('courses', () => getCourses(filter));
       const shown = courseTiles(reply.result, Config.TEVU_LOGO_120);
       setRefreshing(false);
-      // An empty answer replaces the list too: courses no longer published leave the grid.
-      setTiles(shown);
-      setAnsweredEmpty(shown.length === 0);
+      // An empty answer is only a warning: the courses shown before stay in place.
       if (shown.length === 0) showToast(NO_COURSES_TEXT, { type: 'warning', duration: TipDuration });
+      else setTiles(shown);
     } catch (failure) {
       setRefreshing(false);
       showToast(tipTextOf(failure) ?? '获取课程数据失败！', { type: 'danger', duration: TipDuration });
@@ -90,7 +87,6 @@ export function VideoCoursePage({ navigator, category }: ScreenProps<'VideoCours
         maxToRenderPerBatch={8}
         windowSize={7}
         refreshControl={<ScreenRefreshControl refreshing={refreshing} onRefresh={() => void _onRefresh()} />}
-        ListEmptyComponent={answeredEmpty ? <Text style={styles.empty}>{NO_COURSES_TEXT}</Text> : null}
         renderItem={({ item, index }) => (
           <CourseTileView tile={item} left={index % 2 === 0} onPress={() => _handleCoursePress(item)} />
         )}
@@ -128,5 +124,4 @@ const styles = StyleSheet.create({
     color: Theme.text.color,
     fontSize: pxToDp(45),
   },
-  empty: { marginTop: pxToDp(200), textAlign: 'center', color: '#999999', fontSize: pxToDp(45) },
 });
