@@ -346,12 +346,31 @@ describe('comments', () => {
     }
   });
 
-  it('keeps the real comments when the virtual-comment request fails', async () => {
+  it('a failed virtual-comment request leaves the rows shown before, not the new real rows alone', async () => {
+    logIn();
+    service
+      .on(COMMENTS, envelope([comment(1)]))
+      .on(VIRTUAL, envelope([virtual(1)]))
+      .on(MY_COURSES, envelope([bought()]));
+    await openPage();
+    fireEvent.press(screen.getByRole('tab', { name: /^评论/ }));
+    expect(names()).toEqual(['学员1', '虚拟1']);
+
+    press('评论');
+    service.on(COMMENTS, envelope([comment(7)])).on(VIRTUAL, networkFailure());
+    await act(async () => navigator.handBack('AddCommentPage')('Comment'));
+    await settle();
+    expect(service.to(VIRTUAL)).toHaveLength(2);
+    expect(names()).toEqual(['学员1', '虚拟1']);
+  });
+
+  it('a failed virtual-comment request on opening shows no rows', async () => {
     service.on(COMMENTS, envelope([comment(1)])).on(VIRTUAL, networkFailure());
     await openPage();
     fireEvent.press(screen.getByRole('tab', { name: /^评论/ }));
-    expect(names()).toEqual(['学员1']);
     expect(service.to(VIRTUAL)).toHaveLength(1);
+    expect(screen.queryAllByTestId('comment-row')).toEqual([]);
+    expect(screen.getByText('无评论')).toBeTruthy();
   });
 
   it('shows "无评论" without rows, and reloads only the comments on "Comment"', async () => {

@@ -33,7 +33,13 @@ import { Config } from '../core/Config';
 import { tipTextOf } from '../core/failures';
 import { currentUserId, state } from '../core/GlobalState';
 import { images } from '../core/images';
-import { isRecord, type Course, type CourseComment, type CourseResource } from '../core/records';
+import {
+  isRecord,
+  type Course,
+  type CourseComment,
+  type CourseResource,
+  type VirtualComment,
+} from '../core/records';
 import { Theme } from '../core/Theme';
 import { pxToDp } from '../core/Utils';
 import { replyList, type CommentRow } from '../lessons/commentRows';
@@ -44,7 +50,8 @@ import {
   needsVirtualComments,
   previewCommentsFilter,
   previewRowsOfComments,
-  previewVirtualRows,
+  previewRowsOfVirtualComments,
+  previewVirtualCommentsFilter,
 } from '../lessons/dalimoCourseContent';
 import { platform } from '../platform';
 import type { ScreenProps } from '../platform/navigation';
@@ -172,9 +179,10 @@ export function CourseDetail({
           const real = replyList<CourseComment>(reply.result);
           const rows = previewRowsOfComments(real);
           if (!needsVirtualComments(real)) return rows;
-          return [...rows, ...(await previewVirtualRows(loaded, getCoursesVComment))];
+          const virtual = await getCoursesVComment(previewVirtualCommentsFilter(loaded));
+          return [...rows, ...previewRowsOfVirtualComments(replyList<VirtualComment>(virtual.result))];
         })
-        // A failed comment request leaves the rows shown before; a failed virtual one, the real rows.
+        // A failure of either request leaves the rows shown before.
         .then(setComments, ignore);
     },
     [screen],
