@@ -215,14 +215,18 @@ describe('reloading', () => {
     ['"logoutSuccess" of a user who stays logged in elsewhere', 'logoutSuccess'],
     ['"buyCourseSuccess"', 'buyCourseSuccess'],
     ['a pull', 'pull'],
-  ])('%s asks again and replaces the lists from the reply', async (_case, trigger) => {
+  ])('%s empties the lists at once and fills them from the reply', async (_case, trigger) => {
     logIn();
     await openTab();
     service.on(MY_COURSES, envelope([held('mc9', 'course', '高中化学必修一', 1)]));
     if (trigger === 'pull') pullToRefresh();
     else emit(trigger);
-    expect(spinning()).toBe(true);
-    await afterDelay();
+    expect([spinning(), rows()]).toEqual([true, []]);
+    act(() => jest.advanceTimersByTime(RELOAD_DELAY_MS - 1));
+    await settle();
+    expect([service.to(MY_COURSES).length, rows()]).toEqual([1, []]);
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
     expect(service.to(MY_COURSES)).toHaveLength(2);
     expect(rows()).toEqual(['高中化学必修一 | 已学习1课']);
     expect(currentToast()).toBeNull();
@@ -233,15 +237,28 @@ describe('reloading', () => {
     ['a refusal without text', refusal(), '获取课程信息失败！'],
     ['a network failure', networkFailure(), '获取课程信息失败！'],
     ['an HTTP failure', { status: 500, text: 'oops' }, '获取课程信息失败！'],
-  ])('%s keeps the rows shown and shows the failure text', async (_case, answer, text) => {
+  ])('%s leaves both lists empty and shows the failure text', async (_case, answer, text) => {
     logIn();
     await openTab();
     service.on(MY_COURSES, answer);
     pullToRefresh();
     await afterDelay();
     expect(currentToast()).toMatchObject({ text, type: 'danger', duration: 1500 });
-    expect(rows()).toEqual(['初中物理实验精讲 | 已学习12课', '有机化学基础 | 未开始学习']);
+    expect(rows()).toEqual([]);
     expect(spinning()).toBe(false);
+    fireEvent.press(screen.getByRole('tab', { name: 'Dalimo' }));
+    expect(rows()).toEqual([]);
+  });
+
+  it('a reload started on the Dalimo tab empties it at once as well', async () => {
+    logIn();
+    await openTab();
+    fireEvent.press(screen.getByRole('tab', { name: 'Dalimo' }));
+    expect(rows()).toEqual(['每日英语听力 | 已学习3课', '趣味数学思维 | 未开始学习']);
+    emit('buyCourseSuccess');
+    expect(rows()).toEqual([]);
+    await afterDelay();
+    expect(rows()).toEqual(['每日英语听力 | 已学习3课', '趣味数学思维 | 未开始学习']);
   });
 
   it('two events back to back send one more request and list each course once', async () => {

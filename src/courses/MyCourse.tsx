@@ -1,9 +1,9 @@
 // The my-courses tab: the courses the logged-in student holds, in two inner tabs, "Dalimo" and
 // "视频课程". A Dalimo row opens the study page, a video row the course detail page; both hand back
 // through `backrefreshPage` when left by their own back controls, and the list reloads then, on
-// pull-to-refresh, on a login or logout and after every purchase. A reload keeps the rows shown
-// until its reply replaces them; only the newest reply counts, and only for the user it was asked
-// for. Nobody logged in: nothing is listed.
+// pull-to-refresh, on a login or logout and after every purchase. A reload empties the lists at once
+// and fills them when its reply arrives, so a failed reload leaves them empty; only the newest reply
+// counts, and only for the user it was asked for. Nobody logged in: nothing is listed.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -62,6 +62,7 @@ export function MyCourse({ navigator }: { navigator: Navigator }) {
         return;
       }
       setRefreshing(true);
+      setLists(EMPTY_MY_COURSE_LISTS);
       // The wait is part of the load: a newer reload supersedes this one from its start, and the
       // request of a superseded wait is never sent.
       screen
