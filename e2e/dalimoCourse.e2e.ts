@@ -1,6 +1,6 @@
 // The Dalimo course page in the browser: what it shows of the seed's phonics course, the login gate
 // before a purchase, a purchase with coins, the preselected coupon and the pay view, a cancelled
-// payment, sharing and the teacher's contact page. Each test starts on the tabs of a fresh app.
+// payment, sharing (a share that is neither done nor failed included) and the teacher's contact page. Each test starts on the tabs of a fresh app.
 
 import { expect, test, type ServiceHandle } from './fixtures';
 import { expectBought, logInThroughBuyButton, openCoursePage, payWithWeChat, submitLogin } from './steps';
@@ -124,7 +124,7 @@ test('a second student buys through the pay view: a cancelled payment buys nothi
   expect(((await service.get('/dev/payments')) as unknown[]).length).toBe(2);
 });
 
-test('the share button shares the course link to WeChat; "联系老师" shows the teacher’s QR picture', async ({
+test('a share answered with errCode -2 shows nothing and keeps the sheet open; the next one shares the course link to WeChat; "联系老师" shows the teacher’s QR picture', async ({
   app,
   service,
 }) => {
@@ -132,10 +132,37 @@ test('the share button shares the course link to WeChat; "联系老师" shows th
   await app.getByRole('button', { name: '分享', exact: true }).click();
   const shareSheet = app.getByTestId('share-sheet');
   await expect(shareSheet).toBeVisible();
+
+  // What the page goes through until a share succeeds, in order: a message, or the sheet gone.
+  await app.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { shareSteps: string[] }).shareSteps = seen;
+    const note = (step: string) => {
+      if (seen.at(-1) !== step) seen.push(step);
+    };
+    new MutationObserver(() => {
+      const text = document.body.innerText;
+      if (text.includes('分享失败或取消')) note('failure message');
+      if (text.includes('分享成功')) note('success message');
+      if (!document.querySelector('[data-testid="share-sheet"]')) note('sheet closed');
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await service.post('/dev/script', { share: -2 });
+  const answered = app.waitForResponse((response) => response.url().endsWith('/dev/share'));
+  await shareSheet.getByRole('button', { name: '微信好友' }).click();
+  expect(await (await answered).json()).toEqual({ errCode: -2 });
+  await expect(shareSheet).toBeVisible();
+  await expect(app.getByText('分享失败或取消', { exact: true })).toHaveCount(0);
+  await expect(app.getByText('分享成功', { exact: true })).toHaveCount(0);
+
+  // The sheet still takes a share; its answer comes after the first one's was judged.
   await shareSheet.getByRole('button', { name: '微信好友' }).click();
   // The message shows in the page and in the sheet's own message area.
   await expect(app.getByText('分享成功', { exact: true }).first()).toBeVisible();
   await expect(shareSheet).toHaveCount(0);
+  const steps = await app.evaluate(() => (window as unknown as { shareSteps: string[] }).shareSteps);
+  expect(steps[0]).toBe('success message');
+  expect(steps).not.toContain('failure message');
   const shares = (await service.get('/dev/shares')) as { target: string; content: { webpageUrl: string } }[];
   expect(shares.at(-1)).toMatchObject({
     target: 'wechat.shareToSession',
