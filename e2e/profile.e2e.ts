@@ -151,7 +151,7 @@ test('the student renames herself and picks a portrait: the mine tab and a reloa
   });
   await expect(app.getByText('头像更新成功', { exact: true })).toBeVisible();
   const portrait = profile.getByTestId('profile-portrait').locator('img');
-  await expect(portrait).toHaveAttribute('src', /\/media\/\d{13}\.png$/);
+  await expect(portrait).toHaveAttribute('src', /\/media\/\d{13}$/);
   const address = (await portrait.getAttribute('src')) ?? '';
   const served = await fetch(address);
   expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
