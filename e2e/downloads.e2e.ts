@@ -5,7 +5,8 @@
 // turned player with the buyer's name in the corners. Other tests see a failing media answer end a
 // lesson as failed and a second download of it land, the first chosen lesson requested first, and
 // lessons deleted (by a swipe, with the course, or by the logout) leave no file behind, also when
-// they were deleted in the middle of their download.
+// they were deleted in the middle of their download. A download cut by a reload waits until its
+// course's lesson page opens, and goes on from there with a Range request.
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type ServiceHandle } from './fixtures';
@@ -27,6 +28,7 @@ const LONG_LESSON = {
   id: '5a4d9f63ebac130043d5f618',
   name: '乙烯与烯烃',
   file: '5a2b7d41c9e3f10021b3d606_5a4d9f63ebac130043d5f618_media_video_lesson-long.mp4',
+  bytes: 4226113,
 } as const;
 type CourseShown = Pick<typeof CIRCUITS, 'id' | 'name' | 'level' | 'subject' | 'lessons'>;
 const LESSONS = {
@@ -370,4 +372,37 @@ test('a logout while a lesson downloads leaves no file at all', async ({ app, se
   await app.reload();
   await expect(app.getByRole('tab', { name: '奖学金' })).toBeVisible();
   expect(await storedNames(app)).toEqual([]);
+});
+
+test('a download cut by a reload goes on only once its lesson page opens, with a Range request', async ({
+  app,
+  service,
+}) => {
+  test.setTimeout(150_000);
+  const ranges: Promise<string | null>[] = [];
+  app.on('request', (request) => {
+    if (request.url().endsWith('/lesson-long.mp4') && request.resourceType() === 'fetch') {
+      ranges.push(request.headerValue('range'));
+    }
+  });
+  await startLongLesson(app, service);
+  await app.reload();
+  await expect(app.getByRole('tab', { name: '奖学金' })).toBeVisible();
+  await service.post('/dev/script', { media: 'normal' });
+  const kept = (await storedFiles(app))[LONG_LESSON.file];
+  expect(kept).toBeGreaterThan(0);
+
+  // The start of the app and the local downloads page ask for nothing.
+  const mine = await openMineTab(app);
+  await mine.getByText('我的下载').click();
+  const local = app.getByTestId('my-download-local');
+  await expect(local.getByTestId(`local-course-${ORGANIC.id}`).getByText('共下载1课')).toBeVisible();
+  expect(ranges).toHaveLength(1);
+  expect((await storedFiles(app))[LONG_LESSON.file]).toBe(kept);
+
+  // The lesson page's step asks the browser's file service to go on with the job.
+  const sub = await openLocalCourse(app, 1, ORGANIC);
+  await expect(lessonLine(sub, LONG_LESSON.id)).toHaveText(/-下载完成\(已下载100%\)$/, { timeout: 60_000 });
+  expect(await Promise.all(ranges)).toEqual([null, `bytes=${kept}-`]);
+  expect((await storedVideos(app))[LONG_LESSON.file]).toBe(LONG_LESSON.bytes);
 });

@@ -1,7 +1,8 @@
 // The invite page, the profile with its field editor and portrait, and the messages page in the
 // browser: the student's invite link as a QR code and on the clipboard, a teacher's registration of
-// a student who then logs in with the password sent by SMS, a new nickname and portrait that the
-// mine tab and a reload show, and the notifications and personal messages with their deletions.
+// a student (the phone field's digits sent as they stand) who then logs in with the password sent by
+// SMS, a new nickname and portrait that the mine tab and a reload show, and the notifications and
+// personal messages with their deletions.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -102,7 +103,25 @@ test('a teacher registers a student, who logs in with the password sent to her p
   const page = app.getByTestId('invite-page');
   await expect(page.getByRole('heading', { name: '邀请学生' })).toBeVisible();
   await page.getByPlaceholder('输入名字').fill(NEW_STUDENT.name);
-  await page.getByPlaceholder('输入手机号').fill(NEW_STUDENT.phone);
+
+  // The phone field keeps the digits only, and the page sends them as they stand: the service
+  // refuses a number of 13 digits, in its own words.
+  const phoneField = page.getByPlaceholder('输入手机号');
+  await phoneField.fill('+86 138 0000 0003');
+  await expect(phoneField).toHaveValue('8613800000003');
+  const registering = app.waitForRequest((request) =>
+    request.url().includes('/api/Baidubces/registerNewWithoutVerify'),
+  );
+  await page.getByText('邀请加入', { exact: true }).click();
+  expect((await registering).postDataJSON()).toMatchObject({
+    username: '8613800000003',
+    randomvalue: NEW_STUDENT.name,
+    level: 30,
+  });
+  await expect(app.getByText('手机号格式不正确', { exact: true })).toBeVisible();
+  await expect(page).toBeVisible();
+
+  await phoneField.fill(NEW_STUDENT.phone);
   await page.getByText('邀请加入', { exact: true }).click();
   await expect(app.getByText('注册成功，请注意接收短信密码!')).toBeVisible();
   // The page closes itself a little later.
@@ -151,7 +170,7 @@ test('the student renames herself and picks a portrait: the mine tab and a reloa
   });
   await expect(app.getByText('头像更新成功', { exact: true })).toBeVisible();
   const portrait = profile.getByTestId('profile-portrait').locator('img');
-  await expect(portrait).toHaveAttribute('src', /\/media\/\d{13}\.png$/);
+  await expect(portrait).toHaveAttribute('src', /\/media\/\d{13}$/);
   const address = (await portrait.getAttribute('src')) ?? '';
   const served = await fetch(address);
   expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);

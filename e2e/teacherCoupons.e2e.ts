@@ -3,7 +3,9 @@
 // sheet's "学生" target sends it to two students picked in the student list, the quantity field
 // drops from 10 to 8 and the service delivers one held coupon to each. "优惠券列表" lists it under
 // "有效列表" and opens it in the editor. One of the two students then finds it in "我的优惠券", and
-// the buy sheet of one of the two courses takes it off the price.
+// the buy sheet of one of the two courses takes it off the price. With the browser's clock a day
+// ahead of the service, her list judges by the browser's clock: a coupon that the service time
+// shown at the bottom still covers is under "已过期".
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -15,7 +17,9 @@ const XIAOHUA = { id: '5a1f0c3e9b2d4a0017a1c002', username: '13800000002' };
 const TITLE = '开学礼券';
 const COURSES = ['小学数学应用题专项', '初中物理实验精讲'];
 const COURSE_IDS = ['5a2b7d41c9e3f10021b3d607', '5a2b7d41c9e3f10021b3d111'];
-const WEEK = 7 * 24 * 3600 * 1000;
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
+const WEEK = 7 * DAY;
 
 interface HeldCoupon {
   status: number;
@@ -129,4 +133,45 @@ test('a teacher makes a coupon for two courses, sends it to two students, finds 
   await app.getByTestId('course-grid').getByRole('button', { name: COURSES[0], exact: true }).click();
   await app.getByTestId('course-detail-page').getByTestId('purchase-button').click();
   await expect(app.getByTestId('buy-sheet').getByText('已使用优惠券抵用20元', { exact: true })).toBeVisible();
+});
+
+test('with the browser\'s clock a day ahead of the service, her list shows under "已过期" a coupon the service time still covers', async ({
+  app,
+  service,
+}) => {
+  const now = Date.now();
+  const end = now + 12 * HOUR;
+  await asUser(service, WANG.username, 'Cutils/createDiscount', {
+    name: '半日券',
+    money: 5,
+    quantity: 10,
+    condition: 2,
+    limitAmount: 0,
+    type: 3,
+    sendTime: now - HOUR,
+    startTime: now - HOUR,
+    endTime: end,
+  });
+  await app.clock.install({ time: now + DAY });
+  await app.reload();
+  await expect(app.getByRole('tab', { name: '奖学金' })).toBeVisible();
+  expect(await app.evaluate(() => Date.now())).toBeGreaterThan(now + DAY - HOUR);
+
+  const mine = await openTeacherMineTab(app, WANG.username);
+  await mine.getByText('优惠券列表').click();
+  const list = app.getByTestId('discount-list');
+  await expect(list.getByText('全平台通用券', { exact: true })).toBeVisible();
+  await expect(list.getByText('半日券', { exact: true })).toHaveCount(0);
+
+  await app.getByRole('tab', { name: '已过期', exact: true }).click();
+  await expect(list.getByText('半日券', { exact: true })).toBeVisible();
+  await expect(list.getByText('新学期优惠券', { exact: true })).toBeVisible();
+
+  // The bottom line runs on the service's time, which lies before the coupon's end.
+  const clock = app.getByText(/^服务器校准时间:/);
+  await expect(clock).toHaveText(/^服务器校准时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  const shown = ((await clock.textContent()) ?? '').replace('服务器校准时间:', '');
+  const shownAt = new Date(shown.replace(' ', 'T')).getTime();
+  expect(shownAt).toBeGreaterThanOrEqual(now - 1000);
+  expect(shownAt).toBeLessThan(end);
 });

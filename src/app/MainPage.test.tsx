@@ -71,17 +71,30 @@ describe('start-up', () => {
 });
 
 describe('downloads at start-up', () => {
-  it('a lesson left downloading by the last run starts again, so that the timer sees it run', async () => {
+  it('starts no download: a lesson left downloading waits, its file kept, for its lesson page; leftovers go', async () => {
+    const files = globalThis.fakePlatform.files;
     courselistSaveUpdate({ id: 'c1' });
     courseDetailListSaveUpdate('c1', {
       id: 'l1',
       showIndex: 1,
       content: 'http://h/a.mp4',
       downloadstatus: 1,
+      downloadjobId: 9,
+      downloaddownloadDest: 'c1_l1_a.mp4',
     });
+    courseDetailListSaveUpdate('c1', {
+      id: 'l2',
+      showIndex: 2,
+      content: 'http://h/b.mp4',
+      downloadstatus: 0,
+    });
+    files.earlierJobs.set(9, { fromUrl: 'http://h/a.mp4', toFile: `${files.folder}/c1_l1_a.mp4` });
+    files.files.add(`${files.folder}/c1_l1_a.mp4`);
+    files.files.add(`${files.folder}/c1_l9_gone.mp4`);
     await openPage();
-    const files = globalThis.fakePlatform.files;
-    expect(files.running().map((download) => download.request.fromUrl)).toEqual(['http://h/a.mp4']);
+    expect(files.resumeAsked).toEqual([]);
+    expect(files.downloads).toEqual([]);
+    expect(await files.fileNames()).toEqual(['c1_l1_a.mp4']);
   });
 });
 

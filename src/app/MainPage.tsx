@@ -133,8 +133,9 @@ export function MainPage({ navigator }: { navigator: Navigator }) {
     const offAppState = platform.appLifecycle.addChangeListener(_handleAppStateChange);
     const offPush = platform.push.addMessageListener(_handleReveiveNoti);
     void appInitLoad();
-    // Downloads that were under way when the app last ended go on (or queue again) now.
-    DownloadQueue.resumeAtStart().catch(ignore);
+    // What a download left behind when the app ended at a bad moment goes; downloads cut then go on
+    // when their course's lesson page opens.
+    DownloadQueue.removeLeftoverFiles().catch(ignore);
     return () => {
       offAppState();
       offPush();

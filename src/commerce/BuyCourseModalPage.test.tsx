@@ -6,6 +6,7 @@ import type { OwnedCoupon } from '../core/records';
 import type { PayMethod } from '../core/types';
 import type { Route } from '../platform/navigation';
 import { createFakeNavigator } from '../test/fakeNavigator';
+import { drag, tapAt } from '../test/gestures';
 import {
   at,
   heldCoupon,
@@ -163,10 +164,12 @@ describe('opening', () => {
     expect(screen.queryByText('确认付款')).toBeNull();
   });
 
-  it('the close image and a tap beside the sheet ask the course page to close it', async () => {
+  it('the close image and a downward swipe ask the course page to close it; a tap beside it does nothing', async () => {
     const { modalOnClose } = await openSheet();
+    expect(tapAt(screen.getByTestId('buy-sheet-backdrop'), 100)).toBe(false);
+    expect(modalOnClose).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('buy-sheet-close'));
-    fireEvent.press(screen.getByTestId('buy-sheet-backdrop'));
+    expect(drag(screen.getByTestId('buy-sheet'), { dx: 0, dy: 120 })).toBe(true);
     expect(modalOnClose).toHaveBeenCalledTimes(2);
   });
 });

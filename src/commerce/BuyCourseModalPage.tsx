@@ -256,7 +256,13 @@ export function BuyCourseModalPage({
   };
 
   return (
-    <BottomSheet isOpen={isOpen && !covered} onClose={modalOnClose} testID="buy-sheet" style={styles.sheet}>
+    <BottomSheet
+      isOpen={isOpen && !covered}
+      onClose={modalOnClose}
+      testID="buy-sheet"
+      style={styles.sheet}
+      closesOnTapBeside={false}
+    >
       {showPayMothod ? (
         <View style={styles.view}>
           <View style={styles.header}>

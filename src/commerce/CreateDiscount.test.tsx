@@ -397,12 +397,4 @@ describe('a stored coupon', () => {
     share();
     expect(screen.getByTestId('share-target-student')).toBeTruthy();
   });
-
-  it('hands the close back to the coupon list', async () => {
-    const onClosed = jest.fn();
-    const { unmount } = await open({ page: 'DiscountList', discountInfo: { discount: STORED }, onClosed });
-    expect(onClosed).not.toHaveBeenCalled();
-    unmount();
-    expect(onClosed).toHaveBeenCalledTimes(1);
-  });
 });

@@ -41,7 +41,6 @@ import { ShareActionModalPage, type ShareContent, type StudentSource } from '../
 import { showToast } from '../widgets/toast';
 import { useBackAction } from '../widgets/useBackAction';
 import { useKeyboardSpace } from '../widgets/useKeyboardSpace';
-import { useOnClosed } from '../widgets/useOnClosed';
 import { useScreen } from '../widgets/useScreen';
 import { useSheetCover } from '../widgets/useSheetCover';
 import {
@@ -79,7 +78,7 @@ function storedCouponOf(discountInfo: ScreenProps<'CreateDiscount'>['discountInf
   return isRecord(coupon) ? coupon : null;
 }
 
-export function CreateDiscount({ navigator, discountInfo, onClosed }: ScreenProps<'CreateDiscount'>) {
+export function CreateDiscount({ navigator, discountInfo }: ScreenProps<'CreateDiscount'>) {
   const screen = useScreen();
   const _handleBack = useBackAction(navigator);
   const keyboardSpace = useKeyboardSpace();
@@ -120,8 +119,6 @@ export function CreateDiscount({ navigator, discountInfo, onClosed }: ScreenProp
     // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useOnClosed(onClosed);
 
   const change = (fields: Partial<FormFields>) => setForm((current) => ({ ...current, ...fields }));
 

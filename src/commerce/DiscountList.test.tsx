@@ -18,15 +18,19 @@ import { currentToast } from '../widgets/toast';
 import { DiscountList } from './DiscountList';
 
 const COUPONS = 'Cutils/getDiscounts';
-const NOW = at(SERVICE_NOW);
+/** The phone's clock, almost a day ahead of the service's (`SERVICE_NOW`), plus 500 ms. */
+const PHONE_NOW = at('2026-03-02 09:00:00');
 
 /** Teacher t1's coupon "d" + key: 10 yuan off at any price, every course, valid all of 2026. */
 const made = (key: string, fields: Partial<Coupon> = {}) => heldCoupon(key, fields).discount as Coupon;
 
 const RUNNING = made('R', { name: '通用券', des: '全场通用', money: 20, condition: 2, type: 3 });
-const ENDS_NOW = made('N', { name: '刚过期券', endTime: NOW });
-const ENDS_IN_SECOND = made('L', { name: '本秒内到期券', endTime: NOW + 999 });
-const NOT_STARTED = made('S', { name: '未开始券', startTime: NOW + 60_000 });
+const ENDS_NOW = made('N', { name: '刚过期券', endTime: PHONE_NOW });
+// Past for the phone (PHONE_NOW + 500 ms), valid for its clock to the whole second.
+const ENDS_IN_SECOND = made('L', { name: '本秒内到期券', endTime: PHONE_NOW + 400 });
+const NOT_STARTED = made('S', { name: '未开始券', startTime: PHONE_NOW + 60_000 });
+// Still covered by the service time shown at the bottom.
+const SERVICE_COVERS = made('V', { name: '服务时间内券', endTime: at('2026-03-01 12:00:00') });
 const NAMED = made('C', {
   name: '指定课程券',
   des: '仅限物理化学',
@@ -45,13 +49,12 @@ const service = scriptEachTest();
 
 holdTimers();
 
+const ALL = [RUNNING, ENDS_NOW, ENDS_IN_SECOND, NOT_STARTED, NAMED, UNNAMED, EVERY_COURSE, SERVICE_COVERS];
+
 beforeEach(() => {
-  // The phone is almost a day ahead of the service.
-  jest.setSystemTime(at('2026-03-02 09:00:00'));
+  jest.setSystemTime(PHONE_NOW + 500);
   logInTestStudent({ id: 't1', level: 10 });
-  service
-    .on(TIME, envelope({ currenttime: SERVICE_NOW }))
-    .on(COUPONS, envelope([RUNNING, ENDS_NOW, ENDS_IN_SECOND, NOT_STARTED, NAMED, UNNAMED, EVERY_COURSE]));
+  service.on(TIME, envelope({ currenttime: SERVICE_NOW })).on(COUPONS, envelope(ALL));
 });
 
 async function openPage() {
@@ -70,31 +73,47 @@ const VALID = ['通用券', '本秒内到期券', '未开始券', '指定课程�
 const page: CouponListPage = { service, couponsPath: COUPONS, openPage, listed, listedAtFirst: () => VALID };
 
 describe('opening', () => {
-  it("asks for the service time once drawn, then the teacher's coupons newest first", async () => {
+  it("asks for the service time at once and loads the teacher's coupons once drawn, without waiting for it", async () => {
+    const time = service.hold(TIME);
     renderScreen(DiscountList, {});
+    await settle();
     expect(screen.getByText('服务器校准时间:同步中')).toBeTruthy();
-    expect(service.requests).toEqual([]);
-    await finishInteractions();
+    expect(service.requests.map((r) => r.path)).toEqual([TIME]);
 
+    await finishInteractions();
     expect(service.requests.map((r) => r.path)).toEqual([TIME, COUPONS]);
     expect(service.to(COUPONS)[0].body).toEqual({
       where: { owner: 'id_t1', status: { gt: 0 } },
       order: 'createtime DESC',
     });
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('有效列表');
+    expect(listed()).toEqual(VALID);
+
+    time.release(envelope({ currenttime: SERVICE_NOW }));
+    await settle();
     expect(screen.getByText(`服务器校准时间:${SERVICE_NOW}`)).toBeTruthy();
+    expect(listed()).toEqual(VALID);
+    expect(service.to(COUPONS)).toHaveLength(1);
   });
 });
 
-describe('valid and expired, by the clock shown at the bottom', () => {
-  it('expires at the end to the millisecond; the phone a day ahead expires nothing', async () => {
+describe("valid and expired, by the phone's clock to the whole second", () => {
+  it('expires at the end to the millisecond; an end later within the same second is still valid', async () => {
     await openPage();
     expect(listed()).toEqual(VALID);
     showTab('已过期');
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('已过期');
-    expect(listed()).toEqual(['刚过期券']);
+    expect(listed()).toEqual(['刚过期券', '服务时间内券']);
     expect(blockColour('刚过期券')).toBe('#AAAAAA');
     expect(service.to(COUPONS)).toHaveLength(1);
+  });
+
+  it('a phone ahead of the service shows a coupon as expired while the service time shown is before its end', async () => {
+    await openPage();
+    showTab('已过期');
+    expect(screen.getByText(`服务器校准时间:${SERVICE_NOW}`)).toBeTruthy();
+    expect(card('服务时间内券')).toHaveTextContent(/止:2026-03-01 12:00:00/);
+    expect(blockColour('服务时间内券')).toBe('#AAAAAA');
   });
 
   it('draws every valid coupon in colour, one not started yet too', async () => {
@@ -102,7 +121,7 @@ describe('valid and expired, by the clock shown at the bottom', () => {
     expect(VALID.map(blockColour)).toEqual(VALID.map(() => Theme.themeColor));
   });
 
-  it('judges when the reply arrives, by the clock at that moment', async () => {
+  it('judges by the clock as the load starts, not when the reply arrives', async () => {
     await openPage();
     const held = service.hold(COUPONS);
     await pullToRefresh();
@@ -110,14 +129,12 @@ describe('valid and expired, by the clock shown at the bottom', () => {
     expect(screen.getByText('服务器校准时间:2026-03-01 10:00:01')).toBeTruthy();
     held.release(envelope([ENDS_IN_SECOND, RUNNING]));
     await settle();
-    expect(listed()).toEqual(['通用券']);
-    showTab('已过期');
-    expect(listed()).toEqual(['本秒内到期券']);
+    expect(listed()).toEqual(['本秒内到期券', '通用券']);
   });
 
-  it('judges by the phone clock when the service time cannot be had', async () => {
-    await openWithThePhoneClock(page, [ENDS_IN_SECOND, RUNNING]);
-    expect(listed()).toEqual(['通用券']);
+  it('judges the same when the service time cannot be had', async () => {
+    await openWithThePhoneClock(page, [ENDS_IN_SECOND, ENDS_NOW, RUNNING]);
+    expect(listed()).toEqual(['本秒内到期券', '通用券']);
   });
 });
 
@@ -173,7 +190,7 @@ describe('opening a coupon in the editor', () => {
   it.each([
     ['name', '刚过期券'],
     ['start', '起:2026-01-01 00:00:00'],
-    ['end', '止:2026-03-01 10:00:00'],
+    ['end', '止:2026-03-02 09:00:00'],
   ])('the %s line opens it too', async (_line, text) => {
     const { navigator } = await openPage();
     showTab('已过期');
@@ -184,18 +201,15 @@ describe('opening a coupon in the editor', () => {
     });
   });
 
-  it('the list reloads when the editor closes', async () => {
+  it('coming back from the editor does not reload the list', async () => {
     const { navigator } = await openPage();
     fireEvent.press(within(card('通用券')).getByTestId('teacher-coupon-amount'));
-    const pushed = navigator.push.mock.calls[0][0];
-    const onClosed = pushed.name === 'CreateDiscount' ? pushed.params?.onClosed : undefined;
-    expect(onClosed).toBeInstanceOf(Function);
-
     service.on(COUPONS, envelope([{ ...RUNNING, name: '改过的券' }]));
-    act(() => onClosed?.());
-    await settle();
-    expect(service.to(COUPONS)).toHaveLength(2);
-    expect(listed()).toEqual(['改过的券']);
+    act(() => navigator.pop());
+    await finishInteractions();
+    expect(navigator.names()).toEqual(['MainPage', 'DiscountList']);
+    expect(service.to(COUPONS)).toHaveLength(1);
+    expect(listed()).toEqual(VALID);
   });
 });
 
@@ -220,7 +234,7 @@ describe('reloading', () => {
     act(() => jest.advanceTimersByTime(1000));
     await pullToRefresh();
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('已过期');
-    expect(listed()).toEqual(['刚过期券', '本秒内到期券']);
+    expect(listed()).toEqual(['刚过期券', '本秒内到期券', '服务时间内券']);
     expect(service.to(TIME)).toHaveLength(1);
   });
 

@@ -1,8 +1,9 @@
-// The coupons the teacher made, in two tabs: valid and expired, judged by the page's ticking service
-// clock (the one shown at the bottom) when each reply arrives. The list loads once the service time
-// has been asked for (answered or not), at every pull-to-refresh, on "loginSuccess", "logoutSuccess"
-// and "buyCourseSuccess" while the page is open, and when the coupon editor opened from it closes.
-// A tap on a coupon's amount, name or times opens it in the editor.
+// The coupons the teacher made, in two tabs: valid and expired, judged by the phone's clock to the
+// whole second as each load starts. The service clock ticks at the bottom for the teacher to see; it
+// is asked for as the page opens, and the list does not wait for it. The list loads once the page
+// has been drawn, at every pull-to-refresh and on "loginSuccess", "logoutSuccess" and
+// "buyCourseSuccess" while the page is open; coming back from the editor does not reload it. A tap
+// on a coupon's amount, name or times opens it in the editor.
 import React, { useCallback } from 'react';
 
 import { getDiscounts } from '../core/ApiClient';
@@ -11,6 +12,7 @@ import { useBackAction } from '../widgets/useBackAction';
 import { useScreen } from '../widgets/useScreen';
 import { CouponTabsPage } from './CouponFace';
 import { useCouponLists, type CouponRow } from './couponTabs';
+import { wholeSecond } from './serviceClock';
 import {
   sortTeacherCoupons,
   TEACHER_COUPON_TAB_TITLES,
@@ -25,23 +27,18 @@ const noCoupons = (): TeacherCoupons => ({ 1: [], 3: [] });
 
 export function DiscountList({ navigator }: ScreenProps<'DiscountList'>) {
   const screen = useScreen();
-  const { text: clockText, now: clockNow, sync } = useServiceClock(screen, 'ticking');
+  const { text: clockText, sync } = useServiceClock(screen, 'ticking');
   const _handleBack = useBackAction(navigator);
 
-  const load = useCallback(
-    async (userId: string) => {
-      const reply = await getDiscounts(teacherCouponsFilter(userId));
-      return sortTeacherCoupons(Array.isArray(reply.result) ? reply.result : [], clockNow());
-    },
-    [clockNow],
-  );
-  const { lists, refreshing, reload } = useCouponLists(screen, sync, noCoupons, load);
+  const load = useCallback(async (userId: string) => {
+    const now = wholeSecond(Date.now());
+    const reply = await getDiscounts(teacherCouponsFilter(userId));
+    return sortTeacherCoupons(Array.isArray(reply.result) ? reply.result : [], now);
+  }, []);
+  const { lists, refreshing, reload } = useCouponLists(screen, sync, noCoupons, load, 'besideServiceTime');
 
   const _openCoupon = (row: CouponRow) =>
-    navigator.push({
-      name: 'CreateDiscount',
-      params: { page: 'DiscountList', discountInfo: row, onClosed: () => void reload() },
-    });
+    navigator.push({ name: 'CreateDiscount', params: { page: 'DiscountList', discountInfo: row } });
 
   return (
     <CouponTabsPage

@@ -126,22 +126,30 @@ export function couponAmountText(money: unknown): string {
 export interface CouponListsHandle<L> {
   lists: L;
   refreshing: boolean;
-  /** Loads the lists again (pull-to-refresh, an editor closed). */
+  /** Loads the lists again (pull-to-refresh). */
   reload(): Promise<void>;
 }
 
 /**
+ * How a page's first load and its service time go together: the student's list asks for the time
+ * once the page has been drawn and loads after its answer (it judges by it); the teacher's asks for
+ * the time as the page opens and loads once the page has been drawn, without waiting for it.
+ */
+export type CouponListOpening = 'afterServiceTime' | 'besideServiceTime';
+
+/**
  * The loading of a coupon list page. `load` gives the lists of the current user (bare id, "" for
- * nobody). They load once the page has been drawn and the service time asked for (answered or not),
- * at every `reload` and on "loginSuccess", "logoutSuccess" and "buyCourseSuccess" while the page is
- * open. A reply for a user who is no longer the current one is dropped; a failure shows its tipText,
- * or "获取优惠券失败！", and keeps the lists as they were.
+ * nobody). They load first as `opening` says, then at every `reload` and on "loginSuccess",
+ * "logoutSuccess" and "buyCourseSuccess" while the page is open. A reply for a user who is no longer
+ * the current one is dropped; a failure shows its tipText, or "获取优惠券失败！", and keeps the lists
+ * as they were.
  */
 export function useCouponLists<L>(
   screen: Screen,
   syncClock: () => Promise<void>,
   emptyLists: () => L,
   load: (userId: string) => Promise<L>,
+  opening: CouponListOpening = 'afterServiceTime',
 ): CouponListsHandle<L> {
   const [lists, setLists] = useState(emptyLists);
   const [refreshing, setRefreshing] = useState(false);
@@ -169,15 +177,16 @@ export function useCouponLists<L>(
     const subscriptions = (['loginSuccess', 'logoutSuccess', 'buyCourseSuccess'] as const).map((name) =>
       events.addListener(name, again),
     );
-    // The service time is asked for once the page has been drawn; the lists load after its answer.
+    if (opening === 'besideServiceTime') void syncClock();
     const waiting = platform.interactions.runAfterInteractions(() => {
-      void syncClock().then(again);
+      if (opening === 'besideServiceTime') again();
+      else void syncClock().then(again);
     });
     return () => {
       waiting.cancel();
       subscriptions.forEach((subscription) => subscription.remove());
     };
-  }, [screen, syncClock, reload]);
+  }, [screen, syncClock, reload, opening]);
 
   return { lists, refreshing, reload };
 }

@@ -125,8 +125,6 @@ export interface RouteParamsMap {
     page?: string;
     /** Edit mode: the tapped row of the coupon list, the coupon under `discount`. */
     discountInfo?: { discount: Coupon };
-    /** Called once the page has closed, however it was closed (the coupon list reloads). */
-    onClosed?: () => void;
   };
   SelectCourse: {
     /** The editor's own list; the check-list changes it in place. */

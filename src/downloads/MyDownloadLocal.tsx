@@ -122,8 +122,8 @@ export function MyDownloadLocal({ navigator }: ScreenProps<'MyDownloadLocal'>) {
             showToast('删除完成', { type: 'success', duration: 2000, buttonText: '!!' });
             return;
           }
-          // The entries went, but whether every file did is not known.
-          showToast('删除完成异常', { type: 'warning', duration: 3000, buttonText: '!!' });
+          // The entries went, but whether every file did is not known: said in the success kind.
+          showToast('删除完成异常', { type: 'success', duration: 3000, buttonText: '!!' });
           void _loadData();
         },
         () => undefined,

@@ -109,6 +109,35 @@ describe('MyDownloadLocalSub', () => {
     expect(lineOf('r2')).toBe('- MB-下载中(已下载0%)');
   });
 
+  it.each([
+    ['held by the file service', true, '1000.0B-下载中(已下载70%)'],
+    ['gone', false, '- MB-下载中(已下载40%)'],
+  ])(
+    'a lesson left downloading by an ended app, its job %s, is asked for on opening; the queue waits',
+    async (_case, held, line) => {
+      const file = `${DOCS}/k1_r1_media_video_r1.mp4`;
+      store(
+        lesson('r1', 1, {
+          downloadstatus: 1,
+          downloadprogress: 40,
+          downloadjobId: 55,
+          downloaddownloadDest: 'k1_r1_media_video_r1.mp4',
+        }),
+        lesson('r2', 2),
+      );
+      if (held)
+        fakePlatform.files.earlierJobs.set(55, { fromUrl: 'http://h/media/video/r1.mp4', toFile: file });
+      await open();
+
+      expect(fakePlatform.files.resumeAsked).toEqual([55]);
+      expect(fakePlatform.files.running().map((d) => d.request.toFile)).toEqual(held ? [file] : []);
+      if (held) fakePlatform.files.running()[0].progress(700, 1000);
+      await tick();
+      expect(lineOf('r1')).toBe(line);
+      expect(lineOf('r2')).toBe('- MB-排队中(已下载0%)');
+    },
+  );
+
   it('shows the progress of a running download at every tick, and stops polling once nothing is under way', async () => {
     store(lesson('r1', 1));
     await open();

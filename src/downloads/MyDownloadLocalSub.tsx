@@ -98,7 +98,9 @@ export function MyDownloadLocalSub({ navigator, courseinfo }: ScreenProps<'MyDow
 
   useEffect(() => {
     const pending = platform.interactions.runAfterInteractions(() => {
-      if (courseinfo) DownloadQueue.start_download_next_waiting_course(courseinfo).catch(() => undefined);
+      if (courseinfo) {
+        DownloadQueue.start_download_next_waiting_course(courseinfo, 'resuming').catch(() => undefined);
+      }
       void _loadData();
       startPolling();
     });

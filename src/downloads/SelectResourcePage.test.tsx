@@ -237,8 +237,58 @@ describe('SelectResourcePage', () => {
     press('下载');
     await settle();
     expect(currentToast()).toMatchObject({ text: '保存下载记录失败', type: 'danger', duration: 2000 });
-    expect(shown.map((m) => m.text)).not.toContain('请进入“下载管理”查看进度或返回');
+    expect(shown.map((m) => m.text)).toEqual([
+      '开始创建下载列表，请等待',
+      '请进入“下载管理”查看进度或返回',
+      '保存下载记录失败',
+    ]);
     expect(running()).toEqual([]);
+  });
+
+  it('says where to follow the download at once, before the store has answered, also after the page closed', async () => {
+    const backend = fakePlatform.keyValueStorage;
+    const write = backend.setItem.bind(backend);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(backend, 'setItem').mockImplementation(async (key, value) => {
+      await held;
+      return write(key, value);
+    });
+    const { navigator } = open();
+    pressLesson('r1');
+    press('下载');
+    navigator.pop();
+    await settle();
+    expect(currentToast()).toMatchObject({
+      text: '请进入“下载管理”查看进度或返回',
+      type: 'warning',
+      duration: 4000,
+      buttonText: 'ok',
+    });
+    expect(running()).toEqual([]);
+
+    release();
+    await settle();
+    expect(running()).toEqual(['k1_r1_media_video_r1.mp4']);
+    expect(currentToast()?.text).toBe('请进入“下载管理”查看进度或返回');
+  });
+
+  it('starts nothing when the first chosen lesson is done already; the others are queued', async () => {
+    courseDetailListSaveUpdate('k1', {
+      id: 'r2',
+      showIndex: 2,
+      downloadstatus: DONE,
+      downloaddownloadDest: 'x',
+    });
+    open();
+    pressLesson('r2');
+    pressLesson('r1');
+    press('下载');
+    await settle();
+    expect(running()).toEqual([]);
+    const saved = await lessons();
+    expect(saved.r1.downloadstatus).toBe(QUEUED);
+    expect(saved.r2.downloadstatus).toBe(DONE);
   });
 
   it('"下载管理" opens the local downloads', () => {

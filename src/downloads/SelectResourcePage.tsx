@@ -86,12 +86,12 @@ export function SelectResourcePage({
         purchase,
         await storedCourse(String(courseInfo.id)),
       );
-      // The queue runs on after the page has closed; only the message belongs to the page.
-      const saved = await DownloadQueue.saveChosenLessons(course, chosenLessons(rows, chosen, buyername));
+      // The queue runs on after the page has closed. Once the lessons are handed to it, the page
+      // says where to follow them, without waiting for the store's answers.
+      const saving = DownloadQueue.saveChosenLessons(course, chosenLessons(rows, chosen, buyername));
+      showToast(LOCKED_ROW_TEXT, { type: 'warning', duration: 4000, buttonText: 'ok' });
       // A lesson whose entry was not saved does not download: the user hears so, wherever they are.
-      if (!saved) showToast(SAVE_FAILED_TEXT, { type: 'danger', duration: 2000 });
-      else if (screen.isOpen())
-        showToast(LOCKED_ROW_TEXT, { type: 'warning', duration: 4000, buttonText: 'ok' });
+      if (!(await saving)) showToast(SAVE_FAILED_TEXT, { type: 'danger', duration: 2000 });
     });
   };
 

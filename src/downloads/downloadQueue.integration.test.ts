@@ -117,7 +117,7 @@ it('marks a 404 and a dropped connection failed and goes on with the next lesson
   expect(served()).toEqual(['/missing/a.mp4', '/drop/b.mp4', '/v/c.mp4']);
 });
 
-it('goes on after a restart that found a lesson downloading: its job continues with a Range request', async () => {
+it('after a restart a lesson left downloading waits for the lesson page, whose step continues it with a Range request', async () => {
   const gate = server.hold('/v/r1.mp4');
   await queue.saveChosenLessons(course('c1'), [lesson('r1', 1), lesson('r2', 2)]);
   await gate.reached;
@@ -131,8 +131,12 @@ it('goes on after a restart that found a lesson downloading: its job continues w
   const next = createNodeFileService(docs, book);
   files = next;
   queue = createDownloadQueue({ files: () => next });
-  await queue.resumeAtStart();
+  await queue.removeLeftoverFiles();
+  await queue.start_download_next_waiting_course(course('c1'));
+  expect(served().filter((p) => p === '/v/r1.mp4')).toHaveLength(1);
+  expect(await statusesOf('c1')).toEqual({ r1: DOWNLOADING, r2: 0 });
 
+  await queue.start_download_next_waiting_course(course('c1'), 'resuming');
   expect(await finished('c1')).toEqual({ r1: DONE, r2: DONE });
   expect(server.requests.filter((r) => r.path === '/v/r1.mp4').map((r) => r.range)).toEqual([
     undefined,
@@ -141,11 +145,21 @@ it('goes on after a restart that found a lesson downloading: its job continues w
   expect(fs.readFileSync(path.join(docs, 'c1_r1_v_r1.mp4')).equals(server.bytesOf('/v/r1.mp4'))).toBe(true);
 });
 
-it('starts a lesson left downloading anew when no job of it survived', async () => {
+it('keeps a lesson left downloading without a surviving job until it is downloaded anew', async () => {
   courselistSaveUpdate(course('c1'));
-  courseDetailListSaveUpdate('c1', { ...lesson('s1', 1), downloadstatus: DOWNLOADING, downloadjobId: 4242 });
+  const stuck = {
+    ...lesson('s1', 1),
+    downloadstatus: DOWNLOADING,
+    downloadjobId: 4242,
+    downloaddownloadDest: 'c1_s1_v_s1.mp4',
+  };
+  courseDetailListSaveUpdate('c1', stuck);
   courseDetailListSaveUpdate('c1', { ...lesson('s2', 2), downloadstatus: 0 });
-  await queue.resumeAtStart();
+  await queue.start_download_next_waiting_course(course('c1'), 'resuming');
+  expect(served()).toEqual([]);
+  expect(await statusesOf('c1')).toEqual({ s1: DOWNLOADING, s2: 0 });
+
+  await queue._handle_Recover_LocalDownload(course('c1'), stuck);
   expect(await finished('c1')).toEqual({ s1: DONE, s2: DONE });
   expect(served()).toEqual(['/v/s1.mp4', '/v/s2.mp4']);
 });

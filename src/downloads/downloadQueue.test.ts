@@ -146,16 +146,20 @@ describe('the lessons of a course, one after the other', () => {
     expect(await statuses()).toEqual({ r1: DONE, r2: DONE, r3: DONE });
   });
 
-  it('starts the next step at once after saving the choice, also when the first chosen is done', async () => {
+  it('starts nothing when the first chosen lesson is done; the others wait for the lesson page', async () => {
     store(lesson('r1', 1, { downloadstatus: DONE, downloaddownloadDest: 'c1_r1_x.mp4' }));
     await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r3', 3), lesson('r2', 2)]);
     await settle();
+    expect(files().downloads).toEqual([]);
+    expect(await statuses()).toEqual({ r1: DONE, r2: QUEUED, r3: QUEUED });
 
+    // The lesson page's step on opening starts the first of them in showIndex order.
+    await DownloadQueue.start_download_next_waiting_course(course, 'resuming');
     expect(running()).toEqual(['c1_r2_media_video_r2.mp4']);
     expect(await statuses()).toEqual({ r1: DONE, r2: DOWNLOADING, r3: QUEUED });
   });
 
-  it('leaves lessons downloading or done as they are and queues failed ones anew, without their old fields', async () => {
+  it('leaves lessons downloading or done as they are and starts a failed one anew, without its old fields', async () => {
     store(
       lesson('r1', 1, { downloadstatus: DONE, downloadprogress: 100, downloaddownloadDest: 'c1_r1_x.mp4' }),
       lesson('r2', 2, {
@@ -165,7 +169,7 @@ describe('the lessons of a course, one after the other', () => {
         downloaddownloadDest: 'y',
       }),
     );
-    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r2', 2)]);
+    await DownloadQueue.saveChosenLessons(course, [lesson('r2', 2), lesson('r1', 1)]);
     await settle();
 
     const saved = await entries();
@@ -203,6 +207,24 @@ describe('the lessons of a course, one after the other', () => {
     expect(running()).toEqual(['c1_r2_media_video_r2.mp4']);
   });
 
+  it('opening the lesson page during a download asks for its job; its end starts the next lesson once', async () => {
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r2', 2)]);
+    await settle();
+    const job = downloadOf('r1');
+    job.begin(1000);
+    await settle();
+
+    await DownloadQueue.start_download_next_waiting_course(course, 'resuming');
+    expect(files().resumeAsked).toEqual([job.jobId]);
+    job.progress(500, 1000);
+    await settle();
+    expect((await entries()).r1.downloadprogress).toBe(50);
+    job.finish(200);
+    await settle();
+    expect(files().downloads.filter((d) => d.request.toFile.includes('_r2_'))).toHaveLength(1);
+    expect(await statuses()).toEqual({ r1: DONE, r2: DOWNLOADING });
+  });
+
   it('keeps every report that arrives while an earlier one waits for the store', async () => {
     await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1)]);
     await settle();
@@ -233,18 +255,36 @@ describe('the lessons of a course, one after the other', () => {
 });
 
 describe('after the app ended during a download', () => {
-  it('takes up the job the file service still holds, with its reports', async () => {
+  /** r1 was downloading under job 77 when the app ended; r2 waits behind it. */
+  function leftDownloading(jobHeld: boolean): void {
     store(
+      lesson('r2', 2, { downloadstatus: QUEUED }),
       lesson('r1', 1, {
         downloadstatus: DOWNLOADING,
+        downloadprogress: 40,
         downloadjobId: 77,
         downloaddownloadDest: 'c1_r1_a.mp4',
       }),
-      lesson('r2', 2, { downloadstatus: QUEUED }),
     );
-    files().earlierJobs.set(77, { fromUrl: 'http://h/a.mp4', toFile: `${DOCS}/c1_r1_a.mp4` });
+    if (jobHeld) files().earlierJobs.set(77, { fromUrl: 'http://h/a.mp4', toFile: `${DOCS}/c1_r1_a.mp4` });
+  }
 
-    await DownloadQueue.resumeAtStart();
+  it('the start of the app, the plain step and a new "下载" leave the course waiting, without asking for the job', async () => {
+    leftDownloading(true);
+    await DownloadQueue.removeLeftoverFiles();
+    await DownloadQueue.start_download_next_waiting_course(course);
+    await DownloadQueue.saveChosenLessons(course, [lesson('r3', 3)]);
+    await settle();
+
+    expect(files().resumeAsked).toEqual([]);
+    expect(files().downloads).toEqual([]);
+    expect(await statuses()).toEqual({ r1: DOWNLOADING, r2: QUEUED, r3: QUEUED });
+  });
+
+  it('the resuming step takes up the job the file service still holds; its end moves the course on', async () => {
+    leftDownloading(true);
+    await DownloadQueue.start_download_next_waiting_course(course, 'resuming');
+    expect(files().resumeAsked).toEqual([77]);
     const resumed = files().downloads.find((d) => d.jobId === 77);
     expect(resumed?.resumed).toBe(true);
     expect(running()).toEqual(['c1_r1_a.mp4']);
@@ -257,24 +297,47 @@ describe('after the app ended during a download', () => {
     expect(await statuses()).toEqual({ r1: DONE, r2: DOWNLOADING });
   });
 
-  it('queues a lesson whose job is gone, so that the course goes on with a single new job', async () => {
-    store(
-      lesson('r2', 2, { downloadstatus: QUEUED }),
-      lesson('r1', 1, {
-        downloadstatus: DOWNLOADING,
-        downloadjobId: 78,
-        downloaddownloadDest: 'c1_r1_a.mp4',
-      }),
-    );
-    await Promise.all([
-      DownloadQueue.resumeAtStart(),
-      DownloadQueue.start_download_next_waiting_course(course),
-    ]);
+  it('a job the file service no longer holds keeps the lesson downloading and its course waiting', async () => {
+    leftDownloading(false);
+    await DownloadQueue.start_download_next_waiting_course(course, 'resuming');
+    await DownloadQueue.start_download_next_waiting_course(course, 'resuming');
     await settle();
 
-    expect(files().resumeAsked).toEqual([78]);
-    expect(running()).toEqual(['c1_r1_media_video_r1.mp4']);
+    expect(files().resumeAsked).toEqual([77, 77]);
+    expect(files().downloads).toEqual([]);
+    expect((await entries()).r1).toMatchObject({ downloadstatus: DOWNLOADING, downloadprogress: 40 });
     expect(await statuses()).toEqual({ r1: DOWNLOADING, r2: QUEUED });
+  });
+
+  it.each([
+    ['downloaded anew', ['c1_r1_media_video_r1.mp4']],
+    ['deleted', ['c1_r2_media_video_r2.mp4']],
+  ])('a lesson left so without its job, %s, frees its course', async (what, downloading) => {
+    leftDownloading(false);
+    const stuck = (await entries()).r1;
+    if (what === 'deleted') await DownloadQueue.deleteLesson(course, stuck);
+    else await DownloadQueue._handle_Recover_LocalDownload(course, stuck);
+    await settle();
+    expect(running()).toEqual(downloading);
+
+    if (what === 'downloaded anew') {
+      // Started from the lesson page: its end takes the resuming step, which starts r2.
+      downloadOf('r1').finish(200);
+      await settle();
+      expect(running()).toEqual(['c1_r2_media_video_r2.mp4']);
+      expect(await statuses()).toEqual({ r1: DONE, r2: DOWNLOADING });
+    }
+  });
+
+  it('the end of a download the lesson page started asks for the job of a lesson still left downloading', async () => {
+    leftDownloading(true);
+    store(lesson('r3', 3, { downloadstatus: FAILED }));
+    await DownloadQueue._handle_Recover_LocalDownload(course, (await entries()).r3);
+    expect(files().resumeAsked).toEqual([]);
+    downloadOf('r3').finish(200);
+    await settle();
+    expect(files().resumeAsked).toEqual([77]);
+    expect(running()).toEqual(['c1_r1_a.mp4']);
   });
 });
 
@@ -335,9 +398,10 @@ describe('entries that cannot be saved', () => {
   });
 
   it.each([
-    ['the first chosen lesson', 'r1', ['c1_r2_media_video_r2.mp4'], { r2: DOWNLOADING }],
+    // Nothing else starts now: the lesson behind it waits in the queue.
+    ['the first chosen lesson', 'r1', [], { r2: QUEUED }],
     ['a queued lesson', 'r2', ['c1_r1_media_video_r1.mp4'], { r1: DOWNLOADING }],
-  ])('%s not saved does not download; the others do', async (_case, refused, downloading, stored) => {
+  ])('%s not saved does not download', async (_case, refused, downloading, stored) => {
     refuseWrites(`courseDetaillistc1|${refused}`);
     expect(await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r2', 2)])).toBe(false);
     await settle();
@@ -372,30 +436,38 @@ describe('files that no entry names', () => {
     const leftovers = ['c1_r9_gone.mp4', 'c1_r9_gone.mp4.crswap', 'c7_coursemainimg_old.jpg', 'c7_r1_x.mp4'];
     for (const name of [...kept, ...leftovers]) files().files.add(`${DOCS}/${name}`);
 
-    await DownloadQueue.resumeAtStart();
+    await DownloadQueue.removeLeftoverFiles();
     expect((await files().fileNames()).sort()).toEqual([...kept].sort());
   });
 
   it('are all left while the store cannot be read', async () => {
     files().files.add(`${DOCS}/c1_r9_gone.mp4`);
     fakePlatform.keyValueStorage.failWith = new Error('storage broken');
-    await DownloadQueue.resumeAtStart();
+    await DownloadQueue.removeLeftoverFiles();
     fakePlatform.keyValueStorage.failWith = null;
     expect(await files().fileNames()).toEqual(['c1_r9_gone.mp4']);
   });
 });
 
 describe('the course entry of a new "下载"', () => {
-  it.each([
-    [2, 2],
-    [1, 1],
-    [undefined, 1],
-  ])('stored with status %p, it keeps status %p (the course says 1)', async (before, after) => {
-    if (before !== undefined) courselistSaveUpdate({ ...course, status: before });
-    await DownloadQueue.saveChosenLessons({ ...course, validtype: 'day' }, [lesson('r1', 1)]);
-    const saved = await storage.load<DownloadCourseEntry>({ key: 'courselist', id: 'c1' });
-    expect(saved).toMatchObject({ status: after, validtype: 'day' });
-  });
+  it.each([2, 1, undefined])(
+    "stored with status %p, it is saved with the course's own status",
+    async (before) => {
+      if (before !== undefined) {
+        courselistSaveUpdate({
+          ...course,
+          status: before,
+          validtype: 'day',
+          validtime: '2020-01-01 00:00:00',
+        });
+      }
+      await DownloadQueue.saveChosenLessons({ ...course, validtime: '2030-01-01 00:00:00' }, [
+        lesson('r1', 1),
+      ]);
+      const saved = await storage.load<DownloadCourseEntry>({ key: 'courselist', id: 'c1' });
+      expect(saved).toMatchObject({ status: 1, validtype: 'fixtime', validtime: '2030-01-01 00:00:00' });
+    },
+  );
 
   it('names the course picture and fetches it only when it is not there yet or empty', async () => {
     const withPicture = { ...course, coursemainimg: 'http://h/media/img/c.jpg' };

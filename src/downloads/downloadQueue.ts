@@ -8,6 +8,12 @@
 // entry is still stored: a lesson deleted or downloaded anew meanwhile is left as it is. Whoever
 // stops a job takes the course's next step.
 //
+// A course's next step starts nothing while one of its lessons is marked downloading. A lesson left
+// so by an app that ended during its download keeps its course waiting: only the resuming step (the
+// lesson page's) asks the file service to continue its job; a new download or its deletion frees
+// the course too. A download started by a resuming step, or anew from the lesson page, is followed
+// by a resuming step when it ends; the others by a plain one.
+//
 // `stopAll` (the logout) ends what the queue has going: its jobs stop, and the steps issued before it
 // start no download and save no lesson, also those that only run after it. Steps issued after it run
 // as usual.
@@ -20,7 +26,7 @@
 import * as stores from '../core/downloadStores';
 import type { DownloadCourseEntry, DownloadResourceEntry } from '../core/records';
 import type { DownloadEnd, DownloadJob, DownloadReports, FileService } from '../platform/ports';
-import type { DownloadQueue } from './downloadQueueApi';
+import type { ChainStep, DownloadQueue } from './downloadQueueApi';
 import { coursePictureFileName, lessonFileName, liesInFolder, resolveStoredName } from './downloadFiles';
 import {
   DONE,
@@ -29,7 +35,6 @@ import {
   entryAfterEnd,
   FAILED,
   inQueueOrder,
-  lookupCourse,
   lookupLesson,
   percentOf,
   QUEUED,
@@ -38,7 +43,7 @@ import {
   saveLesson,
 } from './lessonEntries';
 
-export type { CourseDeletion, DownloadQueue } from './downloadQueueApi';
+export type { ChainStep, CourseDeletion, DownloadQueue } from './downloadQueueApi';
 
 interface Memory {
   /** Lesson key → the job this run listens to. */
@@ -74,6 +79,8 @@ interface StartOptions {
   background?: boolean;
   /** Whether the store already holds the lesson's entry. */
   stored: boolean;
+  /** The step that follows the download's end. */
+  after: ChainStep;
 }
 
 /** Lesson videos and course pictures are named "<course id>_<lesson id or coursemainimg>_<path>". */
@@ -212,8 +219,8 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     };
   }
 
-  /** Listens to the job's end: the entry gets its outcome and the course takes its next step. */
-  function watch(course: DownloadCourseEntry, lessonId: string, job: DownloadJob): void {
+  /** Listens to the job's end: the entry gets its outcome and the course takes its `after` step. */
+  function watch(course: DownloadCourseEntry, lessonId: string, job: DownloadJob, after: ChainStep): void {
     const courseId = String(course.id);
     const key = lessonKey(courseId, lessonId);
     memory().live.set(key, job.jobId);
@@ -235,42 +242,40 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
       void saved.then(() => {
         if (!isCurrent(key, job.jobId)) return;
         memory().live.delete(key);
-        nextStep(course, memory().stops).catch(ignore);
+        nextStep(course, memory().stops, after).catch(ignore);
       });
     };
     job.end.then(ended, () => ended(null));
   }
 
   /**
-   * Takes up the job that a lesson marked downloading names; false when the file service has none.
-   * A job taken up while the queue was being stopped is stopped again.
+   * Asks the file service to continue the job that a lesson marked downloading names, and listens
+   * to it when it does (unless this run listens to it already). When it holds no such job nothing
+   * changes: the lesson stays marked downloading. A job taken up while the queue was being stopped
+   * is stopped again.
    */
-  async function takeUp(
-    course: DownloadCourseEntry,
-    lesson: DownloadResourceEntry,
-    since: number,
-  ): Promise<boolean> {
+  async function resumeJob(course: DownloadCourseEntry, lesson: DownloadResourceEntry, since: number) {
     const courseId = String(course.id);
+    const lessonId = String(lesson.id);
     const jobId = Number(lesson.downloadjobId);
     const name = lesson.downloaddownloadDest;
-    if (!(jobId > 0) || typeof name !== 'string' || resolveStoredName(folder(), name) === null) return false;
+    if (!(jobId > 0) || typeof name !== 'string' || resolveStoredName(folder(), name) === null) return;
     let job: DownloadJob | null;
     try {
-      job = await deps.files().resume(jobId, reportsFor(courseId, String(lesson.id), name));
+      job = await deps.files().resume(jobId, reportsFor(courseId, lessonId, name));
     } catch {
       job = null;
     }
-    if (!job) return false;
+    if (!job) return;
     if (stoppedSince(since)) {
       try {
         deps.files().stop(job.jobId);
       } catch {
         // already gone
       }
-      return false;
+      return;
     }
-    watch(course, String(lesson.id), job);
-    return true;
+    if (!isCurrent(lessonKey(courseId, lessonId), job.jobId)) watch(course, lessonId, job, 'resuming');
   }
 
   /** Fetches the course picture unless a file is there or `stopAll` ran after `since`. */
@@ -290,8 +295,12 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     }
   }
 
-  /** The course's next step, dropped when `stopAll` ran after `since`. */
-  function nextStep(course: DownloadCourseEntry, since: number): Promise<void> {
+  /**
+   * The course's next step, dropped when `stopAll` ran after `since`: its first queued lesson starts
+   * unless one is downloading (marked so, or with a job of this run while it still reads queued).
+   * The resuming step first asks for the job of the first lesson marked downloading.
+   */
+  function nextStep(course: DownloadCourseEntry, since: number, step: ChainStep): Promise<void> {
     const courseId = String(course.id);
     return withCourse(courseId, async () => {
       if (stoppedSince(since)) return;
@@ -302,20 +311,17 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
         return;
       }
       if (stoppedSince(since)) return;
-      for (const lesson of lessons) {
-        if (downloadStatusOf(lesson) !== DOWNLOADING || hasJob(courseId, lesson)) continue;
-        const takenUp = await takeUp(course, lesson, since);
-        if (stoppedSince(since)) return;
-        if (takenUp) continue;
-        lesson.downloadstatus = QUEUED;
-        saveLesson(courseId, lesson);
-      }
-      if (lessons.some((lesson) => downloadStatusOf(lesson) === DOWNLOADING || hasJob(courseId, lesson)))
+      const marked = lessons.find((lesson) => downloadStatusOf(lesson) === DOWNLOADING);
+      if (marked) {
+        if (step === 'resuming') await resumeJob(course, marked, since);
         return;
+      }
+      if (lessons.some((lesson) => hasJob(courseId, lesson))) return;
       const next = lessons.find((lesson) => downloadStatusOf(lesson) === QUEUED);
       if (!next) return;
       // Marked downloading in the same save that names its file.
-      await startLesson(since, course, { ...next, downloadstatus: DOWNLOADING }, { stored: true });
+      const marking = { ...next, downloadstatus: DOWNLOADING };
+      await startLesson(since, course, marking, { stored: true, after: step });
     });
   }
 
@@ -329,7 +335,7 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     since: number,
     course: DownloadCourseEntry,
     lesson: DownloadResourceEntry,
-    { address = lesson.content, background = true, stored }: StartOptions,
+    { address = lesson.content, background = true, stored, after }: StartOptions,
   ): Promise<boolean> {
     const courseId = String(course.id);
     const lessonId = String(lesson.id);
@@ -352,7 +358,7 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
       job = { jobId: 0, end: Promise.reject(error) };
     }
     const saved = saveLesson(courseId, { ...named, downloadjobId: job.jobId });
-    watch(course, lessonId, job);
+    watch(course, lessonId, job, after);
     if (await saved) return true;
     if (isCurrent(key, job.jobId)) {
       stopLive(key);
@@ -402,11 +408,16 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
 
   const queue: DownloadQueue = {
     downloadFile(background, address, course, lesson) {
-      void startLesson(memory().stops, course, lesson, { address, background, stored: false });
+      void startLesson(memory().stops, course, lesson, {
+        address,
+        background,
+        stored: false,
+        after: 'plain',
+      });
     },
 
-    start_download_next_waiting_course(course) {
-      return nextStep(course, memory().stops);
+    start_download_next_waiting_course(course, step = 'plain') {
+      return nextStep(course, memory().stops, step);
     },
 
     checkLocaldownload_if_in_downloading(courseId, answer) {
@@ -432,29 +443,26 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
         if (stoppedSince(since)) return;
         stopLessonJob(courseId, lesson);
         const queued = { ...lesson, downloadstatus: QUEUED };
-        await startLesson(since, course, queued, { stored: true });
+        await startLesson(since, course, queued, { stored: true, after: 'resuming' });
       });
     },
 
     async saveChosenLessons(course, lessons) {
       const courseId = String(course.id);
       const since = memory().stops;
-      const outcome = await withCourse(courseId, async () => {
-        const none = { saved: true, started: false, courseSaved: false };
-        if (stoppedSince(since)) return none;
+      return withCourse(courseId, async () => {
+        if (stoppedSince(since)) return true;
+        // Saved anew: the course's own status replaces what the validity refresh or the expiry
+        // check wrote.
         const entry: DownloadCourseEntry = { ...course };
-        // An ended course stays ended: only the validity refresh may revive it.
-        const stored = await lookupCourse(courseId);
-        if (stoppedSince(since)) return none;
-        if (Number(stored?.status) === 2) entry.status = 2;
         const picture = course.coursemainimg ? coursePictureFileName(courseId, course.coursemainimg) : null;
         if (picture !== null) entry.downloadcoursemainimg = picture;
-        if (!(await stores.courselistSaveUpdate(entry))) return { ...none, saved: false };
+        if (!(await stores.courselistSaveUpdate(entry))) return false;
         if (picture !== null) void fetchPicture(course.coursemainimg ?? '', `${folder()}/${picture}`, since);
         // One read of the course's lessons answers for each chosen one; an unreadable store counts
         // as one that holds none of them.
         const all = await readLessons(courseId).catch((): DownloadResourceEntry[] => []);
-        if (stoppedSince(since)) return { ...none, courseSaved: true };
+        if (stoppedSince(since)) return true;
         const storedById = new Map(all.map((lesson) => [String(lesson.id), lesson]));
         const downloading = all.some(
           (lesson) => downloadStatusOf(lesson) === DOWNLOADING || hasJob(courseId, lesson),
@@ -466,21 +474,23 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
         };
         // The first chosen lesson starts at once while nothing of the course downloads; its entry
         // is saved before those of the lessons queued behind it, so that it starts without waiting
-        // for them.
+        // for them. When it is done or downloading already, nothing starts now: the others wait for
+        // the end of a download of the course or for its lesson page.
         const startsNow = lessons.length > 0 && wanted(0) && !downloading;
         const starting =
           startsNow &&
-          startLesson(since, entry, { ...lessons[0], downloadstatus: DOWNLOADING }, { stored: false });
+          startLesson(
+            since,
+            entry,
+            { ...lessons[0], downloadstatus: DOWNLOADING },
+            { stored: false, after: 'plain' },
+          );
         const queueing = lessons
           .filter((_lesson, index) => wanted(index) && !(index === 0 && startsNow))
           .map((lesson) => saveLesson(courseId, { ...lesson, downloadstatus: QUEUED }));
         const started = await starting;
-        const saved =
-          (await Promise.all(queueing)).every(Boolean) && (!startsNow || started || stoppedSince(since));
-        return { saved, started, courseSaved: true };
+        return (await Promise.all(queueing)).every(Boolean) && (!startsNow || started || stoppedSince(since));
       });
-      if (outcome.courseSaved && !outcome.started) await nextStep(course, since);
-      return outcome.saved;
     },
 
     async deleteLesson(course, lesson) {
@@ -495,7 +505,7 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
         if (path !== null) await deps.files().remove(path).catch(ignore);
         stores.courseDetaillistRemoveAllByCourseDetailId(courseId, lessonId);
       });
-      await nextStep(course, since);
+      await nextStep(course, since, 'resuming');
     },
 
     deleteCourse(course) {
@@ -554,14 +564,7 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
 
     resolveStoredName: (stored) => resolveStoredName(folder(), stored),
 
-    async resumeAtStart() {
-      const since = memory().stops;
-      const resumed = readCourses().then(
-        (courses) => Promise.all(courses.map((course) => nextStep(course, since))),
-        ignore,
-      );
-      await Promise.all([resumed, removeLeftovers()]);
-    },
+    removeLeftoverFiles: () => removeLeftovers(),
 
     stopAll() {
       const known = memory();

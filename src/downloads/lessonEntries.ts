@@ -59,12 +59,6 @@ export function lookupLesson(courseId: string, lessonId: string): Promise<Downlo
   );
 }
 
-export function lookupCourse(courseId: string): Promise<DownloadCourseEntry | null> {
-  return new Promise((resolve) =>
-    stores.courselistGetById<DownloadCourseEntry>(courseId, resolve, () => resolve(null)),
-  );
-}
-
 export function readCourses(): Promise<DownloadCourseEntry[]> {
   return new Promise((resolve, reject) => stores.courselistGetAll<DownloadCourseEntry>(resolve, reject));
 }

@@ -28,7 +28,6 @@ import {
   inviteDisplayName,
   inviteLongLink,
   inviteRoleOf,
-  isPhoneNumber,
   phoneDigits,
   readStudentBonus,
   registrationBody,
@@ -79,7 +78,7 @@ export function InviteStudent({ navigator }: ScreenProps<'InviteStudent'>) {
 
   useEffect(() => {
     if (settingsBonus === null) {
-      danger('系统信息获取初始化失败，请重试!', SETTINGS_CLOSE_MS);
+      showToast('系统信息获取初始化失败，请重试!', { type: 'success', duration: SETTINGS_CLOSE_MS });
       screen.setTimeout(_handleBack, SETTINGS_CLOSE_MS);
     }
     const waiting = platform.interactions.runAfterInteractions(() => void buildLink());
@@ -120,11 +119,8 @@ export function InviteStudent({ navigator }: ScreenProps<'InviteStudent'>) {
       return;
     }
     if (closing.current) return;
+    // The fields as they stand (the phone field holds digits only): the service judges them.
     const { nickname, username } = pageData;
-    if (!isPhoneNumber(username)) {
-      danger('请输入正确的手机号');
-      return;
-    }
     const body = registrationBody(username, nickname, String(creator.id), Config.MAIL_DOMAIN);
     // One registration at a time: a second press meanwhile would register the number again.
     void screen.guard('register', async () => {

@@ -373,7 +373,7 @@ describe('logout and a change of user', () => {
     expect(screen.getByTestId('student-block')).toBeTruthy();
     expect(screen.queryByText('安全退出')).toBeNull();
     expect(currentToast()?.text).toBe('已退出登录');
-    expect(fakePlatform().pushCalls).toEqual(['unbind:13900000020']);
+    expect(fakePlatform().pushCalls).toEqual(['unbind']);
   });
 
   it('asks first when courses are downloaded, and removes them through the downloads', async () => {

@@ -32,10 +32,10 @@ import type { Navigator, RefreshPage, Route } from '../platform/navigation';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { RightArrowIcon } from '../widgets/RightArrowIcon';
 import { MULTICOLOUR_SPINNER, ScreenRefreshControl } from '../widgets/ScreenRefreshControl';
-import { ListItemRow } from '../widgets/ListItemRow';
 import { showToast } from '../widgets/toast';
 import { useScreen } from '../widgets/useScreen';
 import { BadgeView } from './BadgeView';
+import { IconListItemRow } from './IconListItemRow';
 import { appDownloadTeardown, type DownloadTeardown } from './downloadTeardown';
 import { updateLocaldownloadCourseStatus } from './downloadUpkeep';
 import { _prepareLogout } from './logout';
@@ -331,76 +331,76 @@ export function Scholarship({ navigator, downloads = appDownloadTeardown }: Scho
         </Pressable>
         <Band />
 
-        <ListItemRow
+        <IconListItemRow
           title={myMoneyTitle}
-          leftView={<RowIcon source={images.settings_xuebi} />}
+          iconView={<RowIcon source={images.settings_xuebi} />}
           rightView={arrowAfter(moneyText(total, isLogin), 'money-text')}
           viewOnPress={() => _handleJumpTo('myMoney')}
         />
         <Hairline />
-        <ListItemRow
+        <IconListItemRow
           title="我的消息"
-          leftView={<RowIcon source={images.settings_xiaoxi} />}
+          iconView={<RowIcon source={images.settings_xiaoxi} />}
           rightView={newMsgCount > 0 ? <BadgeView badgeNumber={newMsgCount} /> : <RightArrowIcon />}
           viewOnPress={() => _handleJumpTo('myMessage')}
         />
         <Hairline />
         {teacher ? (
           <View testID="teacher-block">
-            <ListItemRow
+            <IconListItemRow
               title="学币奖励"
-              leftView={<RowIcon source={images.settings_coinbonus} />}
+              iconView={<RowIcon source={images.settings_coinbonus} />}
               rightView={<RightArrowIcon />}
               viewOnPress={() => _handleJumpTo('coinbonus')}
             />
             <Hairline />
-            <ListItemRow
+            <IconListItemRow
               title="邀请学员"
-              leftView={<RowIcon source={images.settings_invite} />}
+              iconView={<RowIcon source={images.settings_invite} />}
               rightView={<RightArrowIcon />}
               viewOnPress={() => _handleJumpTo('invite')}
             />
             <Hairline />
-            <ListItemRow
+            <IconListItemRow
               title="学员列表"
-              leftView={<RowIcon source={images.settings_invitelist} />}
+              iconView={<RowIcon source={images.settings_invitelist} />}
               rightView={arrowAfter(String(studenttotal), 'student-count')}
               viewOnPress={() => _handleJumpTo('inviteList')}
             />
             <Hairline />
-            <ListItemRow
+            <IconListItemRow
               title="新增优惠券"
-              leftView={<RowIcon source={images.settings_addyouhuiq_red} />}
+              iconView={<RowIcon source={images.settings_addyouhuiq_red} />}
               rightView={<RightArrowIcon />}
               viewOnPress={() => _handleJumpTo('createDiscount')}
             />
             <Hairline />
-            <ListItemRow
+            <IconListItemRow
               title="优惠券列表"
-              leftView={<RowIcon source={images.settings_youhuiquanlist_red} />}
+              iconView={<RowIcon source={images.settings_youhuiquanlist_red} />}
               rightView={<RightArrowIcon />}
               viewOnPress={() => _handleJumpTo('DiscountList')}
             />
           </View>
         ) : (
           <View testID="student-block">
-            <ListItemRow
+            <IconListItemRow
               title="邀请同学"
-              leftView={<RowIcon source={images.settings_invite} />}
+              iconView={<RowIcon source={images.settings_invite} />}
               rightView={<RightArrowIcon />}
               viewOnPress={() => _handleJumpTo('invite')}
             />
             <Hairline />
-            <ListItemRow
+            <IconListItemRow
               title="我的优惠券"
-              leftView={<RowIcon source={images.settings_youhuiquanlist_red} />}
+              iconView={<RowIcon source={images.settings_youhuiquanlist_red} />}
               rightView={<RightArrowIcon />}
               viewOnPress={() => _handleJumpTo('myDiscount')}
             />
             <Hairline />
-            <ListItemRow
+            <IconListItemRow
               title=" 我的下载"
-              leftView={<RowIcon source={images.settings_download_red} small />}
+              iconView={<RowIcon source={images.settings_download_red} small />}
               rightView={<RightArrowIcon />}
               viewOnPress={() => _handleJumpTo('download')}
             />
@@ -409,16 +409,16 @@ export function Scholarship({ navigator, downloads = appDownloadTeardown }: Scho
         <Band />
 
         <Band />
-        <ListItemRow
+        <IconListItemRow
           title="账户与安全"
-          leftView={<RowIcon source={images.settings_anquan_grey} />}
+          iconView={<RowIcon source={images.settings_anquan_grey} />}
           rightView={<RightArrowIcon />}
           viewOnPress={() => _handleJumpTo('account')}
         />
         <Hairline />
-        <ListItemRow
+        <IconListItemRow
           title="版本号"
-          leftView={<RowIcon source={images.settings_version_grey} />}
+          iconView={<RowIcon source={images.settings_version_grey} />}
           rightView={
             <Text style={styles.rightText} testID="version-text">
               {showVersion}

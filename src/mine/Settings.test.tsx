@@ -221,14 +221,15 @@ describe('a new portrait', () => {
     expect(portrait()).toMatchObject([{ uri: address }]);
   });
 
-  it('names a picture of the browser by its type', async () => {
+  it('uploads a picture whose address has no extension (the browser’s pick) under the bare time, whatever its type', async () => {
     picks({ status: 'picked', image: { uri: 'blob:http://127.0.0.1:8790/5b6a-77', type: 'image/png' } });
-    fakePlatform().uploadOutcome = { status: 200, body: JSON.stringify({ key: `${NOW}.png` }) };
+    fakePlatform().uploadOutcome = { status: 200, body: JSON.stringify({ key: `${NOW}` }) };
     openPage();
     await pressPortrait();
     expect(fakePlatform().uploads.map((u) => [u.file, u.key])).toEqual([
-      ['blob:http://127.0.0.1:8790/5b6a-77', `${NOW}.png`],
+      ['blob:http://127.0.0.1:8790/5b6a-77', `${NOW}`],
     ]);
+    expect(portrait()).toMatchObject([{ uri: `${Config.resourceHost}${NOW}` }]);
   });
 
   it.each<[string, ImagePickOutcome]>([

@@ -109,14 +109,14 @@ export function Settings({ navigator, refreshPage }: ScreenProps<'Settings'>) {
     void screen.guard('avatar', async () => {
       const outcome = await screen.load('pick', () => picking);
       if (outcome.status !== 'picked') return;
-      const { uri, type } = outcome.image;
+      const { uri } = outcome.image;
       if (!uri) {
         danger('获取图片出错');
         return;
       }
       let address: string;
       try {
-        address = await screen.load('upload', () => qiniuUpload(uri, portraitKey(Date.now(), uri, type)));
+        address = await screen.load('upload', () => qiniuUpload(uri, portraitKey(Date.now(), uri)));
       } catch (failure) {
         danger(tipTextOf(failure) ?? errTextOf(failure) ?? '上传图片失败');
         return;

@@ -40,8 +40,21 @@ async function open() {
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText(AMOUNT), text);
 const press = () => fireEvent.press(screen.getByRole('button', { name: BUTTON }));
 
-/** Types the amount, presses the button and answers as the student list does. */
-async function pickAndHandBack(amount: string, students: User[], sendTime = '2026-05-01 09:30:00') {
+/** Lets the page's wait after a hand-back pass (`ms` of it), and the requests it starts land. */
+async function wait(ms = 700) {
+  act(() => jest.advanceTimersByTime(ms));
+  await settle();
+}
+
+/**
+ * Types the amount, presses the button and answers as the student list does, then lets the page's
+ * wait pass unless told otherwise.
+ */
+async function pickAndHandBack(
+  amount: string,
+  students: User[],
+  { sendTime = '2026-05-01 09:30:00', waited = true } = {},
+) {
   const { navigator } = await open();
   type(amount);
   press();
@@ -52,6 +65,7 @@ async function pickAndHandBack(amount: string, students: User[], sendTime = '202
     navigator.pop();
   });
   await settle();
+  if (waited) await wait();
   return { navigator, handBack };
 }
 
@@ -110,8 +124,12 @@ describe('a teacher', () => {
 });
 
 describe('the sending', () => {
-  it('queues the hand-back at once: the students in the order handed back, the amount, the name, the time', async () => {
-    await pickAndHandBack('10', [S3, S1, S2]);
+  it('waits 700 ms after the hand-back, then queues the students in the order handed back, the amount, the name, the time', async () => {
+    await pickAndHandBack('10', [S3, S1, S2], { waited: false });
+    await wait(699);
+    expect(service.to(SEND)).toEqual([]);
+    expect(currentToast()).toBeNull();
+    await wait(1);
     expect(service.to(SEND)).toMatchObject([
       {
         query: { access_token: 'tok' },
@@ -146,13 +164,13 @@ describe('the sending', () => {
   it('queues one sending when the list hands back twice; another pick sends again', async () => {
     const { navigator, handBack } = await pickAndHandBack('10', [S1]);
     act(() => handBack?.([S1], '2026-05-01 09:30:00'));
-    await settle();
+    await wait();
     expect(service.to(SEND)).toHaveLength(1);
 
     press();
     const again = (navigator.top().params as ParamsOf<'InviteList'>).refreshStudent;
     act(() => again?.([S2], '2026-05-01 09:31:00'));
-    await settle();
+    await wait();
     expect(service.to(SEND)).toHaveLength(2);
   });
 
@@ -176,7 +194,7 @@ describe('the sending', () => {
     act(() =>
       (navigator.top().params as ParamsOf<'InviteList'>).refreshStudent?.([S1], '2026-05-01 09:30:00'),
     );
-    await settle();
+    await wait();
     expect(currentToast()).toMatchObject({ text: OVER, type: 'warning', duration: 5000 });
     expect(service.to(SEND)).toHaveLength(0);
   });

@@ -29,6 +29,7 @@ export const SENT_TEXT = '已经提交给服务器,正在排队处理,请继续�
 export const NOTE_TEXT =
   '此功能用于老师线下活动中，奖励表现优异的学生，直接发放学币奖励，可以购买任何老师的课程中抵扣';
 const NOT_A_TEACHER_CLOSE_MS = 1000;
+const HANDED_BACK_WAIT_MS = 700;
 
 export function CoinbonusSend({ navigator }: ScreenProps<'coinbonusSend'>) {
   const screen = useScreen();
@@ -110,7 +111,8 @@ export function CoinbonusSend({ navigator }: ScreenProps<'coinbonusSend'>) {
     const refreshStudent = (students: User[], sendTime: string) => {
       if (answered || !screen.isOpen()) return;
       answered = true;
-      _send(students, sendTime);
+      // The list closes as it hands back; the page checks and sends once it has gone.
+      screen.setTimeout(() => _send(students, sendTime), HANDED_BACK_WAIT_MS);
     };
     navigator.push({
       name: 'InviteList',

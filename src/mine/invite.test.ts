@@ -2,7 +2,6 @@ import {
   inviteDisplayName,
   inviteLongLink,
   inviteRoleOf,
-  isPhoneNumber,
   phoneDigits,
   readStudentBonus,
   registrationBody,
@@ -103,22 +102,11 @@ describe('the register form', () => {
   it.each([
     ['138 0000 0099', '13800000099'],
     ['+86 138-0000-0099', '8613800000099'],
+    ['+86 138 0000 0003', '8613800000003'],
     ['１３８', ''],
     ['abc', ''],
   ])('the phone field keeps the digits of %p', (typed, kept) => {
     expect(phoneDigits(typed)).toBe(kept);
-  });
-
-  it.each([
-    ['13800000099', true],
-    ['19912345678', true],
-    ['1380000009', false],
-    ['138000000991', false],
-    ['23800000099', false],
-    ['8613800000099', false],
-    ['', false],
-  ])('%p is a phone number: %p', (phone, good) => {
-    expect(isPhoneNumber(phone)).toBe(good);
   });
 
   it('registers the student under the teacher with the mail domain', () => {

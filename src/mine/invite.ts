@@ -40,11 +40,6 @@ export function phoneDigits(typed: string): string {
   return typed.replace(/[^0-9]/g, '');
 }
 
-/** A mainland mobile number: 11 digits, the first a 1. */
-export function isPhoneNumber(phone: string): boolean {
-  return /^1[0-9]{10}$/.test(phone);
-}
-
 export interface RegistrationBody {
   username: string;
   randomvalue: string;

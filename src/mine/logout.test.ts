@@ -88,7 +88,7 @@ async function expectLoggedOut() {
   expect(state.currentUser).toEqual({});
   expect(await storage.load({ key: LOGIN_STATE_KEY })).toEqual({ username: null, visitor: null });
   expect(await globalThis.fakePlatform.secureStorage.getItem('loginState.password')).toBeNull();
-  expect(fake().pushCalls).toEqual(['unbind:13800000001']);
+  expect(fake().pushCalls).toEqual(['unbind']);
   expect({ refreshes, logouts }).toEqual({ refreshes: 1, logouts: 1 });
   expect(toasts).toContain('已退出登录');
 }
@@ -210,13 +210,14 @@ describe('logout without a question', () => {
     expect(fake().badge).toBe(4);
   });
 
-  it('unbinds no account when nobody was logged in (a remembered name only)', async () => {
+  it('unbinds the push account also when nobody was logged in (a remembered name only)', async () => {
     state.isLogin = false;
     state.currentUser = { username: null, token: null, id: null };
     beginLoginGeneration();
     logout(fakeDownloads().teardown);
     await settle();
-    expect(fake().pushCalls).toEqual([]);
+    expect(fake().pushCalls).toEqual(['unbind']);
+    expect(fake().boundAccounts).toEqual([]);
     expect(await storage.load({ key: LOGIN_STATE_KEY })).toEqual({ username: null, visitor: null });
   });
 });

@@ -115,17 +115,14 @@ export async function _deleteLocalDownload(downloads: DownloadTeardown, done: ()
 
 /** The logout proper. */
 export function _handleLogout({ refresh }: Pick<LogoutOptions, 'refresh'>): void {
-  // The push account is bound to the user name; it is read before the user is emptied.
-  const username = state.currentUser?.username;
   // A login still on its way when the user logs out must not log them in again.
   beginLoginGeneration();
   state.currentUser = {};
   state.isLogin = false;
   state.isVistor = false;
   void clearStoredLogin().catch(ignore);
-  if (typeof username === 'string' && username !== '') {
-    void quietly(() => platform.push.unbindAccount(username));
-  }
+  // Whoever was logged in, if anybody: the device's push account is unbound; the outcome is ignored.
+  void quietly(() => platform.push.unbindAccount());
   refresh();
   showToast('已退出登录', { type: 'success', duration: TipDuration });
   events.emit('logoutSuccess', '');

@@ -1,21 +1,10 @@
 // The key a new portrait is uploaded under: the time of the upload in epoch milliseconds and the
-// picture's extension.
-
-/** Extensions of the picture types a picker hands over without an extension in the address. */
-const TYPE_EXTENSIONS: Record<string, string> = {
-  'image/jpeg': '.jpg',
-  'image/jpg': '.jpg',
-  'image/png': '.png',
-  'image/gif': '.gif',
-  'image/webp': '.webp',
-  'image/heic': '.heic',
-  'image/heif': '.heif',
-  'image/bmp': '.bmp',
-};
+// extension of the picture's local address, or the bare number when the address has none.
 
 /**
- * The extension of a local address: the last point of its last path segment and what follows it
- * (letters and digits). Object and data addresses (blob:, data:) name no file and have none.
+ * The extension of a local address: the last point of its last path segment (before any "?" or
+ * "#") and what follows it, when that is letters and digits. Object and data addresses (blob:,
+ * data:) name no file and have none.
  */
 function addressExtension(uri: string): string {
   if (/^(blob|data):/i.test(uri)) return '';
@@ -27,8 +16,7 @@ function addressExtension(uri: string): string {
   return /^\.[A-Za-z0-9]+$/.test(extension) ? extension : '';
 }
 
-/** The upload key: the millisecond time, then the address's extension, else the one of the picture's type. */
-export function portraitKey(now: number, uri: string, type?: string): string {
-  const extension = addressExtension(uri) || TYPE_EXTENSIONS[(type ?? '').toLowerCase()] || '';
-  return `${Math.trunc(now)}${extension}`;
+/** The upload key: the millisecond time, then the address's extension (if any). */
+export function portraitKey(now: number, uri: string): string {
+  return `${Math.trunc(now)}${addressExtension(uri)}`;
 }

@@ -444,9 +444,9 @@ export function createFakePlatform(): FakePlatform {
         fake.pushCalls.push(`bind:${account}`);
         fake.boundAccounts.push(account);
       },
-      async unbindAccount(account) {
-        fake.pushCalls.push(`unbind:${account}`);
-        fake.boundAccounts = fake.boundAccounts.filter((a) => a !== account);
+      async unbindAccount() {
+        fake.pushCalls.push('unbind');
+        fake.boundAccounts = [];
       },
       setBadge(count) {
         fake.badge = count;

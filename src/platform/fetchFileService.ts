@@ -2,11 +2,11 @@
 // system) and the Node one the tests use (a temporary folder). A download streams the answer's body
 // into its file and reports its begin, then progress at each new whole percent. A job is written
 // down in a job book from the moment its file first keeps some of its bytes until it ends, so that
-// a later run (after a reload) continues it: a Range request for the bytes after those already in
-// the file, appended when the service answers 206 Partial Content, written anew when it answers 200
-// with the whole file. A job that ends before its file kept anything is never written down: a later
-// run would have nothing to continue from (the queue then starts the lesson anew). A continued job
-// that completes its file ends as 200, like one that fetched it whole.
+// a later run (after a reload) continues it when asked to resume it: a Range request for the bytes
+// after those already in the file, appended when the service answers 206 Partial Content, written
+// anew when it answers 200 with the whole file. A job that ends before its file kept anything is
+// never written down: a later run has nothing to continue from, and `resume` answers null. A
+// continued job that completes its file ends as 200, like one that fetched it whole.
 //
 // A stopped job ends whole before anything else touches its file: its writer is aborted (what it
 // held back is dropped, never saved), and a removal of the file waits for that, since a file that

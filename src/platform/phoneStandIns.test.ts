@@ -15,7 +15,7 @@ describe('phone push and upload stand-ins (no SDK in this build)', () => {
 
   it.each([
     ['binding the push account', () => push.bindAccount('13800000001')],
-    ['unbinding the push account', () => push.unbindAccount('13800000001')],
+    ['unbinding the push account', () => push.unbindAccount()],
     [
       'an upload',
       () => objectStorage.upload({ host: 'http://h/upload/', file: 'file:///a.jpg', key: 'k', token: 't' }),

@@ -153,7 +153,8 @@ export interface PushBridgeMessage {
 export interface PushBridge {
   addMessageListener(listener: (message: PushBridgeMessage) => void): Unsubscribe;
   bindAccount(account: string): Promise<void>;
-  unbindAccount(account: string): Promise<void>;
+  /** Unbinds whatever account this device's push registration is bound to (none: nothing to do). */
+  unbindAccount(): Promise<void>;
   setBadge(count: number): void;
 }
 

@@ -1,5 +1,7 @@
 // Stand-in of the push bridge for the browser build: messages come from the stand-in service's
-// simulation stream (/dev/push/events); binding and the badge are recorded there.
+// simulation stream (/dev/push/events); binding and the badge are recorded there. The account this
+// browser bound is kept in its localStorage, as a phone's push registration outlives the app, so
+// that an unbinding knows which one to unbind, also after a reload.
 import type { PushBridge, PushBridgeMessage } from './ports';
 import { badgeOf, toPushMessage } from './pushExtras';
 import { simulationAddress } from './simulation';
@@ -16,6 +18,33 @@ function post(path: string, body: unknown): Promise<void> {
     () => undefined,
     () => undefined,
   );
+}
+
+const BOUND_ACCOUNT_KEY = 'platform.pushAccount';
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function boundAccount(): string | null {
+  try {
+    return storage()?.getItem(BOUND_ACCOUNT_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function keepBoundAccount(account: string | null): void {
+  try {
+    if (account === null) storage()?.removeItem(BOUND_ACCOUNT_KEY);
+    else storage()?.setItem(BOUND_ACCOUNT_KEY, account);
+  } catch {
+    // a storage that refuses: the binding is forgotten with the page
+  }
 }
 
 function setBadge(count: number): void {
@@ -52,7 +81,15 @@ export const push: PushBridge = {
       }
     };
   },
-  bindAccount: (account) => post('/dev/push/bind', { account }),
-  unbindAccount: (account) => post('/dev/push/unbind', { account }),
+  bindAccount(account) {
+    keepBoundAccount(account);
+    return post('/dev/push/bind', { account });
+  },
+  unbindAccount() {
+    const account = boundAccount();
+    if (account === null) return Promise.resolve();
+    keepBoundAccount(null);
+    return post('/dev/push/unbind', { account });
+  },
   setBadge,
 };

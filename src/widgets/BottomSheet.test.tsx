@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 
+import { drag, tapAt } from '../test/gestures';
 import { BottomSheet } from './BottomSheet';
 import { showToast, ToastHost } from './toast';
 
@@ -9,12 +10,12 @@ import { showToast, ToastHost } from './toast';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function renderSheet(isOpen = true) {
+function renderSheet(isOpen = true, closesOnTapBeside?: boolean) {
   const onClose = jest.fn();
   const page = (open: boolean) => (
     <>
       <Text>the page</Text>
-      <BottomSheet isOpen={open} onClose={onClose} testID="sheet">
+      <BottomSheet isOpen={open} onClose={onClose} testID="sheet" closesOnTapBeside={closesOnTapBeside}>
         <Pressable accessibilityRole="button" onPress={() => showToast('复制成功', { type: 'success' })}>
           <Text>复制</Text>
         </Pressable>
@@ -60,5 +61,14 @@ describe('the sheet base', () => {
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(screen.getByText('复制')).toBeOnTheScreen();
+  });
+
+  it('a sheet that does not close on a tap beside it: such a tap reaches nothing; a downward swipe and the back button close it', () => {
+    const { onClose } = renderSheet(true, false);
+    expect(tapAt(screen.getByTestId('sheet-backdrop'), 100)).toBe(false);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(drag(screen.getByTestId('sheet'), { dx: 0, dy: 120 })).toBe(true);
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 });

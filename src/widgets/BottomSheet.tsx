@@ -1,6 +1,7 @@
-// The base of every bottom sheet: a window of its own sliding up over the page, closed by a tap
-// beside the sheet, a downward swipe on it or the back button. Its window covers the app's toast
-// host, so it draws its own: messages shown while a sheet is open appear above the sheet.
+// The base of every bottom sheet: a window of its own sliding up over the page, closed by a downward
+// swipe on it, the back button and, unless the sheet says otherwise, a tap beside it. Its window
+// covers the app's toast host, so it draws its own: messages shown while a sheet is open appear
+// above the sheet.
 import React, { useMemo, type ReactNode } from 'react';
 import {
   Modal,
@@ -23,13 +24,22 @@ export interface BottomSheetProps {
   style?: StyleProp<ViewStyle>;
   /** Names the sheet for tests; the area beside it is `${testID}-backdrop`. */
   testID?: string;
+  /** Whether a tap beside the sheet closes it (yes unless said otherwise); else such a tap does nothing. */
+  closesOnTapBeside?: boolean;
   children: ReactNode;
 }
 
 /** A downward drag longer than this closes the sheet. */
 export const CLOSE_DRAG_DISTANCE = 60;
 
-export function BottomSheet({ isOpen, onClose, style, testID, children }: BottomSheetProps) {
+export function BottomSheet({
+  isOpen,
+  onClose,
+  style,
+  testID,
+  closesOnTapBeside = true,
+  children,
+}: BottomSheetProps) {
   const swipeDown = useMemo(
     () =>
       PanResponder.create({
@@ -45,12 +55,17 @@ export function BottomSheet({ isOpen, onClose, style, testID, children }: Bottom
   return (
     <Modal visible={isOpen} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.frame}>
-        <Pressable
-          testID={testID ? `${testID}-backdrop` : undefined}
-          accessibilityLabel="关闭"
-          style={styles.backdrop}
-          onPress={onClose}
-        />
+        {closesOnTapBeside ? (
+          <Pressable
+            testID={testID ? `${testID}-backdrop` : undefined}
+            accessibilityLabel="关闭"
+            style={styles.backdrop}
+            onPress={onClose}
+          />
+        ) : (
+          // Covers the page: a tap beside the sheet reaches neither the page nor the sheet.
+          <View testID={testID ? `${testID}-backdrop` : undefined} style={styles.backdrop} />
+        )}
         <View testID={testID} style={[styles.sheet, style]} {...swipeDown.panHandlers}>
           {children}
         </View>

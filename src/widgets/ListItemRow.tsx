@@ -12,21 +12,16 @@ export interface ListItemRowProps {
 }
 
 /**
- * A pressable row of the settings, profile and mine pages: an optional icon (`leftView`) and the title
- * at the left, an optional view at the right; the whole row reacts to a press.
+ * A pressable row of the settings, profile and wallet pages: the title at the left, an optional view
+ * at the right; the whole row reacts to a press. A `leftView` is one more item of the line, before
+ * the title, the items spread to both ends.
  */
 export function ListItemRow({ title, viewOnPress, leftView, rightView }: ListItemRowProps) {
   return (
     <Pressable accessibilityRole="button" onPress={viewOnPress} style={styles.row}>
       <View style={styles.line}>
-        {leftView === undefined ? (
-          <Text style={styles.title}>{title}</Text>
-        ) : (
-          <View style={styles.left}>
-            {leftView}
-            <Text style={[styles.title, styles.titleAfterIcon]}>{title}</Text>
-          </View>
-        )}
+        {leftView}
+        <Text style={styles.title}>{title}</Text>
         {rightView}
       </View>
     </Pressable>
@@ -43,7 +38,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   title: { color: Theme.text.color, fontSize: pxToDp(58) },
-  titleAfterIcon: { marginLeft: pxToDp(40) },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -44,6 +44,27 @@ describe('ListItemRow', () => {
     render(<ListItemRow title="账号与安全" viewOnPress={onPress} />);
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('lays out a left view, the title and a right view as the three items of its line', () => {
+    render(
+      <ListItemRow
+        title="账号与安全"
+        viewOnPress={() => undefined}
+        leftView={<Text>左</Text>}
+        rightView={<Text>右</Text>}
+      />,
+    );
+    // The line holds the three as its own items: the left view is not grouped with the title.
+    const line = screen.getByText('账号与安全').parent?.parent;
+    const texts = (line?.children ?? []).map((child: Parameters<typeof within>[0] | string) =>
+      typeof child === 'string'
+        ? [child]
+        : within(child)
+            .queryAllByText(/./)
+            .map((t) => t.props.children),
+    );
+    expect(texts).toEqual([['左'], ['账号与安全'], ['右']]);
   });
 });
 
