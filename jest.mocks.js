@@ -2,8 +2,6 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-// Fonts load asynchronously in the app; tests draw without waiting for them.
-jest.mock('./src/platform/fonts', () => ({ useAppFonts: () => true }));
 // The background timer's native module is missing under jest: its ticks come from JS timers here, and
 // `wakeLocks` counts the wake locks taken and not yet released.
 jest.mock('@boterop/react-native-background-timer', () => {
