@@ -142,9 +142,14 @@ it('goes on after a restart that found a lesson downloading: its job continues w
 });
 
 it('starts a lesson left downloading anew when no job of it survived', async () => {
-  courselistSaveUpdate(course('c1'));
-  courseDetailListSaveUpdate('c1', { ...lesson('s1', 1), downloadstatus: DOWNLOADING, downloadjobId: 4242 });
-  courseDetailListSaveUpdate('c1', { ...lesson('s2', 2), downloadstatus: 0 });
+  // Not awaited: the store answers every later read after these saves.
+  void courselistSaveUpdate(course('c1'));
+  void courseDetailListSaveUpdate('c1', {
+    ...lesson('s1', 1),
+    downloadstatus: DOWNLOADING,
+    downloadjobId: 4242,
+  });
+  void courseDetailListSaveUpdate('c1', { ...lesson('s2', 2), downloadstatus: 0 });
   await queue.resumeAtStart();
   expect(await finished('c1')).toEqual({ s1: DONE, s2: DONE });
   expect(served()).toEqual(['/v/s1.mp4', '/v/s2.mp4']);

@@ -60,8 +60,9 @@ function downloadOf(lessonId: string): FakeDownload {
 }
 
 function store(...lessons: DownloadResourceEntry[]): void {
-  courselistSaveUpdate(course);
-  for (const entry of lessons) courseDetailListSaveUpdate('c1', entry);
+  // Not awaited: the store answers every later read after these saves.
+  void courselistSaveUpdate(course);
+  for (const entry of lessons) void courseDetailListSaveUpdate('c1', entry);
 }
 
 describe('decisions', () => {
@@ -317,14 +318,49 @@ describe('downloading a lesson anew', () => {
 
 describe('entries that cannot be saved', () => {
   /** Makes the store refuse to write the records whose key ends so, as a full storage does. */
-  function refuseWrites(...endings: string[]): void {
+  function refuseWrites(...endings: string[]): jest.SpyInstance {
     const backend = fakePlatform.keyValueStorage;
     const write = backend.setItem.bind(backend);
-    jest.spyOn(backend, 'setItem').mockImplementation(async (key, value) => {
+    return jest.spyOn(backend, 'setItem').mockImplementation(async (key, value) => {
       if (endings.some((ending) => key.endsWith(ending))) throw new Error('QuotaExceededError');
       return write(key, value);
     });
   }
+
+  it('a done mark of 100 % that cannot be saved is saved by the end of the download', async () => {
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r2', 2)]);
+    await settle();
+    const first = downloadOf('r1');
+    first.progress(500, 1000);
+    await settle();
+    const refusing = refuseWrites('courseDetaillistc1|r1');
+    first.progress(1000, 1000);
+    await settle();
+    refusing.mockRestore();
+    expect((await entries()).r1).toMatchObject({ downloadstatus: DOWNLOADING, downloadprogress: 50 });
+
+    first.finish(200);
+    await settle();
+    expect((await entries()).r1).toMatchObject({ downloadstatus: DONE, downloadprogress: 100 });
+    expect(running()).toEqual(['c1_r2_media_video_r2.mp4']);
+  });
+
+  it('a lesson whose job is gone and whose queued mark cannot be saved keeps its file and its course waits', async () => {
+    const name = 'c1_r1_media_video_r1.mp4';
+    store(
+      lesson('r1', 1, { downloadstatus: DOWNLOADING, downloaddownloadDest: name, downloadjobId: 7 }),
+      lesson('r2', 2, { downloadstatus: QUEUED }),
+    );
+    files().files.add(`${DOCS}/${name}`);
+    await settle();
+    refuseWrites('courseDetaillistc1|r1');
+    await DownloadQueue.start_download_next_waiting_course(course);
+    await settle();
+    expect(files().resumeAsked).toEqual([7]);
+    expect(files().downloads).toEqual([]);
+    expect(files().files.has(`${DOCS}/${name}`)).toBe(true);
+    expect(await statuses()).toEqual({ r1: DOWNLOADING, r2: QUEUED });
+  });
 
   it('a course entry not saved gets no lessons and starts nothing', async () => {
     refuseWrites('courselist|c1');
@@ -367,7 +403,7 @@ describe('files that no entry names', () => {
       lesson('r1', 1, { downloadstatus: DONE, downloaddownloadDest: 'c1_r1_a.mp4' }),
       lesson('r2', 2, { downloadstatus: DOWNLOADING, downloaddownloadDest: 'c1_r2_b.mp4' }),
     );
-    courselistSaveUpdate({ ...course, downloadcoursemainimg: 'c1_coursemainimg_c.jpg' });
+    void courselistSaveUpdate({ ...course, downloadcoursemainimg: 'c1_coursemainimg_c.jpg' });
     const kept = ['c1_r1_a.mp4', 'c1_r2_b.mp4', 'c1_r2_b.mp4.crswap', 'c1_coursemainimg_c.jpg', 'notes.txt'];
     const leftovers = ['c1_r9_gone.mp4', 'c1_r9_gone.mp4.crswap', 'c7_coursemainimg_old.jpg', 'c7_r1_x.mp4'];
     for (const name of [...kept, ...leftovers]) files().files.add(`${DOCS}/${name}`);
@@ -391,7 +427,7 @@ describe('the course entry of a new "下载"', () => {
     [1, 1],
     [undefined, 1],
   ])('stored with status %p, it keeps status %p (the course says 1)', async (before, after) => {
-    if (before !== undefined) courselistSaveUpdate({ ...course, status: before });
+    if (before !== undefined) void courselistSaveUpdate({ ...course, status: before });
     await DownloadQueue.saveChosenLessons({ ...course, validtype: 'day' }, [lesson('r1', 1)]);
     const saved = await storage.load<DownloadCourseEntry>({ key: 'courselist', id: 'c1' });
     expect(saved).toMatchObject({ status: after, validtype: 'day' });
