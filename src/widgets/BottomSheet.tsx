@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Theme } from '../core/Theme';
+import { useSystemBarInsets } from '../platform/systemBars';
 import { ToastHost } from './toast';
 
 export interface BottomSheetProps {
@@ -30,6 +31,8 @@ export interface BottomSheetProps {
 export const CLOSE_DRAG_DISTANCE = 60;
 
 export function BottomSheet({ isOpen, onClose, style, testID, children }: BottomSheetProps) {
+  // The sheet's window reaches under the system bars: the sheet stays above the bottom one.
+  const insets = useSystemBarInsets();
   const swipeDown = useMemo(
     () =>
       PanResponder.create({
@@ -44,7 +47,7 @@ export function BottomSheet({ isOpen, onClose, style, testID, children }: Bottom
 
   return (
     <Modal visible={isOpen} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.frame}>
+      <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
           accessibilityLabel="关闭"
