@@ -74,6 +74,11 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'coverage/*'] },
   {
+    // This file runs in Node, as Metro's does.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     files: ['jest.mocks.js'],
     languageOptions: { globals: { jest: 'readonly' } },
   },
@@ -90,5 +95,32 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}', 'dev-service/**/*.ts', 'scripts/**/*.{ts,mjs}'],
     rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // The stand-in service computes on its own: one that ran the app's code could not catch its faults.
+    files: ['dev-service/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/*'],
+              message: 'dev-service/ imports nothing from the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A promise nobody awaits loses its failure: each one is awaited, handled, or marked `void` with
+    // the reason nothing waits for it. These rules read the types, so they run over the project.
+    files: ['src/**/*.{ts,tsx}', 'dev-service/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
 ]);

@@ -2,8 +2,12 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-// Fonts load asynchronously in the app; tests draw without waiting for them.
-jest.mock('./src/platform/fonts', () => ({ useAppFonts: () => true }));
+// The safe-area provider learns the system bars from its native side, missing under jest: its mock
+// answers `initialWindowMetrics` (no insets unless a test mocks other metrics).
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 // The background timer's native module is missing under jest: its ticks come from JS timers here, and
 // `wakeLocks` counts the wake locks taken and not yet released.
 jest.mock('@boterop/react-native-background-timer', () => {

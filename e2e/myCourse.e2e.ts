@@ -97,7 +97,7 @@ test('the demo student’s courses in both tabs; the study page returns and relo
   // A video row opens the course detail route.
   await tab.getByRole('tab', { name: '视频课程' }).click();
   await tab.getByRole('button', { name: '有机化学基础', exact: true }).click();
-  const detail = app.getByTestId('course-detail-page').or(app.getByTestId('pending-CourseDetail'));
+  const detail = app.getByTestId('course-detail-page');
   await expect(detail).toBeVisible();
   await app.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click();
   await expect(detail).toHaveCount(0);

@@ -73,8 +73,9 @@ describe('start-up', () => {
 describe('downloads at start-up', () => {
   it('starts no download: a lesson left downloading waits, its file kept, for its lesson page; leftovers go', async () => {
     const files = globalThis.fakePlatform.files;
-    courselistSaveUpdate({ id: 'c1' });
-    courseDetailListSaveUpdate('c1', {
+    // Not awaited: the store answers every later read after these saves.
+    void courselistSaveUpdate({ id: 'c1' });
+    void courseDetailListSaveUpdate('c1', {
       id: 'l1',
       showIndex: 1,
       content: 'http://h/a.mp4',
@@ -82,7 +83,7 @@ describe('downloads at start-up', () => {
       downloadjobId: 9,
       downloaddownloadDest: 'c1_l1_a.mp4',
     });
-    courseDetailListSaveUpdate('c1', {
+    void courseDetailListSaveUpdate('c1', {
       id: 'l2',
       showIndex: 2,
       content: 'http://h/b.mp4',
@@ -125,12 +126,12 @@ describe('background timer', () => {
     ['all done or failed', [2, 3, 2], 'stopped'],
     ['done beside one queued', [2, 0], 'running'],
   ])('with lessons %s the timer is %s', async (_label, statuses, expected) => {
-    courselistSaveUpdate({ id: 'c1' });
-    courselistSaveUpdate({ id: 'c2' });
-    courseDetailListSaveUpdate('c2', { id: 'x', downloadstatus: 2 });
-    statuses.forEach((downloadstatus, index) =>
-      courseDetailListSaveUpdate('c1', { id: `l${index}`, downloadstatus }),
-    );
+    void courselistSaveUpdate({ id: 'c1' });
+    void courselistSaveUpdate({ id: 'c2' });
+    void courseDetailListSaveUpdate('c2', { id: 'x', downloadstatus: 2 });
+    statuses.forEach((downloadstatus, index) => {
+      void courseDetailListSaveUpdate('c1', { id: `l${index}`, downloadstatus });
+    });
     await goToBackground();
     await tick();
     expect(fake().timer.tick === null ? 'stopped' : 'running').toBe(expected);
@@ -144,20 +145,20 @@ describe('background timer', () => {
   });
 
   it('keeps ticking while a lesson downloads, until every lesson is done', async () => {
-    courselistSaveUpdate({ id: 'c1' });
-    courseDetailListSaveUpdate('c1', { id: 'l1', downloadstatus: 1 });
+    void courselistSaveUpdate({ id: 'c1' });
+    void courseDetailListSaveUpdate('c1', { id: 'l1', downloadstatus: 1 });
     await goToBackground();
     await tick();
     await tick();
     expect(fake().timer.tick).not.toBeNull();
-    courseDetailListSaveUpdate('c1', { id: 'l1', downloadstatus: 2 });
+    void courseDetailListSaveUpdate('c1', { id: 'l1', downloadstatus: 2 });
     await tick();
     expect(fake().timer.tick).toBeNull();
   });
 
   it('a return to the foreground stops it and runs the initialisation again with one push listener', async () => {
-    courselistSaveUpdate({ id: 'c1' });
-    courseDetailListSaveUpdate('c1', { id: 'l1', downloadstatus: 1 });
+    void courselistSaveUpdate({ id: 'c1' });
+    void courseDetailListSaveUpdate('c1', { id: 'l1', downloadstatus: 1 });
     await goToBackground();
     act(() => fake().setAppState('active'));
     await settle();

@@ -13,6 +13,7 @@ import {
 import { AlertHost } from '../widgets/AlertHost';
 import { ToastHost } from '../widgets/toast';
 import { decideBackPress } from './backRule';
+import { SystemBarsFrame } from '../platform/systemBars';
 import { routeTable } from './routes';
 import { SceneBoundary } from './sceneLoading';
 
@@ -53,15 +54,17 @@ export function RootNavigator() {
   useEffect(() => platform.hardwareBack.addListener(onBackAndroid), [onBackAndroid]);
 
   return (
-    <View style={styles.container}>
-      <NavigationStack
-        routeTable={routeTable}
-        initialRouteName="WelcomePage"
-        renderScene={renderLoadingScene}
-      />
-      <ToastHost />
-      <AlertHost />
-    </View>
+    <SystemBarsFrame statusBar={platform.statusBar}>
+      <View style={styles.container}>
+        <NavigationStack
+          routeTable={routeTable}
+          initialRouteName="WelcomePage"
+          renderScene={renderLoadingScene}
+        />
+        <ToastHost />
+        <AlertHost />
+      </View>
+    </SystemBarsFrame>
   );
 }
 

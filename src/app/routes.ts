@@ -3,7 +3,6 @@
 // preparedMainPage), and every other screen is loaded when it is first opened (`import()` gives the
 // web build a bundle of its own per screen).
 import type { RouteName, Screen } from '../platform/navigation';
-import { pendingPage } from './PendingPage';
 import { mainPage } from './preparedMainPage';
 import { lazyScreen } from './sceneLoading';
 import { WelcomePage } from './WelcomePage';
@@ -51,7 +50,8 @@ void everyRouteListed;
 
 type RouteTable = { [N in RouteName]: Screen<N> };
 
-const builtScreens: Partial<RouteTable> = {
+// Every route has its screen: the compiler refuses a table that leaves one out.
+const screens: RouteTable = {
   WelcomePage,
   MainPage: mainPage.Component,
   LoginPage: lazyScreen(() => import('../account/LoginPage').then((m) => m.LoginPage)),
@@ -95,8 +95,5 @@ const builtScreens: Partial<RouteTable> = {
   CourseDetail: lazyScreen(() => import('../courses/CourseDetail').then((m) => m.CourseDetail)),
 };
 
-function screenOf<N extends RouteName>(name: N): Screen<N> {
-  return builtScreens[name] ?? pendingPage(name);
-}
-
-export const routeTable = Object.fromEntries(ROUTE_NAMES.map((name) => [name, screenOf(name)])) as RouteTable;
+/** The screens in the order of the route list. */
+export const routeTable = Object.fromEntries(ROUTE_NAMES.map((name) => [name, screens[name]])) as RouteTable;

@@ -37,9 +37,9 @@ export const PLATFORM_TYPE = 1;
 
 /** The same moment one calendar year later (29 February gives 1 March). */
 export function oneYearLater(ms: number): number {
-  const d = new Date(ms);
-  d.setFullYear(d.getFullYear() + 1);
-  return d.getTime();
+  const date = new Date(ms);
+  date.setFullYear(date.getFullYear() + 1);
+  return date.getTime();
 }
 
 /** The form of a new coupon opened at `now`. */

@@ -1,7 +1,7 @@
 // Buying a course end to end: the client's generic call against a real dev-service with the demo seed
 // (plus one coupon held by another student). The coupon is chosen as the buy sheet chooses it; the
 // payment is what the payment stand-in posts to the service's payment simulation.
-import { fetchData as fetchReply, type ReplyInfo } from '../core/ApiClient';
+import { fetchData as fetchReply, getSystemSettings, type ReplyInfo } from '../core/ApiClient';
 import {
   heldCouponsFilter,
   pickBestCoupon,
@@ -10,7 +10,8 @@ import {
   type HeldCouponRuleFields,
 } from './couponRules';
 import { DEMO_STUDENT as STUDENT, runDevService } from '../test/devServiceHarness';
-import { parseYuan } from './money';
+import { addFen, fen, parseYuan, ZERO_FEN } from './money';
+import { planPurchase } from './purchase';
 
 // `any`: service records are untyped JSON that the test reads field by field.
 type Json = Record<string, any>;
@@ -52,14 +53,37 @@ async function bestCoupon(course: typeof PHYSICS): Promise<CouponItem> {
   return best;
 }
 
-function buy(course: typeof PHYSICS, coupon: CouponItem | null, coinUsed: number, payMethod: string) {
-  return fetchData<Json>('buyCourseWithMoney', {
-    studentId: STUDENT.id,
-    courseId: course.id,
-    payMethod,
-    coinUsed,
-    ...(coupon ? { useDiscount: true, myDiscounts: [coupon], disCountMoney: coupon.money } : {}),
+/** The pay methods of the buy sheet's choice, by the `type` the tests name. */
+const PAY_METHOD_IDS: Record<string, string> = { wechatPay: '301', aliPay: '302' };
+
+/**
+ * The purchase request as the buy sheet makes it (`planPurchase`), for the coupon and the coins
+ * typed, over the coins the service holds for the student and the pay methods of its settings.
+ */
+async function buy(course: typeof PHYSICS, coupon: CouponItem | null, coinUsed: number, payMethod: string) {
+  const { result: balance } = await fetchData<Json>('getUserMoney', {
+    status: 1,
+    userId: `id_${STUDENT.id}`,
   });
+  const { result: settings } = await getSystemSettings();
+  const plan = planPurchase({
+    course: { id: course.id, type: 'course', price: course.price },
+    sheet: {
+      totalMoney: parseYuan(course.price) ?? ZERO_FEN,
+      disCountMoney: coupon ? (parseYuan(coupon.money) ?? ZERO_FEN) : ZERO_FEN,
+      myDiscounts: coupon ? [coupon] : [],
+      coins: fen(coinUsed * 100),
+      useful: addFen(parseYuan(balance.usefulMoney) ?? ZERO_FEN, parseYuan(balance.freezeMoney) ?? ZERO_FEN),
+      isChallenge: false,
+      mothodSelected: PAY_METHOD_IDS[payMethod] ?? null,
+    },
+    user: { id: STUDENT.id },
+    payMethods: settings?.[0]?.payMethods,
+  });
+  if (plan.kind !== 'send')
+    throw new Error(`the buy sheet sends nothing: ${plan.message?.text ?? 'no price'}`);
+  expect(plan.body.payMethod).toBe(payMethod);
+  return fetchData<Json>('buyCourseWithMoney', plan.body);
 }
 
 const charge = (order: Json, amount: unknown = order.money) =>

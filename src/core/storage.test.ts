@@ -98,8 +98,9 @@ describe('record store ordering', () => {
 
 describe('keyed maps', () => {
   it('lists records and ids of one key only, also for keys that share a prefix', async () => {
-    courseDetailListSaveUpdate('1', { id: 'a', downloadstatus: 2 });
-    courseDetailListSaveUpdate('12', { id: 'b', downloadstatus: 0 });
+    // Not awaited: the store answers every later read after these saves.
+    void courseDetailListSaveUpdate('1', { id: 'a', downloadstatus: 2 });
+    void courseDetailListSaveUpdate('12', { id: 'b', downloadstatus: 0 });
     void storage.save({ key: 'courseDetaillist1_x', id: 'c', data: { id: 'c' } });
     expect(await storage.getAllDataForKey('courseDetaillist1')).toEqual([{ id: 'a', downloadstatus: 2 }]);
     expect(await storage.getIdsForKey('courseDetaillist12')).toEqual(['b']);
@@ -130,11 +131,11 @@ describe('download stores', () => {
   });
 
   it('removing course "1" removes its entry and lessons and leaves course "12" whole', async () => {
-    courselistSaveUpdate({ id: '1', name: 'one' });
-    courselistSaveUpdate({ id: '12', name: 'twelve' });
-    courseDetailListSaveUpdate('1', { id: 'l1' });
-    courseDetailListSaveUpdate('1', { id: 'l2' });
-    courseDetailListSaveUpdate('12', { id: 'l3' });
+    void courselistSaveUpdate({ id: '1', name: 'one' });
+    void courselistSaveUpdate({ id: '12', name: 'twelve' });
+    void courseDetailListSaveUpdate('1', { id: 'l1' });
+    void courseDetailListSaveUpdate('1', { id: 'l2' });
+    void courseDetailListSaveUpdate('12', { id: 'l3' });
     courselistRemoveAllByCourseId('1');
 
     const courses = await callbackResult<{ id: string }[]>((ok, fail) => courselistGetAll(ok, fail));
@@ -149,7 +150,7 @@ describe('download stores', () => {
     ['a stored lesson', true, 'ok'],
     ['a missing lesson', false, 'fail'],
   ])('loading %s calls exactly one callback', async (_label, stored, expected) => {
-    if (stored) courseDetailListSaveUpdate('3', { id: 'l1', downloadstatus: 1 });
+    if (stored) void courseDetailListSaveUpdate('3', { id: 'l1', downloadstatus: 1 });
     const outcome = await callbackResult((ok, fail) => courseDetailOneGetById('3', 'l1', ok, fail));
     expect(outcome.calls).toBe(1);
     expect(expected === 'ok' ? outcome.ok : outcome.fail).toBeDefined();
@@ -162,7 +163,7 @@ describe('download stores', () => {
   });
 
   it('removing a lesson that does not exist changes nothing', async () => {
-    courseDetailListSaveUpdate('3', { id: 'l1' });
+    void courseDetailListSaveUpdate('3', { id: 'l1' });
     courseDetaillistRemoveAllByCourseDetailId('3', 'nope');
     expect(await storage.getIdsForKey('courseDetaillist3')).toEqual(['l1']);
   });

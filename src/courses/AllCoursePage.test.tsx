@@ -55,7 +55,8 @@ const selectedTab = () =>
 const tileNames = () => screen.queryAllByRole('button').map((tile) => tile.props.accessibilityLabel);
 
 function pullToRefresh() {
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  // Started, not awaited: the test lets the replies land when it chooses.
+  act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 }
 
 describe('the tabs and tiles', () => {

@@ -669,7 +669,8 @@ describe('the purchase gate', () => {
       courseDetail: { id: 'k1', name: '初中物理实验精讲' },
     });
 
-    act(() => sheetProps().handleBuyNow(0, undefined, bought()));
+    // Started, not awaited: the test lets the replies land when it chooses.
+    act(() => void sheetProps().handleBuyNow(0, undefined, bought()));
     expect(sheetProps().isOpen).toBe(false);
     expect(navigator.pushed('PayResult').params).toMatchObject({
       page: 'PayResult',
@@ -688,7 +689,7 @@ describe('the purchase gate', () => {
     await openPage();
     fireEvent.press(screen.getByTestId('purchase-button'));
     await settle();
-    act(() => sheetProps().handleBuyNow(0, undefined, null));
+    act(() => void sheetProps().handleBuyNow(0, undefined, null));
     expect(sheetProps().isOpen).toBe(false);
     expect(toastText()).toBe('获取支付结果失败！');
     expect(navigator.push).not.toHaveBeenCalled();
@@ -732,7 +733,7 @@ describe('the other buttons', () => {
       type: 'news',
       webpageUrl: encodeURI(LONG_LINK),
     });
-    act(() => sheet.handleShareResult(false, { errCode: 0 }));
+    act(() => void sheet.handleShareResult(false, { errCode: 0 }));
     expect(screen.UNSAFE_getByType(ShareActionModalPage).props.isOpen).toBe(false);
   });
 });

@@ -87,7 +87,8 @@ const selectedTab = () =>
 const emit = (name: AppEventName) => act(() => events.emit(name, ''));
 
 function pullToRefresh() {
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  // Started, not awaited: the test lets the replies land when it chooses.
+  act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 }
 
 const spinning = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;

@@ -113,7 +113,8 @@ describe('the list', () => {
   it('asks nothing without a current user', async () => {
     state.currentUser = { id: null, username: null, token: null };
     await openPage();
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    // Started, not awaited: the test lets the replies land when it chooses.
+    act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await settle();
     expect([service.requests, rows(), currentToast()]).toEqual([[], [], null]);
   });
@@ -124,7 +125,7 @@ describe('the list', () => {
   ])('%s on a pull keeps the rows and shows the failure text', async (_case, answer, text) => {
     await openPage();
     service.on(MY_FAVS, answer);
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(spinning()).toBe(true);
     await settle();
     expect(currentToast()).toMatchObject({ text, type: 'danger', duration: 1500 });
@@ -135,9 +136,9 @@ describe('the list', () => {
   it('a pull replaces the rows from the newest reply; an older one that lands later is dropped', async () => {
     await openPage();
     const older = service.hold(MY_FAVS);
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     service.once(MY_FAVS, envelope([MATH]));
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await settle();
     older.release(envelope([LESSON, MATH, ART]));
     await settle();

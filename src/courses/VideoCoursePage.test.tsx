@@ -52,7 +52,8 @@ const tileNames = () =>
     .filter((name) => name !== '返回');
 
 async function pullToRefresh() {
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  // Started, not awaited: the test lets the replies land when it chooses.
+  act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await settle();
 }
 

@@ -72,11 +72,12 @@ afterEach(() => {
 
 describe('MyDownloadLocal', () => {
   it('lists every downloaded course with its picture and the number of its stored lessons', async () => {
-    courselistSaveUpdate(physics);
-    courselistSaveUpdate(algebra);
-    courseDetailListSaveUpdate('k1', lesson('r1', 1, { downloadstatus: 3 }));
-    courseDetailListSaveUpdate('k1', lesson('r2', 2));
-    courseDetailListSaveUpdate('k1', lesson('r3', 3, { downloadstatus: 2 }));
+    // Not awaited: the store answers every later read after these saves.
+    void courselistSaveUpdate(physics);
+    void courselistSaveUpdate(algebra);
+    void courseDetailListSaveUpdate('k1', lesson('r1', 1, { downloadstatus: 3 }));
+    void courseDetailListSaveUpdate('k1', lesson('r2', 2));
+    void courseDetailListSaveUpdate('k1', lesson('r3', 3, { downloadstatus: 2 }));
     fakePlatform.files.files.add(`${DOCS}/k1_coursemainimg_img_k1.jpg`);
     await open();
 
@@ -109,7 +110,7 @@ describe('MyDownloadLocal', () => {
   ])('a course valid until 2018-06-01 00:00:00, pressed at %s, opens: %p', async (now, opens) => {
     jest.useFakeTimers({ now: parseLocalDateTime(now) ?? 0 });
     const entry = { ...physics, validtime: '2018-06-01 00:00:00' };
-    courselistSaveUpdate(entry);
+    void courselistSaveUpdate(entry);
     const { navigator } = await open();
     fireEvent.press(screen.getByText('初中物理实验精讲'));
     await settle();
@@ -143,7 +144,7 @@ describe('MyDownloadLocal', () => {
       createtime: '2018-05-08 09:00:00',
       purchasetime: '2025-05-20 10:00:00',
     };
-    courselistSaveUpdate(entry);
+    void courselistSaveUpdate(entry);
     const { navigator } = await open();
     fireEvent.press(screen.getByText('小学奥数精讲'));
     await settle();
@@ -165,7 +166,7 @@ describe('MyDownloadLocal', () => {
 
   it('"删除" stops the running job, deletes the files and the entries, and hides the row', async () => {
     jest.useFakeTimers();
-    courselistSaveUpdate(physics);
+    void courselistSaveUpdate(physics);
     fakePlatform.files.files.add(`${DOCS}/k1_coursemainimg_img_k1.jpg`);
     await DownloadQueue.saveChosenLessons(physics, [lesson('r1', 1), lesson('r2', 2), lesson('r3', 3)]);
     await settle();
@@ -199,7 +200,7 @@ describe('MyDownloadLocal', () => {
 
   it('a delete that cannot read the lessons says "删除完成异常" as a success notice', async () => {
     jest.useFakeTimers();
-    courselistSaveUpdate(algebra);
+    void courselistSaveUpdate(algebra);
     await open();
     expect(rowOf('k2')).toBeTruthy();
     swipeOpen('k2');

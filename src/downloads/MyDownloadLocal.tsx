@@ -69,8 +69,9 @@ export function MyDownloadLocal({ navigator }: ScreenProps<'MyDownloadLocal'>) {
     setRows(courses.map((entry) => ({ entry, count: null, picture: null, hidden: false })));
     for (const entry of courses) {
       const id = String(entry.id);
-      screen.load(`count:${id}`, () => countLessons(id)).then((count) => change(id, { count }));
-      screen
+      // Neither fails (an unreadable count is 0, a missing picture none); nothing waits for them.
+      void screen.load(`count:${id}`, () => countLessons(id)).then((count) => change(id, { count }));
+      void screen
         .load(`picture:${id}`, () => DownloadQueue.localFileAddress(entry.downloadcoursemainimg))
         .then((picture) => change(id, { picture }));
     }
@@ -98,7 +99,8 @@ export function MyDownloadLocal({ navigator }: ScreenProps<'MyDownloadLocal'>) {
   const _openCourse = (entry: DownloadCourseEntry) => {
     const judged = judgeCourseOpening(entry, deviceNow());
     if (judged.save) {
-      courselistSaveUpdate(judged.save);
+      // A failed save is not shown: the next opening judges the entry anew, to the same end.
+      void courselistSaveUpdate(judged.save);
       change(String(entry.id), { entry: judged.save });
     }
     if (!judged.open) {

@@ -35,7 +35,8 @@ const doneLesson = (id: string, showIndex: number) =>
   });
 
 function store(...lessons: DownloadResourceEntry[]) {
-  lessons.forEach((entry) => courseDetailListSaveUpdate('k1', entry));
+  // Not awaited: the store answers every later read after these saves.
+  lessons.forEach((entry) => void courseDetailListSaveUpdate('k1', entry));
 }
 
 async function stored(): Promise<Record<string, DownloadResourceEntry>> {

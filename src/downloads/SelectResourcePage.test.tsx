@@ -204,7 +204,8 @@ describe('SelectResourcePage', () => {
   });
 
   it('a quick second "下载" does nothing while the list is being created; a later one leaves running and done lessons alone', async () => {
-    courseDetailListSaveUpdate('k1', {
+    // Not awaited: the store answers every later read after these saves.
+    void courseDetailListSaveUpdate('k1', {
       id: 'r2',
       showIndex: 2,
       downloadstatus: DONE,
@@ -274,7 +275,7 @@ describe('SelectResourcePage', () => {
   });
 
   it('starts nothing when the first chosen lesson is done already; the others are queued', async () => {
-    courseDetailListSaveUpdate('k1', {
+    void courseDetailListSaveUpdate('k1', {
       id: 'r2',
       showIndex: 2,
       downloadstatus: DONE,

@@ -146,15 +146,16 @@ it('after a restart a lesson left downloading waits for the lesson page, whose s
 });
 
 it('keeps a lesson left downloading without a surviving job until it is downloaded anew', async () => {
-  courselistSaveUpdate(course('c1'));
+  // Not awaited: the store answers every later read after these saves.
+  void courselistSaveUpdate(course('c1'));
   const stuck = {
     ...lesson('s1', 1),
     downloadstatus: DOWNLOADING,
     downloadjobId: 4242,
     downloaddownloadDest: 'c1_s1_v_s1.mp4',
   };
-  courseDetailListSaveUpdate('c1', stuck);
-  courseDetailListSaveUpdate('c1', { ...lesson('s2', 2), downloadstatus: 0 });
+  void courseDetailListSaveUpdate('c1', stuck);
+  void courseDetailListSaveUpdate('c1', { ...lesson('s2', 2), downloadstatus: 0 });
   await queue.start_download_next_waiting_course(course('c1'), 'resuming');
   expect(served()).toEqual([]);
   expect(await statusesOf('c1')).toEqual({ s1: DOWNLOADING, s2: 0 });

@@ -60,8 +60,9 @@ function downloadOf(lessonId: string): FakeDownload {
 }
 
 function store(...lessons: DownloadResourceEntry[]): void {
-  courselistSaveUpdate(course);
-  for (const entry of lessons) courseDetailListSaveUpdate('c1', entry);
+  // Not awaited: the store answers every later read after these saves.
+  void courselistSaveUpdate(course);
+  for (const entry of lessons) void courseDetailListSaveUpdate('c1', entry);
 }
 
 describe('decisions', () => {
@@ -380,14 +381,32 @@ describe('downloading a lesson anew', () => {
 
 describe('entries that cannot be saved', () => {
   /** Makes the store refuse to write the records whose key ends so, as a full storage does. */
-  function refuseWrites(...endings: string[]): void {
+  function refuseWrites(...endings: string[]): jest.SpyInstance {
     const backend = fakePlatform.keyValueStorage;
     const write = backend.setItem.bind(backend);
-    jest.spyOn(backend, 'setItem').mockImplementation(async (key, value) => {
+    return jest.spyOn(backend, 'setItem').mockImplementation(async (key, value) => {
       if (endings.some((ending) => key.endsWith(ending))) throw new Error('QuotaExceededError');
       return write(key, value);
     });
   }
+
+  it('a done mark of 100 % that cannot be saved is saved by the end of the download', async () => {
+    await DownloadQueue.saveChosenLessons(course, [lesson('r1', 1), lesson('r2', 2)]);
+    await settle();
+    const first = downloadOf('r1');
+    first.progress(500, 1000);
+    await settle();
+    const refusing = refuseWrites('courseDetaillistc1|r1');
+    first.progress(1000, 1000);
+    await settle();
+    refusing.mockRestore();
+    expect((await entries()).r1).toMatchObject({ downloadstatus: DOWNLOADING, downloadprogress: 50 });
+
+    first.finish(200);
+    await settle();
+    expect((await entries()).r1).toMatchObject({ downloadstatus: DONE, downloadprogress: 100 });
+    expect(running()).toEqual(['c1_r2_media_video_r2.mp4']);
+  });
 
   it('a course entry not saved gets no lessons and starts nothing', async () => {
     refuseWrites('courselist|c1');
@@ -431,7 +450,7 @@ describe('files that no entry names', () => {
       lesson('r1', 1, { downloadstatus: DONE, downloaddownloadDest: 'c1_r1_a.mp4' }),
       lesson('r2', 2, { downloadstatus: DOWNLOADING, downloaddownloadDest: 'c1_r2_b.mp4' }),
     );
-    courselistSaveUpdate({ ...course, downloadcoursemainimg: 'c1_coursemainimg_c.jpg' });
+    void courselistSaveUpdate({ ...course, downloadcoursemainimg: 'c1_coursemainimg_c.jpg' });
     const kept = ['c1_r1_a.mp4', 'c1_r2_b.mp4', 'c1_r2_b.mp4.crswap', 'c1_coursemainimg_c.jpg', 'notes.txt'];
     const leftovers = ['c1_r9_gone.mp4', 'c1_r9_gone.mp4.crswap', 'c7_coursemainimg_old.jpg', 'c7_r1_x.mp4'];
     for (const name of [...kept, ...leftovers]) files().files.add(`${DOCS}/${name}`);
@@ -454,7 +473,7 @@ describe('the course entry of a new "下载"', () => {
     "stored with status %p, it is saved with the course's own status",
     async (before) => {
       if (before !== undefined) {
-        courselistSaveUpdate({
+        void courselistSaveUpdate({
           ...course,
           status: before,
           validtype: 'day',

@@ -178,14 +178,17 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     let waiting = pending.get(key);
     if (!waiting) {
       const batch: PendingChanges = { changes: [], saved: Promise.resolve() };
-      batch.saved = lookupLesson(courseId, lessonId).then((entry) => {
+      batch.saved = lookupLesson(courseId, lessonId).then(async (entry) => {
         if (pending.get(key) === batch) pending.delete(key);
         if (!entry) return;
         const changed = batch.changes.reduce(
           (current, { jobId: of, change: apply }) => (isCurrent(key, of) ? apply(current) : current),
           entry,
         );
-        if (changed !== entry) saveLesson(courseId, changed);
+        // Not saved, the entry keeps the last saved report; a done mark not saved is the end's to save.
+        if (changed !== entry && !(await saveLesson(courseId, changed))) {
+          for (const { jobId: of } of batch.changes) memory().whole.delete(of);
+        }
       });
       pending.set(key, batch);
       waiting = batch;
@@ -225,20 +228,23 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
     const key = lessonKey(courseId, lessonId);
     memory().live.set(key, job.jobId);
     const ended = (end: DownloadEnd | null) => {
-      const { whole, pending } = memory();
-      // A 200 after a progress report of 100 % changes nothing: that report's save (or the one
-      // still waiting for the entry) has marked the lesson done, with its file name.
-      const doneAlready = end?.statusCode === 200 && whole.has(job.jobId);
-      whole.delete(job.jobId);
-      const saved = doneAlready
-        ? (pending.get(key)?.saved ?? Promise.resolve())
-        : update(courseId, lessonId, job.jobId, (entry) => {
-            const after = entryAfterEnd(entry, end);
-            const same = (['downloadstatus', 'downloadprogress', 'downloadjobId'] as const).every(
-              (field) => after[field] === entry[field],
-            );
-            return same ? entry : after;
-          });
+      // The reports' save still under way goes first, so that the end knows whether it was written.
+      const saved = (memory().pending.get(key)?.saved ?? Promise.resolve()).then(() => {
+        // A 200 after a progress report of 100 % changes nothing: that report's save has marked
+        // the lesson done, with its file name.
+        const { whole } = memory();
+        const doneAlready = end?.statusCode === 200 && whole.has(job.jobId);
+        whole.delete(job.jobId);
+        if (doneAlready) return;
+        return update(courseId, lessonId, job.jobId, (entry) => {
+          const after = entryAfterEnd(entry, end);
+          const same = (['downloadstatus', 'downloadprogress', 'downloadjobId'] as const).every(
+            (field) => after[field] === entry[field],
+          );
+          return same ? entry : after;
+        });
+      });
+      // Runs once the end is saved or given up; nothing else waits for it.
       void saved.then(() => {
         if (!isCurrent(key, job.jobId)) return;
         memory().live.delete(key);
@@ -546,7 +552,8 @@ export function createDownloadQueue(deps: { files: () => FileService }): Downloa
       await withCourse(courseId, async () => {
         const entry = await lookupLesson(courseId, String(lesson.id));
         if (entry && downloadStatusOf(entry) === DONE) {
-          saveLesson(courseId, { ...entry, downloadstatus: FAILED, downloadprogress: 0 });
+          // Not saved, the lesson still reads as done; its caller offers the new download all the same.
+          void saveLesson(courseId, { ...entry, downloadstatus: FAILED, downloadprogress: 0 });
         }
       });
       return null;

@@ -74,7 +74,8 @@ async function reachEnd() {
 }
 
 function pullToRefresh() {
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  // Started, not awaited: the test lets the replies land when it chooses.
+  act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 }
 
 /** The list gets a frame taller than its rows, so that it draws every row. */

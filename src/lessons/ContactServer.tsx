@@ -127,13 +127,13 @@ export function ContactServer({ navigator, data }: ScreenProps<'ContactServer'>)
   );
 }
 
-const m = pxToDp(95);
+const gap = pxToDp(95);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.pageBackgroundColor },
-  picture: { marginLeft: m, marginTop: m, width: Theme.screenWidth - 2 * m, height: 6.2 * m },
-  hint: { color: 'blue', fontSize: pxToDp(50), lineHeight: pxToDp(80), margin: m },
-  block: { height: 6.2 * m, alignItems: 'center', justifyContent: 'center' },
+  picture: { marginLeft: gap, marginTop: gap, width: Theme.screenWidth - 2 * gap, height: 6.2 * gap },
+  hint: { color: 'blue', fontSize: pxToDp(50), lineHeight: pxToDp(80), margin: gap },
+  block: { height: 6.2 * gap, alignItems: 'center', justifyContent: 'center' },
   blockText: { color: 'black', fontSize: 18 },
   addButton: {
     width: 66,

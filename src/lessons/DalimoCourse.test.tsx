@@ -482,7 +482,8 @@ describe('the buy sheet', () => {
     fireEvent.press(screen.getByText('立即购买'));
     await settle();
     // The sheet only reports records; the page still guards against a report without one.
-    act(() => screen.UNSAFE_getByType(BuyCourseModalPage).props.handleBuyNow(0, undefined, undefined));
+    // Started, not awaited: the test lets the replies land when it chooses.
+    act(() => void screen.UNSAFE_getByType(BuyCourseModalPage).props.handleBuyNow(0, undefined, undefined));
     expect(toastText()).toBe('获取支付结果失败！');
     expect(screen.queryByTestId('buy-sheet')).toBeNull();
     expect(navigator.names()).toEqual(['MainPage', 'DalimoCourse']);

@@ -45,7 +45,7 @@ function Picture({ source }: { source: ImageSourcePropType }) {
   return <Image source={source} resizeMode="stretch" style={styles.picture} />;
 }
 
-const m = pxToDp(95);
+const gap = pxToDp(95);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.pageBackgroundColor },
@@ -55,11 +55,11 @@ const styles = StyleSheet.create({
     fontSize: pxToDp(60),
     fontWeight: '500',
     lineHeight: pxToDp(80),
-    marginTop: m,
-    marginLeft: m,
-    marginRight: m,
+    marginTop: gap,
+    marginLeft: gap,
+    marginRight: gap,
   },
-  picture: { marginLeft: m, marginTop: m, width: Theme.screenWidth - 2 * m, height: 7 * m },
-  body: { color: Theme.text.color, fontSize: pxToDp(50), lineHeight: pxToDp(80), margin: m },
+  picture: { marginLeft: gap, marginTop: gap, width: Theme.screenWidth - 2 * gap, height: 7 * gap },
+  body: { color: Theme.text.color, fontSize: pxToDp(50), lineHeight: pxToDp(80), margin: gap },
   end: { height: 60 },
 });

@@ -111,8 +111,8 @@ export function cutCourseName(name: unknown): string | undefined {
 
 /** A counter as a number; absent or unreadable counters count 0. */
 function count(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : 0;
 }
 
 function showsBaseCounts(course: Course): boolean {

@@ -195,7 +195,8 @@ describe('the search', () => {
     await open({ from: 'scholarship' });
     search('鱼');
     await settle();
-    act(() => screen.getByTestId('student-list').props.refreshControl.props.onRefresh());
+    // Started, not awaited: the test lets the replies land when it chooses.
+    act(() => void screen.getByTestId('student-list').props.refreshControl.props.onRefresh());
     await settle();
     expect(sentWheres().at(-1)).toMatchObject({
       or: [{ username: { like: '鱼' } }, { nickname: { like: '鱼' } }],

@@ -144,7 +144,8 @@ describe('loading', () => {
       [{ filter: { target: 'id_u1', status: 1, isRead: false }, content: { isRead: true } }, 'tok'],
     ]);
     live = [NOTICE];
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    // Started, not awaited: the test lets the replies land when it chooses.
+    act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await settle();
     expect(service.to(GET)).toHaveLength(2);
     expect(service.to(READ_ALL)).toHaveLength(1);
@@ -178,7 +179,7 @@ describe('loading', () => {
   ])('a failed reload %s says so and keeps the list', async (_case, answer, text) => {
     await openPage();
     service.on(GET, answer);
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await settle();
     expect(currentToast()).toMatchObject({ text, type: 'danger', duration: 1500 });
     expect(contents()).toHaveLength(4);

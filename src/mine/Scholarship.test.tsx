@@ -255,7 +255,8 @@ describe('a logged-in student', () => {
     loginAs(XIAOMING);
     await renderPage();
     const control = screen.UNSAFE_getByType(RefreshControl);
-    act(() => control.props.onRefresh());
+    // Started, not awaited: the test lets the replies land when it chooses.
+    act(() => void control.props.onRefresh());
     await settle();
     expect(service.to(MONEY)).toHaveLength(2);
     expect(screen.UNSAFE_getByType(RefreshControl).props).toMatchObject({
@@ -267,8 +268,9 @@ describe('a logged-in student', () => {
   });
 
   it('brings the downloaded courses up to date after its refresh, in one request', async () => {
-    courselistSaveUpdate({ id: 'c1', status: 1 });
-    courselistSaveUpdate({ id: 'c2', status: 1 });
+    // Not awaited: the store answers every later read after these saves.
+    void courselistSaveUpdate({ id: 'c1', status: 1 });
+    void courselistSaveUpdate({ id: 'c2', status: 1 });
     service.on(MY_COURSES, envelope([{ id: 'm2', courseId: 'id_c2', status: 2 }]));
     loginAs(XIAOMING);
     await renderPage();
@@ -377,7 +379,7 @@ describe('logout and a change of user', () => {
   });
 
   it('asks first when courses are downloaded, and removes them through the downloads', async () => {
-    courselistSaveUpdate({ id: 'c1', downloadcoursemainimg: 'c1_pic.jpg' });
+    void courselistSaveUpdate({ id: 'c1', downloadcoursemainimg: 'c1_pic.jpg' });
     loginAs(XIAOMING);
     await renderPage();
     await press('安全退出');

@@ -61,7 +61,8 @@ const value = (testID: string) => screen.getByTestId(testID).props.children;
 const portrait = () => screen.getByTestId('profile-portrait').props.source;
 
 async function pullToRefresh() {
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  // Started, not awaited: the test lets the replies land when it chooses.
+  act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await settle();
 }
 
@@ -134,7 +135,7 @@ describe('reloading', () => {
   it('drops a reload that comes back after another user logged in', async () => {
     const held = service.hold(USER_INFO);
     const { refreshPage } = openPage();
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     state.currentUser = { id: 'u2', username: '13800000002', token: 'tok2' };
     held.release(envelope({ ...USER }));
     await settle();

@@ -30,9 +30,12 @@ beforeEach(() => {
 
 describe('download validity upkeep', () => {
   it('asks once for every downloaded course and copies the purchase that counts', async () => {
-    courselistSaveUpdate(stored('c1'));
-    courselistSaveUpdate(stored('c2'));
-    courselistSaveUpdate(stored('c3', { status: 1, validtype: 'fixtime', validtime: '2030-01-01 00:00:00' }));
+    // Not awaited: the store answers every later read after these saves.
+    void courselistSaveUpdate(stored('c1'));
+    void courselistSaveUpdate(stored('c2'));
+    void courselistSaveUpdate(
+      stored('c3', { status: 1, validtype: 'fixtime', validtime: '2030-01-01 00:00:00' }),
+    );
     const service = scriptService().on(
       MY_COURSES,
       envelope([
@@ -65,7 +68,7 @@ describe('download validity upkeep', () => {
     ['a refusal', () => scriptService().on(MY_COURSES, { body: { replyinfo: { err: 1, tipText: '错误' } } })],
     ['an empty result', () => scriptService().on(MY_COURSES, envelope([]))],
   ])('leaves the entries as they are after %s', async (_case, script) => {
-    courselistSaveUpdate(stored('c1'));
+    void courselistSaveUpdate(stored('c1'));
     script();
     await updateLocaldownloadCourseStatus();
     expect(await entries()).toEqual({ c1: stored('c1') });
@@ -74,7 +77,7 @@ describe('download validity upkeep', () => {
   it('sends nothing without downloaded courses or without a user', async () => {
     const service = scriptService().on(MY_COURSES, envelope([]));
     await updateLocaldownloadCourseStatus();
-    courselistSaveUpdate(stored('c1'));
+    void courselistSaveUpdate(stored('c1'));
     state.isLogin = false;
     state.currentUser = {};
     await updateLocaldownloadCourseStatus();
@@ -82,7 +85,7 @@ describe('download validity upkeep', () => {
   });
 
   it('drops an answer that comes after a logout and another login', async () => {
-    courselistSaveUpdate(stored('c1'));
+    void courselistSaveUpdate(stored('c1'));
     const service = scriptService();
     const held = service.hold(MY_COURSES);
     const running = updateLocaldownloadCourseStatus();
@@ -95,14 +98,14 @@ describe('download validity upkeep', () => {
   });
 
   it('keeps a course removed and fields saved while the request was out', async () => {
-    courselistSaveUpdate(stored('c1'));
-    courselistSaveUpdate(stored('c2'));
+    void courselistSaveUpdate(stored('c1'));
+    void courselistSaveUpdate(stored('c2'));
     const service = scriptService();
     const held = service.hold(MY_COURSES);
     const running = updateLocaldownloadCourseStatus();
     await settle();
     void storage.remove({ key: 'courselist', id: 'c1' });
-    courselistSaveUpdate(stored('c2', { downloadcoursemainimg: 'c2_coursemainimg_a.jpg' }));
+    void courselistSaveUpdate(stored('c2', { downloadcoursemainimg: 'c2_coursemainimg_a.jpg' }));
     held.release(
       envelope([
         { id: 'm1', courseId: 'id_c1', status: 2 },
@@ -116,7 +119,7 @@ describe('download validity upkeep', () => {
   });
 
   it('joins an upkeep already running for the same user', async () => {
-    courselistSaveUpdate(stored('c1'));
+    void courselistSaveUpdate(stored('c1'));
     const service = scriptService();
     const held = service.hold(MY_COURSES);
     const first = updateLocaldownloadCourseStatus();

@@ -67,7 +67,8 @@ async function upkeepOnce(userId: string): Promise<void> {
   for (const entry of latest) {
     const purchase = purchaseOfCourse(purchases, bare(entry.id));
     const next = purchase && refreshedEntry(entry, purchase);
-    if (next) courselistSaveUpdate(next);
+    // A failed save is not shown; the next upkeep refreshes the entry again.
+    if (next) void courselistSaveUpdate(next);
   }
 }
 

@@ -35,7 +35,8 @@ function fakeDownloads() {
     deleteFile: async (path) => void log.push(`delete:${path}`),
   };
   const report = (courseId: string, lesson: StoredEntry) => {
-    if (!stopped) courseDetailListSaveUpdate(courseId, { ...lesson, downloadprogress: 60 });
+    // Not awaited: the store answers every later read after these saves.
+    if (!stopped) void courseDetailListSaveUpdate(courseId, { ...lesson, downloadprogress: 60 });
   };
   return { log, teardown, report };
 }
@@ -50,8 +51,12 @@ const DONE = {
 const QUEUED = { id: 'l3', downloadstatus: 0 };
 
 function storeCourse(id: string, lessons: StoredEntry[], picture?: string) {
-  courselistSaveUpdate({ id, name: `课程${id}`, ...(picture ? { downloadcoursemainimg: picture } : {}) });
-  for (const lesson of lessons) courseDetailListSaveUpdate(id, lesson);
+  void courselistSaveUpdate({
+    id,
+    name: `课程${id}`,
+    ...(picture ? { downloadcoursemainimg: picture } : {}),
+  });
+  for (const lesson of lessons) void courseDetailListSaveUpdate(id, lesson);
 }
 
 async function storedDownloads() {

@@ -25,14 +25,14 @@ export function modeOf(from: string | undefined): ListMode {
 /** A level as a number (levels come as numbers or texts); null for none. */
 export function levelOf(level: NumOrText | null | undefined): number | null {
   if (level === null || level === undefined || String(level).trim() === '') return null;
-  const n = Number(level);
-  return Number.isFinite(n) ? n : null;
+  const number = Number(level);
+  return Number.isFinite(number) ? number : null;
 }
 
 /** 10 (every student of the platform) and 20 (the teacher's own students) are the teacher levels. */
 export function isTeacherLevel(level: NumOrText | null | undefined): boolean {
-  const n = levelOf(level);
-  return n === 10 || n === 20;
+  const teacherLevel = levelOf(level);
+  return teacherLevel === 10 || teacherLevel === 20;
 }
 
 /**

@@ -83,7 +83,9 @@ describe('HtmlView in the browser', () => {
     const page = fakeFrameDocument(512.4);
     expect(screen.getByTestId('intro.loading')).toBeTruthy();
 
-    act(() => frame.props.onLoad({ currentTarget: { srcdoc: DOCUMENT, contentDocument: page.document } }));
+    act(() => {
+      frame.props.onLoad({ currentTarget: { srcdoc: DOCUMENT, contentDocument: page.document } });
+    });
     expect(screen.queryByTestId('intro.loading')).toBeNull();
     expect(viewHeight()).toBe(513);
 

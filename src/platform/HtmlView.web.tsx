@@ -11,17 +11,17 @@ export const FRAME_SANDBOX = 'allow-same-origin';
 
 const FRAME_STYLE: CSSProperties = { border: 0, display: 'block', width: '100%', height: '100%' };
 
-function watchHeight(doc: Document, report: (height: number) => void): () => void {
+function watchHeight(frameDocument: Document, report: (height: number) => void): () => void {
   const measure = () => {
-    const height = readContentHeight(doc.documentElement.getBoundingClientRect().height);
+    const height = readContentHeight(frameDocument.documentElement.getBoundingClientRect().height);
     if (height !== null) report(height);
   };
   measure();
-  doc.addEventListener('load', measure, true);
+  frameDocument.addEventListener('load', measure, true);
   const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-  observer?.observe(doc.documentElement);
+  observer?.observe(frameDocument.documentElement);
   return () => {
-    doc.removeEventListener('load', measure, true);
+    frameDocument.removeEventListener('load', measure, true);
     observer?.disconnect();
   };
 }
@@ -35,11 +35,11 @@ export function HtmlView({ html, style, testID }: HtmlViewProps) {
 
   const onLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
     const frame = event.currentTarget;
-    const doc = frame.contentDocument;
+    const frameDocument = frame.contentDocument;
     // The frame's first, empty document may report a load before the given one replaces it.
-    if (!doc || doc.URL !== 'about:srcdoc') return;
+    if (!frameDocument || frameDocument.URL !== 'about:srcdoc') return;
     stopWatching.current?.();
-    stopWatching.current = watchHeight(doc, setHeight);
+    stopWatching.current = watchHeight(frameDocument, setHeight);
     setLoadedHtml(frame.srcdoc);
   };
 

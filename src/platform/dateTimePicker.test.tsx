@@ -122,7 +122,9 @@ describe('the browser field', () => {
   ])('hands back %j as %j', (value, expected) => {
     const onChange = jest.fn();
     render(<BrowserField value="2024-03-09 07:05:30" onChange={onChange} placeholder="选择发送时间" />);
-    act(() => input().props.onChange({ currentTarget: { value } }));
+    act(() => {
+      input().props.onChange({ currentTarget: { value } });
+    });
     expect(onChange.mock.calls).toEqual(expected === null ? [] : [[expected]]);
   });
 });

@@ -22,6 +22,7 @@ import type {
   Platform,
   SecureStorage,
 } from './ports';
+import { trackedStatusBar } from './statusBarState';
 
 export class FakeKeyValueStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
@@ -480,11 +481,9 @@ export function createFakePlatform(): FakePlatform {
         fake.keepAwake = false;
       },
     },
-    statusBar: {
-      setHidden: (hidden) => {
-        fake.statusBarHidden = hidden;
-      },
-    },
+    statusBar: trackedStatusBar((hidden) => {
+      fake.statusBarHidden = hidden;
+    }),
     files: new FakeFileService(),
     dateTimePicker: fake.dateTimePickers.View,
     imagePicker: {

@@ -10,7 +10,3 @@ export const platform: Platform = { ...defaultPlatform };
 export function installPlatform(overrides: Partial<Platform>): void {
   Object.assign(platform, overrides);
 }
-
-export function restoreDefaultPlatform(): void {
-  Object.assign(platform, defaultPlatform);
-}

@@ -248,6 +248,10 @@ export interface KeepAwake {
 /** The system status bar (a no-op in the browser). */
 export interface StatusBarControl {
   setHidden(hidden: boolean): void;
+  /** Whether the app has the status bar hidden now. */
+  isHidden(): boolean;
+  /** Calls `listener` after each change of `isHidden`. */
+  subscribe(listener: () => void): Unsubscribe;
 }
 
 /** The begin report of a download: the job and the byte length of the whole file (0 when unknown). */

@@ -4,6 +4,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { setStatusBarHidden } from 'expo-status-bar';
 
 import type { KeepAwake, StatusBarControl } from './ports';
+import { trackedStatusBar } from './statusBarState';
 
 // One tag for the whole app, so that any caller's `deactivate` ends what another one activated.
 const KEEP_AWAKE_TAG = 'app';
@@ -13,6 +14,6 @@ export const expoKeepAwake: KeepAwake = {
   deactivate: () => void deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => undefined),
 };
 
-export const expoStatusBar: StatusBarControl = {
-  setHidden: (hidden) => setStatusBarHidden(hidden, 'none'),
-};
+export const expoStatusBar: StatusBarControl = trackedStatusBar((hidden) =>
+  setStatusBarHidden(hidden, 'none'),
+);

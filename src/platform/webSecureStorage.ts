@@ -6,7 +6,7 @@
 import { loadOnce } from './loadOnce';
 import type { SecureStorage } from './ports';
 
-const DB_NAME = 'app-secure-storage';
+const DATABASE_NAME = 'app-secure-storage';
 const STORE = 'keys';
 const KEY_ID = 'credentials';
 const PREFIX = 'secure.';
@@ -29,21 +29,21 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-async function openDb(): Promise<IDBDatabase> {
-  const open = indexedDB.open(DB_NAME, 1);
+async function openDatabase(): Promise<IDBDatabase> {
+  const open = indexedDB.open(DATABASE_NAME, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(STORE);
   return request(open);
 }
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
-  const db = await openDb();
-  const existing = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID));
+  const database = await openDatabase();
+  const existing = await request(database.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID));
   if (existing) return existing as CryptoKey;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
-  await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
+  await request(database.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
   return key;
 }
 
@@ -64,21 +64,21 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 async function encrypt(value: string): Promise<string> {
-  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const nonce = crypto.getRandomValues(new Uint8Array(12));
   const sealed = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv },
+    { name: 'AES-GCM', iv: nonce },
     await key(),
     new TextEncoder().encode(value),
   );
-  return `${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`;
+  return `${toBase64(nonce)}.${toBase64(new Uint8Array(sealed))}`;
 }
 
 async function decrypt(stored: string): Promise<string | null> {
-  const [iv, sealed] = stored.split('.');
-  if (!iv || !sealed) return null;
+  const [nonce, sealed] = stored.split('.');
+  if (!nonce || !sealed) return null;
   try {
     const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: fromBase64(iv) },
+      { name: 'AES-GCM', iv: fromBase64(nonce) },
       await key(),
       fromBase64(sealed),
     );

@@ -48,7 +48,7 @@ export interface DevServiceHarness {
 export function runDevService(setup: DevServiceSetup = {}): DevServiceHarness {
   const session = setup.session ?? 'each';
   let service: DevService | undefined;
-  let tmp: string | undefined;
+  let folder: string | undefined;
   let token = '';
 
   const url = (): string => {
@@ -74,8 +74,8 @@ export function runDevService(setup: DevServiceSetup = {}): DevServiceHarness {
   beforeAll(async () => {
     let seedPath: string | undefined;
     if (setup.seed) {
-      tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-service-'));
-      seedPath = path.join(tmp, 'seed.json');
+      folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-service-'));
+      seedPath = path.join(folder, 'seed.json');
       const demo = JSON.parse(fs.readFileSync(DEFAULT_SEED, 'utf8')) as SeedJson;
       fs.writeFileSync(seedPath, JSON.stringify(setup.seed(demo)));
     }
@@ -89,7 +89,7 @@ export function runDevService(setup: DevServiceSetup = {}): DevServiceHarness {
   });
   afterAll(async () => {
     await service?.close();
-    if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
+    if (folder) fs.rmSync(folder, { recursive: true, force: true });
   });
   beforeEach(async () => {
     jest.spyOn(globalThis, 'fetch').mockImplementation(nodeFetch());

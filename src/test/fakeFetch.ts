@@ -40,8 +40,8 @@ export function installFakeFetch(answer: Answerer): FakeService {
     if (queryStart >= 0) {
       for (const pair of tail.slice(queryStart + 1).split('&')) {
         if (pair === '') continue;
-        const eq = pair.indexOf('=');
-        query[pair.slice(0, eq)] = decodeURIComponent(pair.slice(eq + 1));
+        const sign = pair.indexOf('=');
+        query[pair.slice(0, sign)] = decodeURIComponent(pair.slice(sign + 1));
       }
     }
     const request: SentRequest = {

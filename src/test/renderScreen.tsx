@@ -58,7 +58,8 @@ export async function finishInteractions(): Promise<void> {
 
 /** Pulls the screen's list to refresh, and lets the replies land. */
 export async function pullToRefresh(): Promise<void> {
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  // Started, not awaited: the refresh may wait for a reply that the test holds back.
+  act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh?.());
   await settle();
 }
 

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { Theme } from '../core/Theme';
+import { useSystemBarInsets } from '../platform/systemBars';
 import { ToastHost } from './toast';
 
 export interface BottomSheetProps {
@@ -40,6 +41,8 @@ export function BottomSheet({
   closesOnTapBeside = true,
   children,
 }: BottomSheetProps) {
+  // The sheet's window reaches under the system bars: the sheet stays above the bottom one.
+  const insets = useSystemBarInsets();
   const swipeDown = useMemo(
     () =>
       PanResponder.create({
@@ -54,7 +57,7 @@ export function BottomSheet({
 
   return (
     <Modal visible={isOpen} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.frame}>
+      <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         {closesOnTapBeside ? (
           <Pressable
             testID={testID ? `${testID}-backdrop` : undefined}

@@ -45,9 +45,10 @@ describe('loads', () => {
       (v: string) => seen.push(`${label}:${v}`),
       () => seen.push(`${label}:failed`),
     ];
-    screen.load('course', () => older.promise).then(...note('older'));
-    screen.load('comments', () => other.promise).then(...note('other'));
-    screen.load('course', () => newer.promise).then(...note('newer'));
+    // A dropped load never settles: nothing may wait for these.
+    void screen.load('course', () => older.promise).then(...note('older'));
+    void screen.load('comments', () => other.promise).then(...note('other'));
+    void screen.load('course', () => newer.promise).then(...note('newer'));
 
     newer.resolve('b');
     await flush();
@@ -70,7 +71,7 @@ describe('loads', () => {
       const screen = useScreen();
       const [text, setText] = useState('loading');
       useEffect(() => {
-        screen.load('course', () => Promise.resolve('loaded')).then(setText);
+        void screen.load('course', () => Promise.resolve('loaded')).then(setText);
       }, [screen]);
       return <Text>{text}</Text>;
     }

@@ -3,7 +3,7 @@
  * (paid in full with coins and a coupon, or an order left to pay), the charge of an order, and the
  * settling of an order whose payment succeeded (the payment simulation calls `settleCharge`).
  *
- * Amounts are read once into fen (src/commerce/money.ts) and every sum is taken in fen; records keep
+ * Amounts are read once into fen (../fen.ts) and every sum is taken in fen; records keep
  * the service's yuan. One coin pays one yuan. Coins are taken from `usefulMoney` first, then from
  * `freezeMoney` (the two together are what a purchase may spend).
  *
@@ -14,15 +14,7 @@
  *
  * Coin top-ups (wallet.ts) are paid through the same charges and payment simulation.
  */
-import {
-  addFen,
-  type Fen,
-  fenToYuan,
-  maxFen,
-  parseYuan,
-  subtractFen,
-  ZERO_FEN,
-} from '../../../src/commerce/money';
+import { addFen, type Fen, fenToYuan, maxFen, parseYuan, subtractFen, ZERO_FEN } from '../fen';
 import { bareId, looseEqual, type Rec, toRef } from '../queryFilter';
 import { fail, ok, type Reply } from '../reply';
 import type { IssuedCharge, ServiceState } from '../state';

@@ -14,7 +14,7 @@
  * Sending does not lower the coupon's `quantity`: the app lowers the number in its editor and
  * stores it when the teacher saves the coupon again.
  */
-import { fenToYuan, parseYuan, type Fen } from '../../../src/commerce/money';
+import { fenToYuan, parseYuan, type Fen } from '../fen';
 import { bareId, looseEqual, type Rec, toRef } from '../queryFilter';
 import { fail, ok, type Reply } from '../reply';
 import type { ServiceState } from '../state';

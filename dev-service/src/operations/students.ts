@@ -12,7 +12,7 @@
  * at once and a later one by the first request after its time. Each student's `usefulMoney` grows
  * by the bonus (summed in fen) and the ledger gets an order of type "coinbonus".
  */
-import { addFen, fenToYuan, parseYuan, ZERO_FEN } from '../../../src/commerce/money';
+import { addFen, fenToYuan, parseYuan, ZERO_FEN } from '../fen';
 import {
   applyFilter,
   bareId,

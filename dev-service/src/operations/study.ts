@@ -21,15 +21,7 @@
  *
  * `POST /dev/script` `{ "challengeStatus": [...] }` sets the next status answers (simulation.ts).
  */
-import {
-  addFen,
-  type Fen,
-  fen,
-  fenToYuan,
-  parseYuan,
-  subtractFen,
-  ZERO_FEN,
-} from '../../../src/commerce/money';
+import { addFen, type Fen, fen, fenToYuan, parseYuan, subtractFen, ZERO_FEN } from '../fen';
 import { localDaysBetween } from '../localDays';
 import { bareId, filterWhere, looseEqual, matchWhere, type Rec, toRef } from '../queryFilter';
 import { fail, ok, type Reply } from '../reply';

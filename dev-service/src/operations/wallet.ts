@@ -13,7 +13,7 @@
  * lies outside this service, so a receipt counts as valid when it is a non-empty text, unless the
  * next verification was scripted to be refused (`/dev/script { "iap": "refuse" }`).
  */
-import { addFen, type Fen, fenToYuan, parseYuan, ZERO_FEN } from '../../../src/commerce/money';
+import { addFen, type Fen, fenToYuan, parseYuan, ZERO_FEN } from '../fen';
 import { bareId, looseEqual, type Rec, toRef } from '../queryFilter';
 import { fail, ok, type Reply } from '../reply';
 import type { ServiceState } from '../state';
