@@ -310,6 +310,8 @@ function completeOrder(state: ServiceState, order: Rec, course: Rec, now: number
     status: 1,
     title: text(course.name),
     finishCount: 0,
+    // The purchase the challenge pays back (study.ts).
+    orderId: toRef(bareId(order.id)),
     ...validity(course, now),
     createtime: formatLocalTime(new Date(now)),
   };
