@@ -34,6 +34,8 @@ export interface Limits {
   uploads: Cap;
   /** Each kept list of requests: remote logs, shares, payments, pushes waiting for a listener. */
   records: Cap;
+  /** Unpaid course orders and unpaid top-ups a user keeps, each; a newer one drops the oldest. */
+  pendingOrdersPerUser: number;
 }
 
 const MIB = 1024 * 1024;
@@ -53,4 +55,5 @@ export const DEFAULT_LIMITS: Limits = {
   uploadTokenLifetimeMs: 60 * 60 * 1000,
   uploads: { items: 500, bytes: 128 * MIB },
   records: { items: 1000, bytes: 8 * MIB },
+  pendingOrdersPerUser: 50,
 };

@@ -29,7 +29,7 @@ import type { IssuedCharge, ServiceState } from '../state';
 import { findById, isRecord, newRecordId, readInteger, text } from './fields';
 import { listReply, ownedBy, type Operation, type OperationContext } from './operation';
 import { formatLocalTime } from './settings';
-import { creditTopUp, isTopUpOrder, topUpPayProblem } from './wallet';
+import { creditTopUp, isTopUpOrder, makeRoomForPendingOrder, topUpPayProblem } from './wallet';
 
 const ORDER_PENDING = 1;
 const ORDER_PAID = 3;
@@ -324,6 +324,8 @@ function completeOrder(state: ServiceState, order: Rec, course: Rec, now: number
   return myCourse;
 }
 
+const isCourseOrder = (order: Rec) => order.orderType === 'courseOrder';
+
 function orderCouponIds(order: Rec): string[] {
   return Array.isArray(order.myDiscounts) ? order.myDiscounts.filter(isRecord).map((d) => bareId(d.id)) : [];
 }
@@ -337,6 +339,9 @@ function buyCourseWithMoney(ctx: OperationContext): Reply {
   if (typeof purchase === 'string') return fail(purchase);
   const now = ctx.now();
   const order = newOrder(purchase, now);
+  if (purchase.due > 0) {
+    makeRoomForPendingOrder(ctx.state, purchase.userId, isCourseOrder, ctx.limits.pendingOrdersPerUser);
+  }
   ctx.state.db.orders.push(order);
   if (purchase.due > 0) return ok(order);
   const myCourse = completeOrder(ctx.state, order, purchase.course, now);
