@@ -21,7 +21,7 @@ import { PushHub } from './pushHub';
 import { QueryFilterError, type Rec } from './queryFilter';
 import { httpError, type Reply } from './reply';
 import { discardBody, HttpFailure, readJson } from './requestBody';
-import { redirectShortLink, SHORT_LINK_PREFIX } from './operations/shortLinks';
+import { hostsOf, redirectShortLink, SHORT_LINK_PREFIX } from './operations/shortLinks';
 import { sendBytes, sendReply, type Pace } from './respond';
 import { simulationRoutes, type SimulationRoute } from './simulation';
 import { CollectionsFile, freshState, releaseState, type ServiceState } from './state';
@@ -38,6 +38,12 @@ export interface DevServiceOptions {
   now?: () => number;
   /** Limits other than the defaults (tests reach the caps with small ones). */
   limits?: Partial<Limits>;
+  /**
+   * Addresses of the app's own web links when they are not on the service's origin (the course
+   * share page, the coupon and invite pages of a build with other hosts): `Cutils/shorterurl`
+   * shortens addresses on these hosts and the service's own, and no others.
+   */
+  linkAddresses?: string[];
 }
 
 export interface DevService {
@@ -86,6 +92,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
   saved?.save(state.db);
   const push = new PushHub();
   let serviceOrigin = '';
+  const linkHosts = hostsOf(opts.linkAddresses ?? []);
 
   function reset(): void {
     const fresh = freshState(seedPath, limits, now());
@@ -117,7 +124,17 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     const origin = replyOrigin(req.headers.host, serviceOrigin);
     let reply: Reply;
     try {
-      reply = op.handler({ state, body: asRecord(rawBody), rawBody, query, user, now, limits, origin });
+      reply = op.handler({
+        state,
+        body: asRecord(rawBody),
+        rawBody,
+        query,
+        user,
+        now,
+        limits,
+        origin,
+        linkHosts,
+      });
     } catch (e) {
       if (e instanceof QueryFilterError) return httpError(400, e.message);
       throw e;
@@ -249,6 +266,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   serviceOrigin = url;
+  for (const own of hostsOf([url])) linkHosts.add(own);
 
   let closed: Promise<void> | null = null;
   return {

@@ -23,6 +23,8 @@ export interface OperationContext {
   limits: Limits;
   /** the origin that addresses in the reply name (the service's own, see loopback.ts) */
   origin: string;
+  /** the hosts of the app's own web links (the short links lead only there) */
+  linkHosts: ReadonlySet<string>;
 }
 
 export interface Operation {
