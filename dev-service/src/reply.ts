@@ -11,6 +11,24 @@ export interface Reply {
   mediaOrigin?: string;
 }
 
+/**
+ * A request field whose value no operation can take (out of range, too long, of the wrong kind):
+ * thrown by the field readers, answered with HTTP 400 naming the field.
+ */
+export class FieldError extends Error {
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
+    super(`${field}: ${message}`);
+  }
+}
+
+/** The answer to a FieldError: 400 with the field's name. */
+export function fieldErrorReply(e: FieldError): Reply {
+  return httpError(400, e.message, { field: e.field });
+}
+
 /** A successful envelope; `extra` members stand beside `result` (e.g. `token`). */
 export function ok(result: unknown, extra: Rec = {}): Reply {
   return { status: 200, body: { replyinfo: { err: 0, result, ...extra } } };

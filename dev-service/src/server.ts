@@ -19,8 +19,8 @@ import { handleUpload } from './objectStorage';
 import { dueWork, operations, type Operation } from './operations';
 import { PushHub } from './pushHub';
 import { QueryFilterError, type Rec } from './queryFilter';
-import { httpError, type Reply } from './reply';
-import { discardBody, HttpFailure, readJson } from './requestBody';
+import { FieldError, fieldErrorReply, httpError, type Reply } from './reply';
+import { discardBody, HttpFailure, readJson, unreadableField } from './requestBody';
 import { hostsOf, redirectShortLink, SHORT_LINK_PREFIX } from './operations/shortLinks';
 import { sendBytes, sendReply, type Pace } from './respond';
 import { simulationRoutes, type SimulationRoute } from './simulation';
@@ -120,6 +120,10 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       }
     }
     const rawBody = req.method === 'POST' ? await readJson(req, limits) : undefined;
+    const unreadable = op.keepsBodyAsSent ? null : unreadableField(rawBody);
+    if (unreadable !== null) {
+      return fieldErrorReply(new FieldError(unreadable, 'a record where a text or number is expected'));
+    }
     for (const run of dueWork) run(state, now());
     const origin = replyOrigin(req.headers.host, serviceOrigin);
     let reply: Reply;
@@ -137,6 +141,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       });
     } catch (e) {
       if (e instanceof QueryFilterError) return httpError(400, e.message);
+      if (e instanceof FieldError) return fieldErrorReply(e);
       throw e;
     }
     return { status: reply.status, body: reply.body, mediaOrigin: origin };

@@ -2,7 +2,7 @@
 /** Logging in, reading accounts, and a teacher's registration of a student. */
 import * as crypto from 'node:crypto';
 import { bareId, looseEqual, type Rec, toRef } from '../queryFilter';
-import { fail, httpError, json, ok, type Reply } from '../reply';
+import { FieldError, fail, httpError, json, ok, type Reply } from '../reply';
 import { keepCode } from '../smsCodes';
 import type { ServiceState } from '../state';
 import { publicUserView, userSeenBy } from '../userViews';
@@ -11,6 +11,9 @@ import type { Operation, OperationContext } from './operation';
 import { formatLocalTime } from './settings';
 
 export const TOKEN_TTL_SECONDS = 1209600;
+/** The longest password the service takes, and the longest text of a login device. */
+export const MAX_PASSWORD_LENGTH = 64;
+const MAX_DEVICE_TEXT = 100;
 
 /** The device limit of the settings: 0 when absent or not a positive number. */
 function deviceLimit(state: ServiceState): number {
@@ -29,6 +32,14 @@ function login({ state, body, now }: OperationContext): Reply {
   const device = body.device ?? null;
   if (device !== null && !isFlatTextRecord(device)) {
     return httpError(400, 'device must be a record of texts');
+  }
+  for (const [field, value] of Object.entries(device ?? {})) {
+    if (value.length > MAX_DEVICE_TEXT) {
+      throw new FieldError(`device.${field}`, `longer than ${MAX_DEVICE_TEXT} characters`);
+    }
+  }
+  if (typeof body.password === 'string' && body.password.length > MAX_PASSWORD_LENGTH) {
+    throw new FieldError('password', `longer than ${MAX_PASSWORD_LENGTH} characters`);
   }
   const user = findUserByName(state, body.username);
   if (!user || typeof body.password !== 'string' || user.password !== body.password) {

@@ -1,7 +1,8 @@
 /**
  * One service operation under /api/<Model>/<operation>: its path, method, whether it needs an
  * access token, and a handler over the instance state. The server checks the token before the
- * handler runs and hands it the acting user; a QueryFilterError thrown by a handler is a 400.
+ * handler runs and hands it the acting user. A QueryFilterError or FieldError thrown by a handler
+ * is a 400, and so is a body holding a record that cannot be read as a value (`{"toString": 1}`).
  */
 import type { Limits } from '../limits';
 import { applyFilter, bareId, type QueryFilter, type Rec } from '../queryFilter';
@@ -33,6 +34,8 @@ export interface Operation {
   method: 'GET' | 'POST';
   /** true: a valid access token is required; 'optional': a request without one acts as nobody. */
   auth: boolean | 'optional';
+  /** The body is kept as sent, whatever it holds (a remote log), so no member of it is refused. */
+  keepsBodyAsSent?: boolean;
   handler: (ctx: OperationContext) => Reply;
 }
 

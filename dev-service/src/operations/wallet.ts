@@ -17,7 +17,7 @@ import { addFen, type Fen, fenToYuan, parseYuan, ZERO_FEN } from '../../../src/c
 import { bareId, looseEqual, type Rec, toRef } from '../queryFilter';
 import { fail, ok, type Reply } from '../reply';
 import type { ServiceState } from '../state';
-import { findById, newRecordId, text } from './fields';
+import { boundedText, findById, newRecordId, text } from './fields';
 import { listReply, type Operation, type OperationContext } from './operation';
 import { formatLocalTime } from './settings';
 
@@ -34,6 +34,8 @@ const CHARGED_PAY_TYPES = new Set(['wechatPay', 'aliPay', 'qq']);
 const NOT_OFFERED = new Set(['305']);
 const MAX_TOP_UP: Fen = 1_000_000 as Fen; // 10000 yuan
 const MAX_DES_LENGTH = 100;
+/** The longest transaction id of an in-app purchase that an order keeps. */
+const MAX_TRANSACTION_ID = 100;
 const AMOUNT_TEXT = /^\d+(\.\d{1,2})?$/;
 
 /** An amount of yuan with at most two decimals, above 0, as fen; null otherwise. */
@@ -167,6 +169,7 @@ function transactionTaken(state: ServiceState, order: Rec, transactionId: string
 function updateOrder({ state, body, user }: OperationContext): Reply {
   const found = iapOrderOf(state, bareId(user?.id), body.id);
   if (typeof found === 'string') return fail(found);
+  boundedText(body.transactionId, 'transactionId', MAX_TRANSACTION_ID);
   const transactionId = text(body.transactionId);
   if (transactionId === '') return fail('交易信息不正确');
   if (looseEqual(found.status, ORDER_PAID)) {
