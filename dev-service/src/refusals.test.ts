@@ -1,12 +1,14 @@
 /// <reference types="jest" />
 /// <reference types="node" />
-// What the operations refuse before they act: values that cannot be read as the text or number a
-// field holds, times no date can hold and texts past their length. Each answers 400 naming the
-// field, and nothing is stored.
+// What the operations refuse before they act: the token of a black-listed account, values that
+// cannot be read as the text or number a field holds, times no date can hold and texts past their
+// length. Each answers 400 (403 for the token) naming what was wrong, and nothing is stored.
 import { operations } from './operations';
 import { startTestService, type Json, type TestService } from './operations/testService';
 
+const XIAOHONG = '5a1f0c3e9b2d4a0017a1c009'; // black-listed (status "0"), a student of 王老师
 const XIAOMING = '5a1f0c3e9b2d4a0017a1c001';
+const OLYMPIAD = '5a2b7d41c9e3f10021b3d113'; // a video course of 59 yuan
 const PHYSICS = '5a2b7d41c9e3f10021b3d111'; // 王老师's
 const START = new Date(2026, 4, 1, 9, 0, 0).getTime();
 const DAY = 24 * 3600 * 1000;
@@ -20,6 +22,59 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 beforeEach(async () => {
   await svc.dev('/dev/reset', {});
+});
+
+async function get(opPath: string, token: string): Promise<number> {
+  return (await fetch(`${svc.url}/api/${opPath}${opPath.includes('?') ? '&' : '?'}access_token=${token}`))
+    .status;
+}
+
+describe('the token of a black-listed account', () => {
+  it('reads the account, as the login exchange does, and nothing else', async () => {
+    const token = await svc.login('13800000009');
+    const own = await svc.post('Cutils/getUserInfo', { userId: XIAOHONG }, token);
+    expect(own.json.replyinfo.result).toMatchObject({ id: XIAOHONG, status: '0' });
+    expect(own.json.replyinfo.result).toHaveProperty('devices');
+
+    // The purchase that this token made before.
+    const bought = await svc.post(
+      'Cutils/buyCourseWithMoney',
+      { studentId: XIAOHONG, courseId: OLYMPIAD, payMethod: 'wechatPay', coinUsed: 0 },
+      token,
+    );
+    expect(bought).toEqual({
+      status: 403,
+      json: { error: { statusCode: 403, message: 'account is black-listed', code: 'BLACK_LISTED' } },
+    });
+    for (const [opPath, body] of [
+      ['Cutils/getMyCourses', {}],
+      ['Cutils/getUserMoney', { status: 1, userId: `id_${XIAOHONG}` }],
+      ['Comments/createComment', { topicId: OLYMPIAD, contentText: '好', starNum: 5 }],
+      ['Cutils/updateUserBaseInfo', { filter: { id: XIAOHONG }, content: { nickname: 'x' } }],
+    ] as const) {
+      expect([opPath, (await svc.post(opPath, body, token)).status]).toEqual([opPath, 403]);
+    }
+    expect(await get('Cutils/getQiniuUploadToken', token)).toBe(403);
+    expect(await get('Messages/count?where=%7B%7D', token)).toBe(403);
+  });
+
+  it('stops working once the teacher black-lists the student, and works again once white-listed', async () => {
+    const student = await svc.login('13800000001');
+    const teacher = await svc.login('13900000020');
+    const listStatus = (status: string, field: string) =>
+      svc.result(
+        'Cutils/updateUser',
+        { filter: { id: XIAOMING }, content: { status, [field]: '2026-05-01 09:00:00' } },
+        teacher,
+      );
+    const courses = () => svc.post('Cutils/getMyCourses', {}, student);
+
+    expect((await courses()).status).toBe(200);
+    await listStatus('0', 'inblacktime');
+    expect((await courses()).status).toBe(403);
+    await listStatus('1', 'inwhitetime');
+    expect((await courses()).status).toBe(200);
+  });
 });
 
 describe('values that cannot be read as a text or a number', () => {

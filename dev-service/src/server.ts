@@ -22,6 +22,7 @@ import { QueryFilterError, type Rec } from './queryFilter';
 import { FieldError, fieldErrorReply, httpError, type Reply } from './reply';
 import { discardBody, HttpFailure, readJson, unreadableField } from './requestBody';
 import { hostsOf, redirectShortLink, SHORT_LINK_PREFIX } from './operations/shortLinks';
+import { isBlackListed } from './userViews';
 import { sendBytes, sendReply, type Pace } from './respond';
 import { simulationRoutes, type SimulationRoute } from './simulation';
 import { CollectionsFile, freshState, releaseState, type ServiceState } from './state';
@@ -117,6 +118,11 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       if (!user) {
         await discardBody(req);
         return httpError(401, 'Authorization Required');
+      }
+      // The login exchange reads a black-listed account with its token; nothing else takes it.
+      if (isBlackListed(user) && !op.openToBlackListed) {
+        await discardBody(req);
+        return httpError(403, 'account is black-listed', { code: 'BLACK_LISTED' });
       }
     }
     const rawBody = req.method === 'POST' ? await readJson(req, limits) : undefined;

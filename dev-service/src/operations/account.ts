@@ -127,7 +127,14 @@ function registerNewWithoutVerify({ state, body, user: teacher, now }: Operation
 export const accountOperations: Operation[] = [
   { path: 'Cusers/login', method: 'POST', auth: false, handler: login },
   // Without a token it answers the public view, as it does to any other user.
-  { path: 'Cutils/getUserInfo', method: 'POST', auth: 'optional', handler: getUserInfo },
+  // The login exchange reads the account with its new token, black-listed or not.
+  {
+    path: 'Cutils/getUserInfo',
+    method: 'POST',
+    auth: 'optional',
+    openToBlackListed: true,
+    handler: getUserInfo,
+  },
   {
     path: 'Cutils/checkUserRigsterStatus',
     method: 'POST',

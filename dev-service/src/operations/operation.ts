@@ -1,8 +1,9 @@
 /**
  * One service operation under /api/<Model>/<operation>: its path, method, whether it needs an
  * access token, and a handler over the instance state. The server checks the token before the
- * handler runs and hands it the acting user. A QueryFilterError or FieldError thrown by a handler
- * is a 400, and so is a body holding a record that cannot be read as a value (`{"toString": 1}`).
+ * handler runs and hands it the acting user; it refuses the token of a black-listed user (403) for
+ * every operation but those open to them. A QueryFilterError or FieldError thrown by a handler is a
+ * 400, and so is a body holding a record that cannot be read as a value (`{"toString": 1}`).
  */
 import type { Limits } from '../limits';
 import { applyFilter, bareId, type QueryFilter, type Rec } from '../queryFilter';
@@ -34,6 +35,8 @@ export interface Operation {
   method: 'GET' | 'POST';
   /** true: a valid access token is required; 'optional': a request without one acts as nobody. */
   auth: boolean | 'optional';
+  /** The token of a black-listed user is taken too (the login exchange reads the account with it). */
+  openToBlackListed?: boolean;
   /** The body is kept as sent, whatever it holds (a remote log), so no member of it is refused. */
   keepsBodyAsSent?: boolean;
   handler: (ctx: OperationContext) => Reply;
