@@ -9,6 +9,8 @@ export interface Reply {
   body: unknown;
   /** The service's own address, when the body's "media:/" addresses are to be written out with it. */
   mediaOrigin?: string;
+  /** Headers beside the JSON ones (`Retry-After`). */
+  headers?: Record<string, string>;
 }
 
 /**

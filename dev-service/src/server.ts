@@ -132,6 +132,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     }
     for (const run of dueWork) run(state, now());
     const origin = replyOrigin(req.headers.host, serviceOrigin);
+    const client = req.socket.remoteAddress ?? '';
     let reply: Reply;
     try {
       reply = op.handler({
@@ -143,6 +144,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
         now,
         limits,
         origin,
+        client,
         linkHosts,
       });
     } catch (e) {
@@ -150,7 +152,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       if (e instanceof FieldError) return fieldErrorReply(e);
       throw e;
     }
-    return { status: reply.status, body: reply.body, mediaOrigin: origin };
+    return { ...reply, mediaOrigin: origin };
   }
 
   async function handleDev(

@@ -27,7 +27,22 @@ function isFlatTextRecord(v: unknown): v is Record<string, string> {
   return Object.values(v).every((field) => typeof field === 'string');
 }
 
-function login({ state, body, now }: OperationContext): Reply {
+/**
+ * A login refused because its account or address failed too often (loginGuard.ts). The app shows
+ * any HTTP failure of the login without a `tipText` as a wrong user name or password.
+ */
+function tooManyFailures(waitMs: number): Reply {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return {
+    ...httpError(429, 'too many failed logins, try again later', {
+      code: 'LOGIN_FAILED',
+      retryAfter: seconds,
+    }),
+    headers: { 'Retry-After': String(seconds) },
+  };
+}
+
+function login({ state, body, now, client }: OperationContext): Reply {
   if (typeof body.username !== 'string') return httpError(400, 'username must be a text');
   const device = body.device ?? null;
   if (device !== null && !isFlatTextRecord(device)) {
@@ -42,9 +57,15 @@ function login({ state, body, now }: OperationContext): Reply {
     throw new FieldError('password', `longer than ${MAX_PASSWORD_LENGTH} characters`);
   }
   const user = findUserByName(state, body.username);
+  const accountId = user ? String(user.id) : null;
+  // A shut account or address is refused before its password is compared: a guess learns nothing.
+  const wait = state.logins.waitFor(accountId, client, now());
+  if (wait > 0) return tooManyFailures(wait);
   if (!user || typeof body.password !== 'string' || user.password !== body.password) {
+    state.logins.failed(accountId, client, now());
     return httpError(401, 'login failed', { code: 'LOGIN_FAILED' });
   }
+  state.logins.succeeded(String(user.id));
   if (user.refused === true) return httpError(500, 'not permit');
 
   const uniqueId = device === null ? '' : text(device.deviceUniqueID);

@@ -25,6 +25,8 @@ export interface OperationContext {
   limits: Limits;
   /** the origin that addresses in the reply name (the service's own, see loopback.ts) */
   origin: string;
+  /** the client's address, as the connection shows it (never a header) */
+  client: string;
   /** the hosts of the app's own web links (the short links lead only there) */
   linkHosts: ReadonlySet<string>;
 }
