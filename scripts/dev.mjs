@@ -12,7 +12,8 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', path.join(root, 'dev-service/src/main.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: port },
+    // The service shortens links on the app's hosts only: it is told the origin the app uses.
+    env: { ...process.env, PORT: port, EXPO_PUBLIC_SERVICE_ORIGIN: origin },
   }),
   spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
     cwd: root,

@@ -7,6 +7,7 @@
 //   PROBE_REQUESTS=20000 npm run probe   fewer logins and sends for the memory probe (default 100000)
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
+import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -139,6 +140,105 @@ async function probeLogLines(svc: Service): Promise<void> {
   );
 }
 
+async function probeLoginGuessing(svc: Service): Promise<void> {
+  // A student the teacher registers gets a six-digit password; 64 clients once found one in 36 s.
+  // They guess from another loopback address, so that the other probes' logins stay open.
+  const phone = '13512349999';
+  const teacher = (await call(`${svc.url}/api/Cusers/login`, { username: '13900000020', password: '123456' }))
+    .json.id as string;
+  await call(`${svc.url}/api/Baidubces/registerNewWithoutVerify?access_token=${teacher}`, {
+    username: phone,
+    randomvalue: '探针',
+  });
+  const password = (await call(`${svc.url}/dev/sms/latest?phonenumber=${phone}`)).json.code as string;
+  const tryLogin = (guess: string, from: string) =>
+    new Promise<{ status: number; retryAfter: string }>((resolve, reject) => {
+      const body = JSON.stringify({ username: phone, password: guess });
+      const req = http.request(
+        `${svc.url}/api/Cusers/login`,
+        { method: 'POST', localAddress: from, headers: { 'Content-Type': 'application/json' } },
+        (res) => {
+          res.resume();
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, retryAfter: String(res.headers['retry-after'] ?? '') }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  const GUESSES = 2000;
+  const statuses = new Map<number, number>();
+  let next = 0;
+  const begin = performance.now();
+  const client = async () => {
+    while (next < GUESSES) {
+      const guess = String(next++).padStart(6, '0');
+      if (guess === password) continue;
+      const { status } = await tryLogin(guess, '127.0.0.2');
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+  };
+  await Promise.all(Array.from({ length: 64 }, client));
+  const seconds = (performance.now() - begin) / 1000;
+  // The right password during the wait, from an address that guessed nothing: still refused.
+  const right = await tryLogin(password, '127.0.0.3');
+  const checked = statuses.get(401) ?? 0;
+  const refused = statuses.get(429) ?? 0;
+  const otherAnswers = [...statuses.keys()].filter((status) => status !== 401 && status !== 429);
+  report(
+    'guessing a password: five wrong ones are looked at, then even the right one waits',
+    checked <= 5 && otherAnswers.length === 0 && right.status === 429,
+    `${checked + refused} guesses by 64 clients in ${seconds.toFixed(1)} s: ${checked} answered 401, ${refused} refused (429); ` +
+      `the right password then ${right.status}, Retry-After ${right.retryAfter || 'none'} s`,
+  );
+}
+
+async function probeUploadOverwrite(svc: Service): Promise<void> {
+  // A portrait's key is public in its owner's `avatar`; another user's PUT replaced the picture.
+  const uploadToken = async (username: string) => {
+    const access = (await call(`${svc.url}/api/Cusers/login`, { username, password: '123456' })).json.id;
+    return (await call(`${svc.url}/api/Cutils/getQiniuUploadToken?access_token=${access}`)).json.replyinfo
+      ?.token as string;
+  };
+  const key = `${Date.now()}.png`;
+  const put = async (token: string, body: string) =>
+    (
+      await fetch(`${svc.url}/upload/${key}`, {
+        method: 'PUT',
+        headers: { Authorization: `UpToken ${token}`, 'Content-Type': 'image/png' },
+        body,
+      })
+    ).status;
+  const own = await put(await uploadToken(STUDENT.username), 'the owner’s picture');
+  const other = await put(await uploadToken('13900000020'), 'somebody else’s picture');
+  const served = await (await fetch(`${svc.url}/media/${key}`)).text();
+  report(
+    'an upload never replaces a stored one',
+    own === 200 && other === 409 && served === 'the owner’s picture',
+    `the owner's upload ${own}; another user's PUT of the same key ${other}; the key serves ${
+      served === 'the owner’s picture' ? 'the owner’s bytes' : 'other bytes'
+    }`,
+  );
+}
+
+async function probeShortener(svc: Service): Promise<void> {
+  const shorten = async (longurl: string) =>
+    (await call(`${svc.url}/api/Cutils/shorterurl?longurl=${encodeURIComponent(longurl)}`)).json.replyinfo;
+  const foreign = await shorten('https://phishing.example/login');
+  const own = `${svc.url}/vadmin/#/tevusharelp/5a2b7d41c9e3f10021b3d111/${XIAOMING}`;
+  const kept = await shorten(own);
+  const redirect = kept?.result?.url_short
+    ? (await fetch(kept.result.url_short as string, { redirect: 'manual' })).headers.get('location')
+    : null;
+  report(
+    'the shortener takes the app’s own links only',
+    foreign?.err === 1 && kept?.err === 0 && redirect === own,
+    `another site: err ${foreign?.err} "${foreign?.tipText ?? ''}"; a course share link: err ${kept?.err}, ` +
+      `its short link ${redirect === own ? 'leads to it' : 'leads elsewhere'}`,
+  );
+}
+
 async function probeMemory(svc: Service): Promise<void> {
   const pid = svc.child.pid as number;
   for (let i = 0; i < 200; i++) await call(`${svc.url}/api/Cusers/login`, STUDENT);
@@ -201,6 +301,9 @@ async function main(): Promise<void> {
     await probeLike(svc);
     await probeWideOr(svc);
     await probeLogLines(svc);
+    await probeLoginGuessing(svc);
+    await probeUploadOverwrite(svc);
+    await probeShortener(svc);
     await probeMemory(svc);
     await probeKill(svc, savePath);
   } finally {

@@ -9,6 +9,18 @@ export interface Cap {
   bytes: number;
 }
 
+/**
+ * Failed logins one key (an account, a client address) may have within `windowMs`; the one that
+ * reaches `failures` shuts the key for `firstWaitMs`, each further shut-out for twice the last, up to
+ * `longestWaitMs` (loginGuard.ts).
+ */
+export interface LoginLimit {
+  failures: number;
+  windowMs: number;
+  firstWaitMs: number;
+  longestWaitMs: number;
+}
+
 export interface Limits {
   /** Deepest nesting of objects and arrays in a JSON body; deeper bodies get 400. */
   jsonDepth: number;
@@ -34,9 +46,17 @@ export interface Limits {
   uploads: Cap;
   /** Each kept list of requests: remote logs, shares, payments, pushes waiting for a listener. */
   records: Cap;
+  /** Failed logins of one account, and from one client address, before a wait (loginGuard.ts). */
+  loginPerAccount: LoginLimit;
+  loginPerAddress: LoginLimit;
+  /** Client addresses whose failed logins are kept; past it, the one failed longest ago is forgotten. */
+  loginAddresses: number;
+  /** Unpaid course orders and unpaid top-ups a user keeps, each; a newer one drops the oldest. */
+  pendingOrdersPerUser: number;
 }
 
 const MIB = 1024 * 1024;
+const MINUTE = 60 * 1000;
 
 export const DEFAULT_LIMITS: Limits = {
   jsonDepth: 32,
@@ -53,4 +73,8 @@ export const DEFAULT_LIMITS: Limits = {
   uploadTokenLifetimeMs: 60 * 60 * 1000,
   uploads: { items: 500, bytes: 128 * MIB },
   records: { items: 1000, bytes: 8 * MIB },
+  loginPerAccount: { failures: 5, windowMs: MINUTE, firstWaitMs: MINUTE, longestWaitMs: 60 * MINUTE },
+  loginPerAddress: { failures: 20, windowMs: MINUTE, firstWaitMs: MINUTE, longestWaitMs: 60 * MINUTE },
+  loginAddresses: 10000,
+  pendingOrdersPerUser: 50,
 };

@@ -4,6 +4,8 @@
  *   npx tsx dev-service/src/main.ts
  * Environment: PORT (8790), DEV_SERVICE_SEED (dev-service/seed/demo.json), DEV_SERVICE_WEB (dist),
  * DEV_SERVICE_SAVE (a file the collections are saved to after every change; none by default).
+ * The app build's own EXPO_PUBLIC_SERVICE_ORIGIN, EXPO_PUBLIC_COURSE_SHARE_URL and
+ * EXPO_PUBLIC_WEB_HOST, when set, name hosts of the app's links that the link shortener takes.
  */
 import * as path from 'node:path';
 import { loadSeed } from './state';
@@ -37,7 +39,13 @@ async function main(): Promise<void> {
   const webRoot = path.resolve(process.env.DEV_SERVICE_WEB || 'dist');
   const savePath = process.env.DEV_SERVICE_SAVE ? path.resolve(process.env.DEV_SERVICE_SAVE) : undefined;
 
-  const service = await startDevService({ port, seedPath, webRoot, savePath });
+  const linkAddresses = [
+    process.env.EXPO_PUBLIC_SERVICE_ORIGIN,
+    process.env.EXPO_PUBLIC_COURSE_SHARE_URL,
+    process.env.EXPO_PUBLIC_WEB_HOST,
+  ].filter((address): address is string => typeof address === 'string' && address.trim() !== '');
+
+  const service = await startDevService({ port, seedPath, webRoot, savePath, linkAddresses });
   console.log(`dev-service: ${service.url}`);
 
   // The demo accounts of the seed, with their documented demo passwords.

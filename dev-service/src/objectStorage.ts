@@ -2,7 +2,9 @@
 /**
  * The object-storage stand-in: `PUT /upload/<key>` with `Authorization: UpToken <token>` and the
  * file's bytes (in whatever type the file has; the upload token guards it, not the content type).
- * Files are kept in memory under a cap and served at /media/<key>.
+ * Files are kept in memory under a cap and served at /media/<key>. An upload never replaces a
+ * stored file: keys are public (a portrait's key is in its owner's `avatar`), so a key that is
+ * taken is refused with 409, and the app names every upload anew.
  */
 import * as crypto from 'node:crypto';
 import type * as http from 'node:http';
@@ -71,7 +73,13 @@ export async function handleUpload(req: http.IncomingMessage, url: URL, ctx: Upl
     await discardBody(req);
     return httpError(400, 'bad upload key');
   }
+  if (state.uploads.get(key) !== undefined) {
+    await discardBody(req);
+    return httpError(409, 'an upload with this key exists');
+  }
   const body = await readBody(req, limits.uploadBodyBytes);
+  // Two uploads of one key may arrive together: the first one read keeps it.
+  if (state.uploads.get(key) !== undefined) return httpError(409, 'an upload with this key exists');
   if (!state.uploads.set(key, { body, type: servedUploadType(req.headers['content-type']) }, body.length)) {
     return httpError(413, 'upload too large to keep');
   }

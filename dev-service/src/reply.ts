@@ -9,6 +9,26 @@ export interface Reply {
   body: unknown;
   /** The service's own address, when the body's "media:/" addresses are to be written out with it. */
   mediaOrigin?: string;
+  /** Headers beside the JSON ones (`Retry-After`). */
+  headers?: Record<string, string>;
+}
+
+/**
+ * A request field whose value no operation can take (out of range, too long, of the wrong kind):
+ * thrown by the field readers, answered with HTTP 400 naming the field.
+ */
+export class FieldError extends Error {
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
+    super(`${field}: ${message}`);
+  }
+}
+
+/** The answer to a FieldError: 400 with the field's name. */
+export function fieldErrorReply(e: FieldError): Reply {
+  return httpError(400, e.message, { field: e.field });
 }
 
 /** A successful envelope; `extra` members stand beside `result` (e.g. `token`). */

@@ -97,3 +97,30 @@ export async function readJson(req: http.IncomingMessage, limits: JsonBodyLimits
     throw new HttpFailure(httpError(400, 'request body is not valid JSON'));
   }
 }
+
+/** Members that turn a record into a text or number; a record sent with its own cannot be read as one. */
+const CONVERSION_MEMBERS = ['toString', 'valueOf'];
+
+/**
+ * The field of a JSON value that holds a record with its own `toString` or `valueOf` (such as
+ * `{"toString": 1}`): reading it as a text or a number throws, so no operation can take it. The
+ * field is named as a path (`content.nickname`, `stuIds[2]`); a top-level record with such a member
+ * names the member. Null when the value has none.
+ */
+export function unreadableField(value: unknown, at = ''): string | null {
+  if (typeof value !== 'object' || value === null) return null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = unreadableField(value[i], `${at}[${i}]`);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  const own = CONVERSION_MEMBERS.find((member) => Object.hasOwn(value, member));
+  if (own !== undefined) return at === '' ? own : at;
+  for (const [key, member] of Object.entries(value)) {
+    const found = unreadableField(member, at === '' ? key : `${at}.${key}`);
+    if (found !== null) return found;
+  }
+  return null;
+}

@@ -11,15 +11,20 @@ export function sendJson(
   status: number,
   body: unknown,
   mediaOrigin?: string,
+  headers: Record<string, string> = {},
 ): void {
   const text = JSON.stringify(body);
   const data = Buffer.from(mediaOrigin === undefined ? text : expandMediaInJson(text, mediaOrigin));
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': data.length });
+  res.writeHead(status, {
+    ...headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': data.length,
+  });
   res.end(data);
 }
 
 export function sendReply(res: http.ServerResponse, reply: Reply): void {
-  sendJson(res, reply.status, reply.body, reply.mediaOrigin);
+  sendJson(res, reply.status, reply.body, reply.mediaOrigin, reply.headers);
 }
 
 type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;

@@ -494,6 +494,27 @@ describe('object-storage upload', () => {
     expect(after.equals(before)).toBe(true);
   });
 
+  // A portrait's key is public in its owner's `avatar`: another user's PUT replaced the picture.
+  it('never replaces a stored upload: a taken key is refused with 409, also for its owner', async () => {
+    const mine = crypto.randomBytes(100).toString('hex');
+    const put = async (user: { username: string; password: string }, body: string) => {
+      const access = await login(user);
+      const { json } = await get(`/api/Cutils/getQiniuUploadToken?access_token=${access}`);
+      return fetch(`${svc.url}/upload/1718000000000.png`, {
+        method: 'PUT',
+        headers: { Authorization: `UpToken ${json.replyinfo.token}`, 'Content-Type': 'image/png' },
+        body,
+      });
+    };
+    expect((await put(STUDENT, mine)).status).toBe(200);
+    for (const user of [{ username: '13800000002', password: '123456' }, STUDENT]) {
+      const res = await put(user, 'not my picture');
+      expect(res.status).toBe(409);
+      expect(((await res.json()) as Json).error.statusCode).toBe(409);
+    }
+    expect(await (await fetch(`${svc.url}/media/1718000000000.png`)).text()).toBe(mine);
+  });
+
   it.each(['avatar/..%2F..%2Fseed%2Fdemo.json', '..%2Fx', 'a%2F.%2Fb', 'a//b', ''])(
     'refuses the key "%s" with 400',
     async (key) => {
@@ -924,8 +945,10 @@ describe('what an instance keeps', () => {
   }
   const served = async (key: string) => (await fetch(`${small.url}/media/${key}`)).status;
 
-  it('drops the oldest uploads beyond the cap, counts a replaced one once, and forgets all on reset', async () => {
-    for (const key of ['a', 'a', 'b']) expect(await upload(key, 1000)).toBe(200);
+  it('drops the oldest uploads beyond the cap, refuses a taken key, and forgets all on reset', async () => {
+    expect(await upload('a', 1000)).toBe(200);
+    expect(await upload('a', 10)).toBe(409);
+    expect(await upload('b', 1000)).toBe(200);
     expect([await served('a'), await served('b')]).toEqual([200, 200]);
     expect(await upload('c', 1000)).toBe(200);
     expect([await served('a'), await served('b'), await served('c')]).toEqual([404, 200, 200]);

@@ -19,9 +19,10 @@ import { handleUpload } from './objectStorage';
 import { dueWork, operations, type Operation } from './operations';
 import { PushHub } from './pushHub';
 import { QueryFilterError, type Rec } from './queryFilter';
-import { httpError, type Reply } from './reply';
-import { discardBody, HttpFailure, readJson } from './requestBody';
-import { redirectShortLink, SHORT_LINK_PREFIX } from './operations/shortLinks';
+import { FieldError, fieldErrorReply, httpError, type Reply } from './reply';
+import { discardBody, HttpFailure, readJson, unreadableField } from './requestBody';
+import { hostsOf, redirectShortLink, SHORT_LINK_PREFIX } from './operations/shortLinks';
+import { isBlackListed } from './userViews';
 import { sendBytes, sendReply, type Pace } from './respond';
 import { simulationRoutes, type SimulationRoute } from './simulation';
 import { CollectionsFile, freshState, releaseState, type ServiceState } from './state';
@@ -38,6 +39,12 @@ export interface DevServiceOptions {
   now?: () => number;
   /** Limits other than the defaults (tests reach the caps with small ones). */
   limits?: Partial<Limits>;
+  /**
+   * Addresses of the app's own web links when they are not on the service's origin (the course
+   * share page, the coupon and invite pages of a build with other hosts): `Cutils/shorterurl`
+   * shortens addresses on these hosts and the service's own, and no others.
+   */
+  linkAddresses?: string[];
 }
 
 export interface DevService {
@@ -86,6 +93,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
   saved?.save(state.db);
   const push = new PushHub();
   let serviceOrigin = '';
+  const linkHosts = hostsOf(opts.linkAddresses ?? []);
 
   function reset(): void {
     const fresh = freshState(seedPath, limits, now());
@@ -111,18 +119,40 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
         await discardBody(req);
         return httpError(401, 'Authorization Required');
       }
+      // The login exchange reads a black-listed account with its token; nothing else takes it.
+      if (isBlackListed(user) && !op.openToBlackListed) {
+        await discardBody(req);
+        return httpError(403, 'account is black-listed', { code: 'BLACK_LISTED' });
+      }
     }
     const rawBody = req.method === 'POST' ? await readJson(req, limits) : undefined;
+    const unreadable = op.keepsBodyAsSent ? null : unreadableField(rawBody);
+    if (unreadable !== null) {
+      return fieldErrorReply(new FieldError(unreadable, 'a record where a text or number is expected'));
+    }
     for (const run of dueWork) run(state, now());
     const origin = replyOrigin(req.headers.host, serviceOrigin);
+    const client = req.socket.remoteAddress ?? '';
     let reply: Reply;
     try {
-      reply = op.handler({ state, body: asRecord(rawBody), rawBody, query, user, now, limits, origin });
+      reply = op.handler({
+        state,
+        body: asRecord(rawBody),
+        rawBody,
+        query,
+        user,
+        now,
+        limits,
+        origin,
+        client,
+        linkHosts,
+      });
     } catch (e) {
       if (e instanceof QueryFilterError) return httpError(400, e.message);
+      if (e instanceof FieldError) return fieldErrorReply(e);
       throw e;
     }
-    return { status: reply.status, body: reply.body, mediaOrigin: origin };
+    return { ...reply, mediaOrigin: origin };
   }
 
   async function handleDev(
@@ -249,6 +279,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   serviceOrigin = url;
+  for (const own of hostsOf([url])) linkHosts.add(own);
 
   let closed: Promise<void> | null = null;
   return {

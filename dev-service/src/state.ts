@@ -8,6 +8,7 @@ import * as fs from 'node:fs';
 import { CappedList, CappedMap } from './capped';
 import type { Limits } from './limits';
 import { formatLocalTime, midnightDaysBefore } from './localDays';
+import { LoginGuard } from './loginGuard';
 import type { Rec } from './queryFilter';
 import { Sessions } from './sessions';
 import type { SmsCode } from './smsCodes';
@@ -91,6 +92,8 @@ export interface ServiceState {
   charges: CappedMap<IssuedCharge>;
   /** short-link code → the long address it redirects to */
   shortLinks: CappedMap<string>;
+  /** failed logins per account and per client address */
+  logins: LoginGuard;
 }
 
 export class SeedError extends Error {}
@@ -142,7 +145,7 @@ export function loadSeed(seedPath: string | undefined, now: number = Date.now())
 
 export function freshState(
   seedPath: string | undefined,
-  limits: Pick<Limits, 'uploads' | 'records' | 'tokensPerUser' | 'tokens'>,
+  limits: Limits,
   now: number = Date.now(),
 ): ServiceState {
   return {
@@ -158,6 +161,7 @@ export function freshState(
     payments: new CappedList(limits.records),
     charges: new CappedMap(limits.records),
     shortLinks: new CappedMap(limits.records),
+    logins: new LoginGuard(limits),
   };
 }
 
@@ -173,6 +177,7 @@ export function releaseState(state: ServiceState): void {
   state.payments.clear();
   state.charges.clear();
   state.shortLinks.clear();
+  state.logins.clear();
 }
 
 /**

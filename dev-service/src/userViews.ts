@@ -14,6 +14,13 @@ function without(user: Rec, fields: string[]): Rec {
   return copy;
 }
 
+/** An account on the black list: its `status` read as an integer is 0 (the text "0" or the number). */
+export function isBlackListed(user: Rec): boolean {
+  const status = user.status;
+  if (typeof status === 'number') return Math.trunc(status) === 0;
+  return typeof status === 'string' && Number.parseInt(status, 10) === 0;
+}
+
 /** The user as the account itself reads it. */
 export function ownAccountView(user: Rec): Rec {
   return without(user, HIDDEN_FIELDS);

@@ -12,7 +12,7 @@ import { tipTextOf } from './failures';
 import { state } from './GlobalState';
 import { fetchget, fetchpost, HttpFailure } from './http';
 import { saveStoredLogin } from './loginStore';
-import { storage } from './storage';
+import { RecordNotFoundError, storage } from './storage';
 import type { StoredLogin } from './types';
 import { ENVELOPE_CASES } from '../test/envelopeCases';
 
@@ -316,5 +316,18 @@ describe('against dev-service', () => {
     const failure = await Api.loginApi(login('13800000001', 'wrong')).catch((f: unknown) => f);
     expect(failure).toMatchObject({ status: 401 });
     expect(tipTextOf(failure)).toBeUndefined();
+  });
+
+  it('a login shut out after five wrong passwords fails as a wrong password does, never as "inblacklist"', async () => {
+    await storage.remove({ key: Api.INBLACKLIST_KEY });
+    for (let i = 0; i < 5; i++) {
+      await expect(Api.loginApi(login('13800000001', `guess-${i}`))).rejects.toMatchObject({ status: 401 });
+    }
+    // The right password, during the wait: the same kind of failure, shown as a wrong name or password.
+    const failure = await Api.loginApi(login('13800000001')).catch((f: unknown) => f);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure).toMatchObject({ status: 429 });
+    expect(tipTextOf(failure)).toBeUndefined();
+    await expect(storage.load({ key: Api.INBLACKLIST_KEY })).rejects.toBeInstanceOf(RecordNotFoundError);
   });
 });

@@ -2,7 +2,7 @@
 /** Logging in, reading accounts, and a teacher's registration of a student. */
 import * as crypto from 'node:crypto';
 import { bareId, looseEqual, type Rec, toRef } from '../queryFilter';
-import { fail, httpError, json, ok, type Reply } from '../reply';
+import { FieldError, fail, httpError, json, ok, type Reply } from '../reply';
 import { keepCode } from '../smsCodes';
 import type { ServiceState } from '../state';
 import { publicUserView, userSeenBy } from '../userViews';
@@ -11,6 +11,9 @@ import type { Operation, OperationContext } from './operation';
 import { formatLocalTime } from './settings';
 
 export const TOKEN_TTL_SECONDS = 1209600;
+/** The longest password the service takes, and the longest text of a login device. */
+export const MAX_PASSWORD_LENGTH = 64;
+const MAX_DEVICE_TEXT = 100;
 
 /** The device limit of the settings: 0 when absent or not a positive number. */
 function deviceLimit(state: ServiceState): number {
@@ -24,16 +27,45 @@ function isFlatTextRecord(v: unknown): v is Record<string, string> {
   return Object.values(v).every((field) => typeof field === 'string');
 }
 
-function login({ state, body, now }: OperationContext): Reply {
+/**
+ * A login refused because its account or address failed too often (loginGuard.ts). The app shows
+ * any HTTP failure of the login without a `tipText` as a wrong user name or password.
+ */
+function tooManyFailures(waitMs: number): Reply {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return {
+    ...httpError(429, 'too many failed logins, try again later', {
+      code: 'LOGIN_FAILED',
+      retryAfter: seconds,
+    }),
+    headers: { 'Retry-After': String(seconds) },
+  };
+}
+
+function login({ state, body, now, client }: OperationContext): Reply {
   if (typeof body.username !== 'string') return httpError(400, 'username must be a text');
   const device = body.device ?? null;
   if (device !== null && !isFlatTextRecord(device)) {
     return httpError(400, 'device must be a record of texts');
   }
+  for (const [field, value] of Object.entries(device ?? {})) {
+    if (value.length > MAX_DEVICE_TEXT) {
+      throw new FieldError(`device.${field}`, `longer than ${MAX_DEVICE_TEXT} characters`);
+    }
+  }
+  if (typeof body.password === 'string' && body.password.length > MAX_PASSWORD_LENGTH) {
+    throw new FieldError('password', `longer than ${MAX_PASSWORD_LENGTH} characters`);
+  }
   const user = findUserByName(state, body.username);
+  const accountId = user ? String(user.id) : null;
+  // A shut account or address is refused before its password is compared: a guess learns nothing.
+  const wait = state.logins.waitFor(accountId, client, now());
+  if (wait > 0) return tooManyFailures(wait);
   if (!user || typeof body.password !== 'string' || user.password !== body.password) {
+    state.logins.failed(accountId, client, now());
     return httpError(401, 'login failed', { code: 'LOGIN_FAILED' });
   }
+  state.logins.succeeded(String(user.id));
   if (user.refused === true) return httpError(500, 'not permit');
 
   const uniqueId = device === null ? '' : text(device.deviceUniqueID);
@@ -116,7 +148,14 @@ function registerNewWithoutVerify({ state, body, user: teacher, now }: Operation
 export const accountOperations: Operation[] = [
   { path: 'Cusers/login', method: 'POST', auth: false, handler: login },
   // Without a token it answers the public view, as it does to any other user.
-  { path: 'Cutils/getUserInfo', method: 'POST', auth: 'optional', handler: getUserInfo },
+  // The login exchange reads the account with its new token, black-listed or not.
+  {
+    path: 'Cutils/getUserInfo',
+    method: 'POST',
+    auth: 'optional',
+    openToBlackListed: true,
+    handler: getUserInfo,
+  },
   {
     path: 'Cutils/checkUserRigsterStatus',
     method: 'POST',

@@ -272,6 +272,34 @@ describe('buyCourseWithMoney', () => {
   });
 });
 
+describe('unpaid course orders', () => {
+  const pending = async (token = student) =>
+    ((await call('getOrders', { where: { status: 1 } }, token)).result as Json[]).filter(
+      (o) => o.orderType === 'courseOrder',
+    );
+
+  // 20,000 unpaid orders of one student grew the save file to 11 MiB and slowed everybody's reads.
+  it('keeps 50 a user, as unpaid top-ups: the oldest one gives way and its charge no longer settles', async () => {
+    const { order: first, charge } = await orderAndCharge({});
+    const made = [first.id as string];
+    for (let i = 1; i < 52; i++) made.push((await buy({ courseId: i % 2 ? OLYMPIAD : PHYSICS })).result.id);
+    const kept = await pending();
+    expect(kept.map((o) => o.id)).toEqual(made.slice(2));
+
+    expect(await pay(charge)).toBe('fail');
+    expect(await call('applyPingppPar', { orderId: first.id, amount: 59, channel: 'wx' })).toMatchObject({
+      tipText: '订单不存在',
+    });
+    // The newest ones are still to pay, and another user's orders are their own.
+    const newest = await orderAndCharge({ courseId: PHYSICS });
+    expect(await pay(newest.charge)).toBe('success');
+    const other = await login('13800000002');
+    await buy({ studentId: '5a1f0c3e9b2d4a0017a1c002' }, other);
+    expect(await pending(other)).toHaveLength(1);
+    expect(await pending()).toHaveLength(49);
+  });
+});
+
 describe('charges and their payment', () => {
   it('settles an order once: coins, my-course record with its challenge, enrolment, the coupon used', async () => {
     const { order, charge } = await orderAndCharge({

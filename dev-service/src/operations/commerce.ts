@@ -21,7 +21,7 @@ import type { IssuedCharge, ServiceState } from '../state';
 import { findById, isRecord, newRecordId, readInteger, text } from './fields';
 import { listReply, ownedBy, type Operation, type OperationContext } from './operation';
 import { formatLocalTime } from './settings';
-import { creditTopUp, isTopUpOrder, topUpPayProblem } from './wallet';
+import { creditTopUp, isTopUpOrder, makeRoomForPendingOrder, topUpPayProblem } from './wallet';
 
 const ORDER_PENDING = 1;
 const ORDER_PAID = 3;
@@ -302,6 +302,8 @@ function completeOrder(state: ServiceState, order: Rec, course: Rec, now: number
     status: 1,
     title: text(course.name),
     finishCount: 0,
+    // The purchase the challenge pays back (study.ts).
+    orderId: toRef(bareId(order.id)),
     ...validity(course, now),
     createtime: formatLocalTime(new Date(now)),
   };
@@ -313,6 +315,8 @@ function completeOrder(state: ServiceState, order: Rec, course: Rec, now: number
   order.status = ORDER_PAID;
   return myCourse;
 }
+
+const isCourseOrder = (order: Rec) => order.orderType === 'courseOrder';
 
 function orderCouponIds(order: Rec): string[] {
   return Array.isArray(order.myDiscounts) ? order.myDiscounts.filter(isRecord).map((d) => bareId(d.id)) : [];
@@ -327,6 +331,9 @@ function buyCourseWithMoney(ctx: OperationContext): Reply {
   if (typeof purchase === 'string') return fail(purchase);
   const now = ctx.now();
   const order = newOrder(purchase, now);
+  if (purchase.due > 0) {
+    makeRoomForPendingOrder(ctx.state, purchase.userId, isCourseOrder, ctx.limits.pendingOrdersPerUser);
+  }
   ctx.state.db.orders.push(order);
   if (purchase.due > 0) return ok(order);
   const myCourse = completeOrder(ctx.state, order, purchase.course, now);

@@ -126,10 +126,14 @@ describe('chapters and lessons', () => {
 });
 
 describe('short links', () => {
-  const LONG = 'http://127.0.0.1:8790/vadmin/#/tevusharelp/c-three/5a1f0c3e9b2d4a0017a1c001';
-  const shorten = async (longurl: string | null) => {
+  const SHARE_PAGE = '/vadmin/#/tevusharelp/c-three/5a1f0c3e9b2d4a0017a1c001';
+  let LONG: string;
+  beforeAll(() => {
+    LONG = `${svc.url}${SHARE_PAGE}`;
+  });
+  const shorten = async (longurl: string | null, service = svc.url) => {
     const query = longurl === null ? '' : `?longurl=${encodeURIComponent(longurl)}`;
-    const res = await fetch(`${svc.url}/api/Cutils/shorterurl${query}`);
+    const res = await fetch(`${service}/api/Cutils/shorterurl${query}`);
     expect(res.status).toBe(200);
     return ((await res.json()) as Json).replyinfo;
   };
@@ -151,7 +155,7 @@ describe('short links', () => {
   });
 
   it('keeps an escaped address as it was sent', async () => {
-    const escaped = encodeURI('http://127.0.0.1:8790/分享/c-three/');
+    const escaped = encodeURI(`${svc.url}/分享/c-three/`);
     const { result } = await shorten(escaped);
     expect((await follow(result.url_short)).headers.get('location')).toBe(escaped);
   });
@@ -165,6 +169,38 @@ describe('short links', () => {
     ['an address too long', `http://127.0.0.1/${'a'.repeat(2100)}`],
   ])('refuses %s', async (_case, longurl) => {
     expect(await shorten(longurl)).toMatchObject({ err: 1, tipText: '链接地址不正确' });
+  });
+
+  // Any address was shortened, so /s/<code> of this service sent a browser to any site.
+  it.each([
+    ['on another site', 'https://phishing.example/login'],
+    ['on a site that borrows the service’s name', 'http://127.0.0.1.phishing.example/'],
+    ['on the service’s host at another port', 'http://127.0.0.1:1/vadmin/'],
+    ['whose user part names the service’s host', 'http://127.0.0.1@phishing.example/'],
+  ])('refuses an address %s', async (_case, longurl) => {
+    expect(await shorten(longurl)).toMatchObject({ err: 1, tipText: '只能缩短本应用的链接', result: null });
+  });
+
+  it('takes the loopback name the app was loaded from, and the hosts a build names', async () => {
+    const viaLocalhost = svc.url.replace('127.0.0.1', 'localhost');
+    const local = await shorten(`${viaLocalhost}${SHARE_PAGE}`, viaLocalhost);
+    expect(local).toMatchObject({ err: 0, result: { url_long: `${viaLocalhost}${SHARE_PAGE}` } });
+
+    const built = await startTestService(() => {}, {
+      linkAddresses: ['https://share.dalimo.example/vadmin/#/tevusharelp/', 'https://m.dalimo.example'],
+    });
+    try {
+      for (const address of [
+        'https://share.dalimo.example/vadmin/#/tevusharelp/c-three/u1',
+        'https://m.dalimo.example/discountpage/d1/a/b.html',
+        `${built.url}/m/inviteregpage/u1/x.html`,
+      ]) {
+        expect(await shorten(address, built.url)).toMatchObject({ err: 0 });
+      }
+      expect(await shorten('https://dalimo.example/', built.url)).toMatchObject({ err: 1 });
+    } finally {
+      await built.close();
+    }
   });
 
   it('answers 404 for a code it does not hold, also after a reset', async () => {

@@ -18,7 +18,7 @@ import { fenToYuan, parseYuan, type Fen } from '../fen';
 import { bareId, looseEqual, type Rec, toRef } from '../queryFilter';
 import { fail, ok, type Reply } from '../reply';
 import type { ServiceState } from '../state';
-import { findById, isRecord, newRecordId, readInteger, text } from './fields';
+import { boundedText, findById, isRecord, newRecordId, readInteger, readTime, text } from './fields';
 import { listReply, ownedBy, type Operation, type OperationContext } from './operation';
 import { formatLocalTime } from './settings';
 import { isStudent, sendingStudents, teacherLevel } from './students';
@@ -29,6 +29,8 @@ const PLATFORM_WIDE = 1;
 const LISTED_COURSES = 2;
 const OWNER_COURSES = 3;
 const NAME_CAP = 50;
+/** The longest course name a coupon's course list keeps (a title, as long as a top-up's description). */
+const COURSE_NAME_CAP = 100;
 const QUANTITY_CAP = 100000;
 const COURSE_CAP = 100;
 const ONE_YUAN = 100;
@@ -38,6 +40,12 @@ const UNKNOWN_COUPON = '优惠券不存在';
 /** A whole number ≥ 0 (counts, epoch ms); null otherwise. */
 function readWhole(v: unknown): number | null {
   const n = readInteger(v);
+  return n !== null && n >= 0 ? n : null;
+}
+
+/** A time ≥ 0 in epoch ms; null otherwise; 400 past what a date can hold. */
+function readWholeTime(v: unknown, field: string): number | null {
+  const n = readTime(v, field);
   return n !== null && n >= 0 ? n : null;
 }
 
@@ -70,12 +78,13 @@ function readCourseList(state: ServiceState, teacherId: string, sent: unknown, s
   );
   const items: Rec[] = [];
   const seen = new Set<string>();
-  for (const entry of sent) {
+  for (const [at, entry] of sent.entries()) {
     if (!isRecord(entry)) return '课程信息不正确';
     const courseId = bareId(text(entry.courseId));
     const { courseName, coursePrince } = entry;
     if (courseId === '') return '课程信息不正确';
     if (courseName !== undefined && typeof courseName !== 'string') return '课程信息不正确';
+    boundedText(courseName, `courseIds[${at}].courseName`, COURSE_NAME_CAP);
     if (coursePrince !== undefined && parseYuan(coursePrince) === null) return '课程信息不正确';
 
     const course = findById(state.db.courses, courseId);
@@ -128,9 +137,9 @@ function readCouponFields(state: ServiceState, teacherId: string, body: Rec, sto
 
   if (body.status !== undefined && !looseEqual(body.status, SAVED)) return '优惠券状态不正确';
 
-  const sendTime = readWhole(body.sendTime);
-  const startTime = readWhole(body.startTime);
-  const endTime = readWhole(body.endTime);
+  const sendTime = readWholeTime(body.sendTime, 'sendTime');
+  const startTime = readWholeTime(body.startTime, 'startTime');
+  const endTime = readWholeTime(body.endTime, 'endTime');
   if (sendTime === null || startTime === null || endTime === null) return '优惠券时间不正确';
   if (startTime >= endTime) return '开始时间需要早于结束时间';
 
@@ -190,7 +199,7 @@ function queueCouponSending(ctx: OperationContext): Reply {
   const students = sendingStudents(state, user, level, body.stuIds, whiteListed);
   if (typeof students === 'string') return fail(students);
   if (students.length > (readWhole(coupon.quantity) ?? 0)) return fail('优惠券不足');
-  const sendtime = readWhole(body.sendtime);
+  const sendtime = readWholeTime(body.sendtime, 'sendtime');
   if (sendtime === null) return fail('发送时间不对');
 
   const queued: Rec = {

@@ -2,6 +2,7 @@
 /** Small readers and makers shared by the operations. */
 import * as crypto from 'node:crypto';
 import { bareId, looseEqual, type Rec } from '../queryFilter';
+import { FieldError } from '../reply';
 import type { ServiceState } from '../state';
 
 /** A field value as trimmed text; "" for null and undefined. */
@@ -39,4 +40,28 @@ export function readInteger(v: unknown): number | null {
 
 export function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The farthest a JS Date reaches from 1970, either way, in milliseconds. */
+export const MAX_DATE_MS = 8.64e15;
+
+/**
+ * A time in epoch milliseconds, from a number or a text of digits: a whole number that a date can
+ * hold, or null for anything that is no whole number (the operation refuses it in its own words).
+ * A number past what a date can hold is no time at all: a FieldError (400) naming the field.
+ */
+export function readTime(v: unknown, field: string): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
+  if (Math.abs(n) > MAX_DATE_MS) throw new FieldError(field, 'outside the times a date can hold');
+  return Number.isInteger(n) ? n : null;
+}
+
+/**
+ * A text field as sent (undefined when absent or not a text); a text longer than `max` characters
+ * is a FieldError (400) naming the field.
+ */
+export function boundedText(v: unknown, field: string, max: number): string | undefined {
+  if (typeof v !== 'string') return undefined;
+  if (v.length > max) throw new FieldError(field, `longer than ${max} characters`);
+  return v;
 }

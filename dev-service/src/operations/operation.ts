@@ -1,7 +1,9 @@
 /**
  * One service operation under /api/<Model>/<operation>: its path, method, whether it needs an
  * access token, and a handler over the instance state. The server checks the token before the
- * handler runs and hands it the acting user; a QueryFilterError thrown by a handler is a 400.
+ * handler runs and hands it the acting user; it refuses the token of a black-listed user (403) for
+ * every operation but those open to them. A QueryFilterError or FieldError thrown by a handler is a
+ * 400, and so is a body holding a record that cannot be read as a value (`{"toString": 1}`).
  */
 import type { Limits } from '../limits';
 import { applyFilter, bareId, type QueryFilter, type Rec } from '../queryFilter';
@@ -23,6 +25,10 @@ export interface OperationContext {
   limits: Limits;
   /** the origin that addresses in the reply name (the service's own, see loopback.ts) */
   origin: string;
+  /** the client's address, as the connection shows it (never a header) */
+  client: string;
+  /** the hosts of the app's own web links (the short links lead only there) */
+  linkHosts: ReadonlySet<string>;
 }
 
 export interface Operation {
@@ -31,6 +37,10 @@ export interface Operation {
   method: 'GET' | 'POST';
   /** true: a valid access token is required; 'optional': a request without one acts as nobody. */
   auth: boolean | 'optional';
+  /** The token of a black-listed user is taken too (the login exchange reads the account with it). */
+  openToBlackListed?: boolean;
+  /** The body is kept as sent, whatever it holds (a remote log), so no member of it is refused. */
+  keepsBodyAsSent?: boolean;
   handler: (ctx: OperationContext) => Reply;
 }
 

@@ -15,7 +15,8 @@ import {
   SMS_REFUSALS,
   TOO_MANY_WRONG_TRIES,
 } from '../smsCodes';
-import { findUserByName, text } from './fields';
+import { MAX_PASSWORD_LENGTH } from './account';
+import { boundedText, findUserByName, text } from './fields';
 import type { Operation, OperationContext } from './operation';
 
 function sendSms({ state, query, now, limits }: OperationContext): Reply {
@@ -30,6 +31,7 @@ function sendSms({ state, query, now, limits }: OperationContext): Reply {
 }
 
 function resetPwd({ state, body, now, limits }: OperationContext): Reply {
+  boundedText(body.newPwd, 'newPwd', MAX_PASSWORD_LENGTH);
   const phone = text(body.username);
   const sent = state.sms.get(phone);
   const at = now();

@@ -3,7 +3,10 @@
  * The link shortener: `Cutils/shorterurl` keeps a long web address under a short code and answers
  * `<origin>/s/<code>`; a GET of that address redirects (302) to the long one. The same address
  * always gets the same code. Only http and https addresses are taken, so a short link never leads
- * to a script or a local file. The table is kept under the records cap (the oldest codes go first).
+ * to a script or a local file, and only those on the hosts of the app's own links (the service's
+ * origin, the loopback name a request was sent to, and the course share, coupon and invite page
+ * addresses a build names: `linkAddresses`), so that no short link of this service sends a browser
+ * to somebody else's site. The table is kept under the records cap (the oldest codes go first).
  */
 import * as crypto from 'node:crypto';
 import type * as http from 'node:http';
@@ -20,8 +23,22 @@ const MAX_LONG_URL = 2048;
 /** Characters of the code: the first of a digest of the address, more when two addresses meet. */
 const CODE_LENGTHS = [8, 12, 16, 24, 43];
 
+/** The hosts (name and port, as a URL writes them) of these web addresses; the others are left out. */
+export function hostsOf(addresses: readonly string[]): Set<string> {
+  const hosts = new Set<string>();
+  for (const address of addresses) {
+    try {
+      const parsed = new globalThis.URL(address);
+      if (parsed.protocol === 'http:' || parsed.protocol === 'https:') hosts.add(parsed.host);
+    } catch {
+      // not an address: no host of it
+    }
+  }
+  return hosts;
+}
+
 /** The address as the redirect will name it (ASCII, normalised); null for anything but http(s). */
-function webAddress(value: unknown): string | null {
+function webAddress(value: unknown): URL | null {
   if (typeof value !== 'string' || value.length === 0 || value.length > MAX_LONG_URL) return null;
   let parsed: URL;
   try {
@@ -30,7 +47,7 @@ function webAddress(value: unknown): string | null {
     return null;
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-  return parsed.href.length > MAX_LONG_URL ? null : parsed.href;
+  return parsed.href.length > MAX_LONG_URL ? null : parsed;
 }
 
 /** The code of an address: the same address keeps its code, and no two addresses share one. */
@@ -44,9 +61,13 @@ function codeFor(state: ServiceState, address: string): string {
   return digest;
 }
 
-function shorterurl({ state, query, origin }: OperationContext): Reply {
-  const address = webAddress(query.longurl);
-  if (address === null) return fail('链接地址不正确');
+function shorterurl({ state, query, origin, linkHosts }: OperationContext): Reply {
+  const parsed = webAddress(query.longurl);
+  if (parsed === null) return fail('链接地址不正确');
+  if (!linkHosts.has(parsed.host) && !hostsOf([origin]).has(parsed.host)) {
+    return fail('只能缩短本应用的链接');
+  }
+  const address = parsed.href;
   const code = codeFor(state, address);
   state.shortLinks.set(code, address, address.length + code.length);
   return ok({ url_short: `${origin}${SHORT_LINK_PREFIX}${code}`, url_long: query.longurl });

@@ -26,7 +26,7 @@ import {
 import { fail, ok, type Reply } from '../reply';
 import type { ServiceState } from '../state';
 import { publicUserView, replyLookup } from '../userViews';
-import { isRecord, newRecordId, readInteger, text } from './fields';
+import { isRecord, newRecordId, readInteger, readTime, text } from './fields';
 import type { Operation, OperationContext } from './operation';
 import { formatLocalTime } from './settings';
 
@@ -160,7 +160,7 @@ function queueCoinBonus(ctx: OperationContext): Reply {
   if (coins > COIN_BONUS_LIMIT) return fail('不允许学币值大于100,避免老师误操作');
   const students = sendingStudents(state, user, level, body.stuIds);
   if (typeof students === 'string') return fail(students);
-  const sendtime = readInteger(body.sendtime);
+  const sendtime = readTime(body.sendtime, 'sendtime');
   if (sendtime === null || sendtime < 0) return fail('发送时间不对');
 
   const queued: Rec = {

@@ -6,6 +6,8 @@ const XIAOLI = '5a1f0c3e9b2d4a0017a1c007';
 /** 小明's 每日英语听力 (199 yuan, 21 days, plan challenge21), started three days before the clock. */
 const MY_COURSE = '5a5e0a74fcbd240054e6a201';
 const ENGLISH = '5a2b7d41c9e3f10021b3d101';
+/** 小明's paid order of the English course: 199 yuan. */
+const ENGLISH_ORDER = '5a7f1b2c3d4e5f0061a7e002';
 const LESSONS = ['301', '302', '304', '305', '306'].map((n) => `5a4d9f63ebac130043d5f${n}`);
 const [L1, , , L4, L5] = LESSONS;
 const PHYSICS_LESSONS = ['311', '312', '313'].map((n) => `5a4d9f63ebac130043d5f${n}`);
@@ -398,14 +400,17 @@ describe('the learning-coin challenge', () => {
 
 describe('a challenge won on its last day', () => {
   let short: TestService;
-  // The English course as a 4-day challenge of 199.99 yuan: 49.99 a day, the last day 50.02.
+  // The English course as a 4-day challenge that 小明 paid 199.99 yuan for: 49.99 a day, the last
+  // day 50.02.
   beforeAll(async () => {
     short = await startTestService(
-      (seed) =>
+      (seed) => {
         Object.assign(
           seed.courses.find((c: Json) => c.id === ENGLISH),
           { courseLength: 4, price: 199.99 },
-        ),
+        );
+        seed.orders.find((o: Json) => o.id === ENGLISH_ORDER).money = 199.99;
+      },
       { now: () => NOW },
     );
   });
@@ -431,5 +436,99 @@ describe('a challenge won on its last day', () => {
     expect(await ask('getUserMoney', { status: 1, userId: `id_${XIAOMING}` })).toMatchObject({
       result: { usefulMoney: 100.02 },
     });
+  });
+});
+
+describe('what a challenge pays back: what the student paid, never the list price', () => {
+  const XIAOHUA = '5a1f0c3e9b2d4a0017a1c002'; // 30 usable coins
+  let shop: TestService;
+  let token: string;
+  // Two of 王老师's coupons for 小华: one as large as the English course's price, one of 50 yuan.
+  beforeAll(async () => {
+    shop = await startTestService(
+      (seed) => {
+        for (const [id, money] of [
+          ['cp-199', 199],
+          ['cp-50', 50],
+        ] as const) {
+          seed.discounts.push({
+            id,
+            owner: 'id_5a1f0c3e9b2d4a0017a1c020',
+            name: id,
+            money,
+            condition: 2,
+            limitAmount: 0,
+            type: 3,
+            courseIds: [],
+            status: 2,
+            startTime: 0,
+            endTime: NOW * 2,
+          });
+          seed.myDiscounts.push({
+            id: `h-${id}`,
+            targetId: `id_${XIAOHUA}`,
+            discountId: `id_${id}`,
+            status: 1,
+          });
+        }
+      },
+      { now: () => clock },
+    );
+  });
+  afterAll(() => shop.close());
+  beforeEach(async () => {
+    clock = NOW;
+    await shop.dev('/dev/reset', {});
+    token = await shop.login('13800000002');
+  });
+
+  const ask = async (op: string, body: Json) => (await shop.post(`Cutils/${op}`, body, token)).json.replyinfo;
+  const buy = (fields: Json) =>
+    ask('buyCourseWithMoney', { studentId: XIAOHUA, courseId: ENGLISH, challenge: 'challenge21', ...fields });
+  const withCoupon = (id: string, money: number) => ({
+    useDiscount: true,
+    myDiscounts: [{ id: `h-${id}` }],
+    disCountMoney: money,
+  });
+  /** Completes the day's lesson of the my-course and claims its coins; answers the claim. */
+  async function claimDay(myCourseId: string, day: number): Promise<Json> {
+    clock = laterDay(day - 1);
+    const name = key(LESSONS[day - 1], myCourseId, XIAOHUA);
+    await ask('createStudyRecord', { ...name, status: 2 });
+    await ask('updateStudyReocrd', { filter: { where: name }, content: { status: 3 } });
+    const [done] = (await ask('getStudyReocrds', { where: name })).result;
+    const ids = { studentId: `id_${XIAOHUA}`, myCourseId: `id_${myCourseId}` };
+    return ask('sendUserChallengeMoney', {
+      ...ids,
+      days: day,
+      resourceId: done.resourceId,
+      studyRecordId: done.id,
+    });
+  }
+  const usefulCoins = async () =>
+    (await ask('getUserMoney', { status: 1, userId: `id_${XIAOHUA}` })).result.usefulMoney;
+
+  it('pays nothing for a course a coupon made free, day after day (it paid 9.47 a day)', async () => {
+    const bought = await buy({ payMethod: 'coins', coinUsed: 0, ...withCoupon('cp-199', 199) });
+    expect(bought).toMatchObject({ err: 0, result: { money: 0, coinUsed: 0, status: 3 } });
+    const myCourseId = bought.myCourse.id as string;
+    await ask('updateMyCourse', { id: myCourseId, startTime: midnight(0) });
+    for (let day = 1; day <= 5; day++) {
+      expect(await claimDay(myCourseId, day)).toMatchObject({ err: 0, result: { money: 0, days: day } });
+    }
+    expect(await usefulCoins()).toBe(30);
+  });
+
+  it('pays back the money and the coins of a purchase paid in part with a coupon', async () => {
+    // 199 less the 50-yuan coupon: 20 coins and 129 yuan paid, 149 in 21 parts of 7.09.
+    const order = (await buy({ payMethod: 'wechatPay', coinUsed: 20, ...withCoupon('cp-50', 50) })).result;
+    expect(order).toMatchObject({ money: 129, coinUsed: 20, status: 1 });
+    const charge = (await ask('applyPingppPar', { orderId: order.id, amount: 129, channel: 'wx' })).result;
+    expect((await shop.dev('/dev/payment', { charge })).pay_result).toBe('success');
+    const [held] = (await ask('getMyCourses', { where: { courseId: `id_${ENGLISH}` } })).result;
+    await ask('updateMyCourse', { id: held.id, startTime: midnight(0) });
+
+    expect(await claimDay(held.id, 1)).toMatchObject({ err: 0, result: { money: 7.09 } });
+    expect(await usefulCoins()).toBe(17.09);
   });
 });

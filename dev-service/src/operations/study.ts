@@ -10,9 +10,11 @@
  * A study record is named by its student, my-course, lesson and type; there is one per name. Its
  * status goes 2 (opened) → 3 (completed) → 4 (the day's challenge coins paid); nothing goes back.
  *
- * The challenge. A my-course whose `challenge` names a plan of the settings is worth the course price
- * in coins (one coin a yuan), paid in equal daily parts over the course length (`courseLength`, else
- * the number of lessons; the fen left over come with the last day). The n-th day is paid once, for a
+ * The challenge. A my-course whose `challenge` names a plan of the settings is worth what its student
+ * paid for the course (the money and the coins of the paid order that bought it; a coupon's part was
+ * never paid, so it is never paid back), in coins (one coin a yuan), in equal daily parts over the
+ * course length (`courseLength`, else the number of lessons; the fen left over come with the last
+ * day). A purchase that cost nothing pays nothing back, though its challenge runs as any other. The n-th day is paid once, for a
  * completed lesson record, while no earlier day was missed. The status answer decides from the paid
  * days: 1 running (`days` is today), 2 broken off (a day was missed), 3 won (every day paid); a 2 or
  * 3 is kept on the my-course until it is settled. Settling a broken challenge pays nothing more
@@ -240,8 +242,36 @@ function updateResourceCount({ state, body }: OperationContext): Reply {
 interface Challenge extends Held {
   /** days of the challenge */
   length: number;
-  /** coins of the whole challenge */
+  /** coins of the whole challenge: what the student paid for the course */
   total: Fen;
+}
+
+const ORDER_PAID = 3;
+
+/**
+ * The paid order that bought the my-course: the one it names (`orderId`), else, for a my-course of
+ * the seed, the student's newest paid order of the course.
+ */
+function purchaseOrder(state: ServiceState, userId: string, myCourse: Rec): Rec | undefined {
+  const courseId = bareId(myCourse.courseId);
+  const paidByStudent = (o: Rec) =>
+    o.orderType === 'courseOrder' &&
+    bareId(o.from) === userId &&
+    bareId(o.courseId) === courseId &&
+    looseEqual(o.status, ORDER_PAID);
+  const named = findById(state.db.orders, myCourse.orderId);
+  if (named) return paidByStudent(named) ? named : undefined;
+  return state.db.orders.filter(paidByStudent).at(-1);
+}
+
+/** Money and coins of the order, in fen; an amount that is missing or below 0 counts as nothing. */
+function paidFor(order: Rec | undefined): Fen {
+  if (!order) return ZERO_FEN;
+  const part = (v: unknown) => {
+    const amount = parseYuan(v);
+    return amount !== null && amount > 0 ? amount : ZERO_FEN;
+  };
+  return addFen(part(order.money), part(order.coinUsed));
 }
 
 /** The acting user's my-course of the body, with a challenge plan; or the refusal text. */
@@ -259,8 +289,8 @@ function challengeOf(ctx: OperationContext): Challenge | string {
   const courseLength = readInteger(held.course.courseLength);
   const length =
     courseLength !== null && courseLength > 0 ? courseLength : courseLessons(ctx.state, held.course).length;
-  const total = parseYuan(held.course.price);
-  if (length <= 0 || total === null || total <= 0) return '挑战方案不存在';
+  if (length <= 0) return '挑战方案不存在';
+  const total = paidFor(purchaseOrder(ctx.state, userId, held.myCourse));
   return { ...held, length, total };
 }
 

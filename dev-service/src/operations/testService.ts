@@ -6,7 +6,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { DEFAULT_SEED, startDevService } from '../server';
+import { DEFAULT_SEED, startDevService, type DevServiceOptions } from '../server';
 
 // `any`: seeds and replies are untyped JSON that the tests read and change field by field.
 export type Json = Record<string, any>;
@@ -28,10 +28,13 @@ export function demoSeed(): Json {
   return JSON.parse(fs.readFileSync(DEFAULT_SEED, 'utf8')) as Json;
 }
 
-/** `now`: the instance clock (epoch ms), read at every request and when the seed is loaded. */
+/**
+ * `now`: the instance clock (epoch ms), read at every request and when the seed is loaded;
+ * `limits` and `linkAddresses` as `startDevService` takes them.
+ */
 export async function startTestService(
   change: (seed: Json) => void = () => {},
-  options: { now?: () => number } = {},
+  options: Pick<DevServiceOptions, 'now' | 'limits' | 'linkAddresses'> = {},
 ): Promise<TestService> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-service-ops-'));
   const seed = demoSeed();
@@ -43,7 +46,7 @@ export async function startTestService(
     quiet: true,
     seedPath,
     webRoot: path.join(tmp, 'none'),
-    now: options.now,
+    ...options,
   });
 
   const post: TestService['post'] = async (opPath, body, token) => {

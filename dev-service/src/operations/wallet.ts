@@ -17,7 +17,7 @@ import { addFen, type Fen, fenToYuan, parseYuan, ZERO_FEN } from '../fen';
 import { bareId, looseEqual, type Rec, toRef } from '../queryFilter';
 import { fail, ok, type Reply } from '../reply';
 import type { ServiceState } from '../state';
-import { findById, newRecordId, text } from './fields';
+import { boundedText, findById, newRecordId, text } from './fields';
 import { listReply, type Operation, type OperationContext } from './operation';
 import { formatLocalTime } from './settings';
 
@@ -33,9 +33,9 @@ const CHARGED_PAY_TYPES = new Set(['wechatPay', 'aliPay', 'qq']);
 /** Pay-method ids that are never offered for a single payment (instalments). */
 const NOT_OFFERED = new Set(['305']);
 const MAX_TOP_UP: Fen = 1_000_000 as Fen; // 10000 yuan
-/** Unpaid top-ups kept per user; a newer one drops the oldest (its charge can no longer settle). */
-const MAX_PENDING_TOP_UPS = 50;
 const MAX_DES_LENGTH = 100;
+/** The longest transaction id of an in-app purchase that an order keeps. */
+const MAX_TRANSACTION_ID = 100;
 const AMOUNT_TEXT = /^\d+(\.\d{1,2})?$/;
 
 /** An amount of yuan with at most two decimals, above 0, as fen; null otherwise. */
@@ -100,17 +100,27 @@ function offeredPayTypes(state: ServiceState): Set<string> {
   );
 }
 
-function dropOldestPendingTopUps(state: ServiceState, userId: string): void {
+/**
+ * Makes room for one more unpaid order of a kind (top-ups, course orders): a user keeps at most
+ * `max` of each, so the oldest unpaid ones of that kind give way (their charges can no longer
+ * settle). So no user grows the ledger, and with it everybody's reads, without end.
+ */
+export function makeRoomForPendingOrder(
+  state: ServiceState,
+  userId: string,
+  ofKind: (order: Rec) => boolean,
+  max: number,
+): void {
   const pending = state.db.orders.filter(
-    (o) => isTopUpOrder(o) && bareId(o.from) === userId && looseEqual(o.status, ORDER_PENDING),
+    (o) => ofKind(o) && bareId(o.from) === userId && looseEqual(o.status, ORDER_PENDING),
   );
-  const excess = pending.length - (MAX_PENDING_TOP_UPS - 1);
+  const excess = pending.length - (Math.max(1, max) - 1);
   if (excess <= 0) return;
   const dropped = new Set(pending.slice(0, excess));
   state.db.orders = state.db.orders.filter((o) => !dropped.has(o));
 }
 
-function createRechargeOrder({ state, body, user, now }: OperationContext): Reply {
+function createRechargeOrder({ state, body, user, now, limits }: OperationContext): Reply {
   const userId = bareId(user?.id);
   if (userId === '' || body.from !== toRef(userId)) {
     return fail('用户信息不正确');
@@ -123,7 +133,7 @@ function createRechargeOrder({ state, body, user, now }: OperationContext): Repl
   if (!offeredPayTypes(state).has(payMethod)) return fail('付款方式不正确');
   const des = text(body.des);
 
-  dropOldestPendingTopUps(state, userId);
+  makeRoomForPendingOrder(state, userId, isTopUpOrder, limits.pendingOrdersPerUser);
   const order: Rec = {
     id: newRecordId(),
     type: TOP_UP_TYPE,
@@ -159,6 +169,7 @@ function transactionTaken(state: ServiceState, order: Rec, transactionId: string
 function updateOrder({ state, body, user }: OperationContext): Reply {
   const found = iapOrderOf(state, bareId(user?.id), body.id);
   if (typeof found === 'string') return fail(found);
+  boundedText(body.transactionId, 'transactionId', MAX_TRANSACTION_ID);
   const transactionId = text(body.transactionId);
   if (transactionId === '') return fail('交易信息不正确');
   if (looseEqual(found.status, ORDER_PAID)) {
