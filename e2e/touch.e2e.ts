@@ -3,7 +3,7 @@
 // place, a swipe up on the list sends it away and a swipe down brings it back; a lesson of the
 // study page played to its end closes with at most two taps on the close button, which lies in the
 // turned player's close zone; and offline, after the app has loaded, a downloaded lesson's player
-// draws its resize-mode pictures. No page error happens anywhere on the way, also not when a player
+// draws its resize-mode pictures and, at its end, closes the same way. No page error happens anywhere on the way, also not when a player
 // is closed while its video is still on its way.
 import type { Locator, Page } from '@playwright/test';
 
@@ -253,6 +253,9 @@ test('offline, after the app loaded, a downloaded lesson’s player draws its re
   await expect.poll(() => drawn('拉伸')).toBe('stretch-white');
   expect(failed.filter((address) => address.includes('/videomode/'))).toEqual([]);
 
+  // At the end the logo comes back, its close button in the close zone; at most two taps close.
+  await expect(overlay.getByTestId('video-thumbnail')).toBeVisible({ timeout: 20_000 });
+  expect((await closeButtonInZone(app, overlay)).inZone).toBe(true);
   expect(await tapCloseUntilGone(app, overlay)).toBeLessThanOrEqual(2);
   await app.context().setOffline(false);
   expect(errors).toEqual([]);
