@@ -29,27 +29,31 @@ async function reshape(page: Page, operation: string, change: (result: unknown[]
   });
 }
 
-/** Every script the page asks for from now on fails, as when the service is down. */
-const blockScripts = (page: Page) => page.route('**/*.js', (route) => route.abort('connectionrefused'));
-
 test('a screen whose script cannot be fetched shows a message on its scene, and opens once the script arrives', async ({
-  app,
+  page,
+  service,
 }) => {
-  await blockScripts(app);
-  await app.getByTestId('banner-0').click();
-  await expect(app.getByText(SCENE_FAILED, { exact: true })).toBeVisible();
+  // The login page's script fails from the start, as when the service is down: its fetch in the
+  // background once the tabs are shown, and the fetch of its opening.
+  const loginScript = /\/LoginPage-[0-9a-f]+\.js$/;
+  await page.route(loginScript, (route) => route.abort('connectionrefused'));
+  await service.post('/dev/reset', {});
+  await page.goto(service.url);
+  await expect(page.getByRole('tab', { name: '奖学金' })).toBeVisible();
+  await page.getByTestId('banner-0').click();
+  await expect(page.getByText(SCENE_FAILED, { exact: true })).toBeVisible();
 
   // The rest of the app is still there: back to the tabs, which still switch.
-  await back(app).click();
-  await expect(app.getByText(SCENE_FAILED, { exact: true })).toHaveCount(0);
-  await openMineTab(app);
-  await app.getByRole('tab', { name: 'Dalimo' }).click();
+  await back(page).click();
+  await expect(page.getByText(SCENE_FAILED, { exact: true })).toHaveCount(0);
+  await openMineTab(page);
+  await page.getByRole('tab', { name: 'Dalimo' }).click();
 
   // The next opening asks for the script again, and the page opens and works.
-  await app.unrouteAll();
-  await openLoginPage(app);
-  await submitLogin(app, STUDENT.phone, STUDENT.password);
-  await expect(app.getByTestId('login-page')).toHaveCount(0);
+  await page.unrouteAll();
+  await openLoginPage(page);
+  await submitLogin(page, STUDENT.phone, STUDENT.password);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
 });
 
 test('a course list with an object as a name, and a finishCount sent as a text, keep the app alive', async ({

@@ -81,3 +81,68 @@ test('the launch runs only the launch page: the navigation stack, the main page 
   // The invite page's QR code is not part of the start.
   expect(asked.map((entry) => bundle(entry.name))).not.toContain('qrCodeSvgView');
 });
+
+test('once the tabs are shown, the screens’ code arrives in the background one at a time, and a screen opened then draws at once', async ({
+  page,
+  service,
+}) => {
+  // Notes when four tabs are first drawn and whether a screen's loading page ever shows.
+  await page.addInitScript(() => {
+    const win = window as unknown as { tabsShownAt?: number; loadingShown?: boolean };
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="scene-loading"]')) win.loadingShown = true;
+      if (win.tabsShownAt === undefined && document.querySelectorAll('[role="tab"]').length >= 4) {
+        win.tabsShownAt = performance.now();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(service.url);
+  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 10_000 });
+
+  const bundle = (address: string) => address.match(/\/web\/([^/]+?)-[0-9a-f]+\.js$/)?.[1];
+  const scripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js'))
+        .map((entry) => ({
+          name: entry.name,
+          startTime: entry.startTime,
+          responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+        })),
+    );
+  // Until the fifth screen's code has been asked for: the four before it have arrived by then.
+  await expect
+    .poll(async () => (await scripts()).map((entry) => bundle(entry.name)).includes('DalimoCourseDetail'))
+    .toBe(true);
+  const tabsShownAt = await page.evaluate(() => (window as unknown as { tabsShownAt: number }).tabsShownAt);
+  const launch = [
+    '__expo-metro-runtime',
+    'index',
+    'navigationLibrary',
+    'MainPage',
+    '__common',
+    'expoVideoView',
+    'fonts',
+  ];
+  const screens = (await scripts()).filter((entry) => !launch.includes(bundle(entry.name) ?? ''));
+  expect(screens.slice(0, 4).map((entry) => bundle(entry.name))).toEqual([
+    'LoginPage',
+    'DalimoCourse',
+    'VideoCoursePage',
+    'CourseDetail',
+  ]);
+  // None before the tabs, and each asked for once the one before had arrived.
+  for (const [index, entry] of screens.entries()) {
+    expect(entry.startTime).toBeGreaterThanOrEqual(tabsShownAt);
+    if (index > 0) expect(entry.startTime).toBeGreaterThanOrEqual(screens[index - 1].responseEnd);
+  }
+
+  // The login page, fetched ahead, draws without a loading page in between.
+  await page.getByTestId('banner-0').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { loadingShown?: boolean }).loadingShown),
+  ).toBeUndefined();
+});

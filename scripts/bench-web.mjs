@@ -1,7 +1,9 @@
 // Start-up cost of the web app beside a blank Expo app of the same versions: the JS the launch
 // fetches (raw and gzip -9), first contentful paint, main-thread busy time, when the launch picture
 // enters the page (the launch page's 1000 ms hold starts then) beside the blank app's first paint,
-// and the time to the four tabs from navigation and from that picture. Then a leak check:
+// and the time to the four tabs from navigation and from that picture. Then the first and the second
+// opening of five screens, after the tabs and a second of idle (scripts/bench-openings.mjs), each
+// screen's two openings side by side. Then a leak check:
 // the JS heap after GC across opening and closing a course page many times, and what the growth
 // is made of, by heap snapshots (scripts/heap-parts.mjs): the page's objects, V8's compiled code,
 // and outside the JS heap the browser's own objects, among them the driver's network records.
@@ -13,6 +15,7 @@
 //   npm run bench:web -- --smoke      one run of the app, the blank app's kept figures, no blank
 //                                     build, a short leak check without snapshots
 //   npm run bench:web -- --leak-only  the leak check alone: no launch figures, no blank app
+//   npm run bench:web -- --openings-only  the openings alone (medians of BENCH_RUNS), no blank app
 //   BENCH_RUNS=9 BLANK_APP_DIR=/tmp/blank npm run bench:web
 //
 // The blank app is `expo-template-blank-typescript@56.0.35` with exactly the app's versions of
@@ -31,12 +34,14 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { buildWeb } from './build-web.mjs';
+import { measureOpenings, SCREENS } from './bench-openings.mjs';
 import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
 import { growingHolders, snapshotParts, takeSnapshot } from './heap-parts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const smoke = process.argv.includes('--smoke');
 const leakOnly = process.argv.includes('--leak-only');
+const openingsOnly = process.argv.includes('--openings-only');
 const runs = smoke ? 1 : Number(process.env.BENCH_RUNS ?? 5);
 const LAUNCH_HOLD_MS = 1000;
 /** Cycles of the leak check before its first reading, enough for V8's optimised code to reach its size. */
@@ -290,7 +295,7 @@ function median(values) {
 
 buildWeb();
 const appBuild = readBuild(path.join(root, 'dist'));
-const blankDist = smoke || leakOnly ? null : blankBuild();
+const blankDist = smoke || leakOnly || openingsOnly ? null : blankBuild();
 const blankBytes = blankDist ? readBuild(blankDist).launch : { count: 1, ...BLANK_KEPT };
 
 const { startDevService } = await import('../dev-service/src/server.ts');
@@ -299,19 +304,30 @@ const blankService = blankDist ? await startDevService({ port: 0, webRoot: blank
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 const appRuns = [];
 const blankRuns = [];
+const openingRuns = [];
 let leak;
 try {
-  for (let i = 0; i < (leakOnly ? 0 : runs); i++) {
+  for (let i = 0; i < (leakOnly || openingsOnly ? 0 : runs); i++) {
     appRuns.push(await measure(browser, appService.url, { app: true }));
     if (blankService) blankRuns.push(await measure(browser, blankService.url, { app: false }));
   }
-  leak = await leakCheck(
-    browser,
-    appService.url,
-    smoke
-      ? { warmUp: 2, windows: [5], snapshots: false }
-      : { warmUp: LEAK_WARM_UP, windows: [LEAK_WINDOW, LEAK_WINDOW], snapshots: true },
-  );
+  for (let i = 0; i < (leakOnly ? 0 : runs); i++) {
+    // Each run logs the demo student in from a new device: the service starts from its seed again.
+    await fetch(`${appService.url}/dev/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    openingRuns.push(await measureOpenings(browser, appService.url, VIEWPORT));
+  }
+  if (!openingsOnly)
+    leak = await leakCheck(
+      browser,
+      appService.url,
+      smoke
+        ? { warmUp: 2, windows: [5], snapshots: false }
+        : { warmUp: LEAK_WARM_UP, windows: [LEAK_WINDOW, LEAK_WINDOW], snapshots: true },
+    );
 } finally {
   await browser.close();
   await appService.close();
@@ -412,5 +428,27 @@ function printLeak() {
   );
 }
 
-if (!leakOnly) printLaunch();
-printLeak();
+function printOpenings() {
+  const ms = (n) => `${n.toFixed(0)} ms`;
+  const rows = SCREENS.map(({ name }) => {
+    const first = median(openingRuns.map((run) => run.times[name].first));
+    const second = median(openingRuns.map((run) => run.times[name].second));
+    return [name, ms(first), ms(second), `${(first / second).toFixed(2)}×`];
+  });
+  const head = ['screen', 'first opening', 'second opening', 'first / second'];
+  const widths = head.map((title, c) => Math.max(title.length, ...rows.map((row) => row[c].length)));
+  const line = (cells) =>
+    cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  ');
+  const scripts = (key) => median(openingRuns.map((run) => run.scripts[key]));
+  console.log(
+    `openings after the four tabs and a second of idle, ${smoke ? 'one run' : `medians of ${openingRuns.length} runs`} ` +
+      `(from the tap to the frame after the screen entered the page); JS files asked for before the tabs: ` +
+      `${scripts('beforeTabs')}, in the second after them: ${scripts('afterTabs')}`,
+  );
+  console.log(line(head));
+  for (const row of rows) console.log(line(row));
+}
+
+if (!leakOnly && !openingsOnly) printLaunch();
+if (!leakOnly) printOpenings();
+if (!openingsOnly) printLeak();

@@ -101,15 +101,25 @@ export function addWebSplash(html, rootDir) {
   return html.replace(/<body>/, `<body>${splash}`);
 }
 
-export function buildWeb({ force = false } = {}) {
+/**
+ * Builds the web app into dist/ unless it is current (or `force`). `quiet` keeps the export's own
+ * report (a line per file it wrote) out of the output, and shows it only when the build fails.
+ */
+export function buildWeb({ force = false, quiet = false } = {}) {
   if (!force && webBuildIsCurrent()) return;
   console.log('Building the web app (expo export --platform web)...');
+  const started = Date.now();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     env: { ...process.env, CI: '1' },
+    maxBuffer: 64 * 1024 * 1024,
   });
-  if (result.status !== 0) throw new Error('the web build failed');
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error('the web build failed');
+  }
+  if (quiet) console.log(`Built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
   const dist = path.join(root, 'dist');
   const index = path.join(dist, 'index.html');
   const html = readFileSync(index, 'utf8');

@@ -1,7 +1,9 @@
 // The main page and its four tabs are not part of the app's first load: the launch page fetches
 // them while its picture shows, so that when the launch resets the stack to the main page its code
-// is there and the tabs draw at once. The font of the tab glyphs and the video view load meanwhile
-// too: the players of downloaded lessons must play also when the network has gone since the start.
+// is there and the tabs draw at once. The font of the tab glyphs, the video view and the pictures of
+// the player's buttons load meanwhile too: the players of downloaded lessons must play, every
+// control drawn, also when the network has gone since the start.
+import { preparePictures } from '../platform/picturesAhead';
 import { preparedComponent } from '../platform/preparedComponent';
 import { prepareVideoView } from '../platform/viewsLoadedOnUse';
 
@@ -12,4 +14,11 @@ export function prefetchWhileLaunching(): void {
   mainPage.prepare().catch(() => undefined);
   import('../platform/fonts').then((fonts) => fonts.loadAppFonts()).catch(() => undefined);
   prepareVideoView();
+  // The pictures' module is part of the screens' shared code, which the browser build fetches with
+  // the main page's: it can be loaded once that has arrived.
+  mainPage
+    .prepare()
+    .then(() => import('../lessons/playerPictures'))
+    .then((pictures) => preparePictures(pictures.PLAYER_PICTURES))
+    .catch(() => undefined);
 }

@@ -1,10 +1,11 @@
 // The route table: every screen of the app by its route name. Only the launch page loads with the
 // app; the main page with its four tabs is fetched while the launch picture shows (see
-// preparedMainPage), and every other screen is loaded when it is first opened (`import()` gives the
-// web build a bundle of its own per screen).
+// preparedMainPage), and every other screen's code (`import()` gives the web build a bundle of its
+// own per screen) is fetched in the background once the tabs are shown (see MainRoute), those the
+// tabs open first, or when the screen is first opened if that comes sooner.
 import type { RouteName, Screen } from '../platform/navigation';
-import { mainPage } from './preparedMainPage';
-import { lazyScreen } from './sceneLoading';
+import { mainRouteWith } from './MainRoute';
+import { lazyScreen, type LazyScreen } from './sceneLoading';
 import { WelcomePage } from './WelcomePage';
 
 /** Every route name of the app. */
@@ -50,10 +51,45 @@ void everyRouteListed;
 
 type RouteTable = { [N in RouteName]: Screen<N> };
 
+/**
+ * The screens the four tabs open, in the order a newcomer meets them: the login (the home banner,
+ * the mine tab, every purchase), the course pages of the home and video-course tabs, the studies of
+ * the my-courses tab, then the mine tab's entries. Their code is fetched first; the other screens'
+ * code follows in the route table's order.
+ */
+const OPENED_BY_THE_TABS: readonly RouteName[] = [
+  'LoginPage',
+  'DalimoCourse',
+  'VideoCoursePage',
+  'CourseDetail',
+  'DalimoCourseDetail',
+  'Settings',
+  'MyMoney',
+  'MyDiscount',
+  'MyDownloadLocal',
+  'MyMessage',
+  'Promotion',
+  'InviteStudent',
+  'Account',
+  'coinbonusSend',
+  'InviteList',
+  'CreateDiscount',
+  'DiscountList',
+];
+
+/** The loads of the lazily loaded screens, those the tabs open first. */
+function screenPrefetches(): (() => Promise<unknown>)[] {
+  const order = [...OPENED_BY_THE_TABS, ...ROUTE_NAMES.filter((name) => !OPENED_BY_THE_TABS.includes(name))];
+  return order.flatMap((name) => {
+    const screen = screens[name] as Partial<LazyScreen<typeof name>>;
+    return screen?.prepare ? [screen.prepare] : [];
+  });
+}
+
 // Every route has its screen: the compiler refuses a table that leaves one out.
 const screens: RouteTable = {
   WelcomePage,
-  MainPage: mainPage.Component,
+  MainPage: mainRouteWith(screenPrefetches),
   LoginPage: lazyScreen(() => import('../account/LoginPage').then((m) => m.LoginPage)),
   UpdatePasswordPage: lazyScreen(() =>
     import('../account/UpdatePasswordPage').then((m) => m.UpdatePasswordPage),

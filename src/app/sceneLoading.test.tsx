@@ -82,3 +82,36 @@ it('a screen that fails to draw shows the message on its scene only', async () =
   expect(screen.getByText(SCENE_FAILED_TEXT)).toBeTruthy();
   expect(screen.getByText('其余的应用')).toBeTruthy();
 });
+
+describe('a lazily loaded screen fetched ahead', () => {
+  /** Draws one scene of the screen, without waiting for anything to land. */
+  const drawScene = (component: Screen<'Settings'>) =>
+    render(renderLoadingScene({ name: 'Settings', component, key: 'Settings-1' }, createFakeNavigator()));
+
+  it('draws at once when it is opened, without a loading page and without a second load', async () => {
+    const { component, load } = screenLoading(['ok']);
+    await component.prepare();
+    drawScene(component);
+    expect(screen.getByText('设置页面')).toBeTruthy();
+    expect(screen.queryByTestId('scene-loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened while its fetch is under way, draws when that fetch lands', async () => {
+    const { component, load } = screenLoading(['ok']);
+    const fetching = component.prepare();
+    drawScene(component);
+    expect(screen.getByTestId('scene-loading')).toBeTruthy();
+    await fetching;
+    expect(await screen.findByText('设置页面')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads again on its opening when the fetch ahead failed', async () => {
+    const { component, load } = screenLoading(['fail', 'ok']);
+    await expect(component.prepare()).rejects.toThrow();
+    drawScene(component);
+    expect(await screen.findByText('设置页面')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,4 +1,5 @@
-// Screens that load on first use, and what a scene shows when its screen cannot be shown: the code
+// Screens that load on first use (or ahead of it, in the background once the tabs are shown), and
+// what a scene shows when its screen cannot be shown: the code
 // of a lazily loaded screen may fail to arrive (the service is down, the request was cut). The
 // scene then says so on its own, with a way back; the rest of the app stays usable, and the next
 // opening of the screen asks for its code again.
@@ -6,6 +7,7 @@ import React, { Component, createElement, lazy, useState, type ComponentType, ty
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '../core/Theme';
+import { loadOnce } from '../platform/loadOnce';
 import type { Navigator, RouteName, Screen, ScreenProps } from '../platform/navigation';
 import { BackNavigationBar } from '../widgets/BackNavigationBar';
 
@@ -14,18 +16,27 @@ export const SCENE_FAILED_TEXT = '页面加载失败，请返回后重试';
 /** Renewals of screens whose load failed, run once the failure has been shown. */
 const failedLoads = new Set<() => void>();
 
+/** A screen whose code is loaded on first use, or ahead of it by `prepare`. */
+export type LazyScreen<N extends RouteName> = Screen<N> & {
+  /** Fetches the screen's code ahead of its first opening; a failure is left to that opening. */
+  prepare(): Promise<unknown>;
+};
+
 /**
- * A screen whose code is loaded when it is first opened. React keeps a failed load for good, so a
- * failed one is renewed once its scene has shown the failure (`SceneBoundary`): each opening asks
- * for the code once, and the next opening asks again.
+ * A screen whose code is loaded when it is first opened, unless `prepare` fetched it before: a
+ * screen whose code is there draws at once, without the moment of blank page a load in the middle
+ * of drawing costs. React keeps a failed load for good, so a failed one is renewed once its scene
+ * has shown the failure (`SceneBoundary`): each opening asks for the code once, and the next
+ * opening asks again.
  */
-export function lazyScreen<N extends RouteName>(load: () => Promise<Screen<N>>): Screen<N> {
+export function lazyScreen<N extends RouteName>(load: () => Promise<Screen<N>>): LazyScreen<N> {
+  const code = loadOnce(load);
   const renew = () => {
     current = fresh();
   };
   const fresh = () =>
     lazy(() =>
-      load().then(
+      code.load().then(
         (screen) => ({ default: screen }),
         (error: unknown) => {
           failedLoads.add(renew);
@@ -36,11 +47,13 @@ export function lazyScreen<N extends RouteName>(load: () => Promise<Screen<N>>):
   let current: ComponentType<ScreenProps<N>> = fresh();
 
   function LazyScreen(props: ScreenProps<N>) {
-    const [Loaded] = useState(() => current);
+    // Chosen once, so that a drawn scene is never created anew when its code arrives.
+    const [Loaded] = useState<ComponentType<ScreenProps<N>>>(() => code.loaded() ?? current);
     // The compiler cannot match props of a generic route against React's attribute types; they
     // are the screen's own props, handed on unchanged.
     return createElement(Loaded as ComponentType<object>, props as object);
   }
+  LazyScreen.prepare = () => code.load();
   return LazyScreen;
 }
 

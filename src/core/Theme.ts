@@ -1,6 +1,7 @@
 // Colours, sizes, the notch allowance and the navigation-bar style shared by every page.
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { withSystemFallback } from '../platform/fontFamilies';
 import { Config } from './Config';
 import { pxToDp, size } from './Utils';
 
@@ -14,7 +15,8 @@ export function isNotchedDevice(deviceId: string | null | undefined, isTest: boo
 // On Android only IS_TEST can make the device count as notched; no model id is known at load.
 const gIfIphonex = isNotchedDevice(null, Config.IS_TEST);
 
-const titleTextStyle: TextStyle = { fontSize: pxToDp(57), fontFamily: 'Comic Sans MS' };
+// The bars' title face; where it is missing the title falls back to the system's sans-serif face.
+const titleTextStyle: TextStyle = { fontSize: pxToDp(57), fontFamily: withSystemFallback('Comic Sans MS') };
 
 /** The grey of a text field's placeholder, so it never reads as typed text. */
 export const PLACEHOLDER_COLOR = '#b3b3b3';

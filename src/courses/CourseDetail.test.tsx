@@ -760,6 +760,25 @@ describe('the bottom bar', () => {
     swipe(300, 360);
     expect(offset()).toBeCloseTo(0, 1);
   });
+
+  it('takes the browser’s touch reports: a tap leaves it, a swipe up that the list takes over sends it away', async () => {
+    await openPage();
+    const list = screen.getByTestId('course-detail-list');
+    // The browser's touch events carry the position only on their touch points.
+    const at = (pageY: number, down: boolean) => ({
+      nativeEvent: { changedTouches: [{ pageY }], touches: down ? [{ pageY }] : [] },
+    });
+    fireEvent(list, 'touchStart', at(400, true));
+    fireEvent(list, 'touchEnd', at(400, false));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(offset()).toBe(0);
+
+    fireEvent(list, 'touchStart', at(500, true));
+    fireEvent(list, 'touchMove', at(420, true));
+    fireEvent(list, 'touchCancel', { nativeEvent: { changedTouches: [], touches: [] } });
+    act(() => jest.advanceTimersByTime(2000));
+    expect(offset()).toBeGreaterThan(0);
+  });
 });
 
 describe('the video area', () => {

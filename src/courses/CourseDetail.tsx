@@ -489,7 +489,9 @@ export function CourseDetail({
           onShare={() => setOpenShareModel(true)}
           onMoreComments={_handleMoreComments}
           onTouchStart={bar.onTouchStart}
+          onTouchMove={bar.onTouchMove}
           onTouchEnd={bar.onTouchEnd}
+          onTouchCancel={bar.onTouchCancel}
         />
       )}
       {!isFullScreen && (

@@ -29,8 +29,11 @@ export interface CourseDetailListProps {
   onDownload: () => void;
   onShare: () => void;
   onMoreComments: () => void;
+  /** The touches on the list, which move the bottom bar. */
   onTouchStart: (event: GestureResponderEvent) => void;
+  onTouchMove: (event: GestureResponderEvent) => void;
   onTouchEnd: (event: GestureResponderEvent) => void;
+  onTouchCancel: (event: GestureResponderEvent) => void;
 }
 
 export function CourseDetailList({
@@ -48,7 +51,9 @@ export function CourseDetailList({
   onShare,
   onMoreComments,
   onTouchStart,
+  onTouchMove,
   onTouchEnd,
+  onTouchCancel,
 }: CourseDetailListProps) {
   const renderCatalogue = () => (
     <View testID="catalogue">
@@ -85,8 +90,9 @@ export function CourseDetailList({
       testID="course-detail-list"
       style={styles.list}
       onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
+      onTouchCancel={onTouchCancel}
     >
       {course?.name ? (
         <View style={styles.titleBlock}>

@@ -33,6 +33,7 @@ import type { VideoLoadEvent, VideoProgressEvent, VideoViewHandle, VideoViewProp
 import { VideoView } from '../platform/VideoView';
 import { useScreen, type ScreenTimer } from '../widgets/useScreen';
 import { ChevronLeftIcon, CloseIcon, FullScreenIcon, PauseIcon, PlayIcon, SoundIcon } from './playerIcons';
+import { modePictures, type PlayerResizeMode } from './playerPictures';
 import {
   DEFAULT_SEEKER_LENGTH,
   playedFraction,
@@ -41,19 +42,6 @@ import {
   seekBarUsableLength,
   seekProgress,
 } from './playerTime';
-
-type PlayerResizeMode = 'contain' | 'stretch';
-
-const modePictures: Record<PlayerResizeMode, { red: ImageSourcePropType; white: ImageSourcePropType }> = {
-  contain: {
-    red: require('../../res/images/videomode/contain-red.png'),
-    white: require('../../res/images/videomode/contain-white.png'),
-  },
-  stretch: {
-    red: require('../../res/images/videomode/stretch-red.png'),
-    white: require('../../res/images/videomode/stretch-white.png'),
-  },
-};
 
 const BAR_BACKGROUND = 'rgba(0, 0, 0, 0.6)';
 const PLAYED_COLOR = '#F00';

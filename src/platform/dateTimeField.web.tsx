@@ -4,6 +4,7 @@ import React, { type ChangeEvent, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { inputValueOf, textOfInputValue } from './dateTimeText';
+import { SYSTEM_SANS_SERIF } from './fontFamilies.web';
 import type { DateTimePickerComponent, DateTimePickerProps } from './ports';
 
 const INPUT_STYLE: CSSProperties = {
@@ -11,7 +12,8 @@ const INPUT_STYLE: CSSProperties = {
   background: 'transparent',
   color: '#333333',
   fontSize: 15,
-  fontFamily: 'inherit',
+  // The face of the app's texts; inherited, the field would take the browser's default serif face.
+  fontFamily: SYSTEM_SANS_SERIF,
   textAlign: 'right',
   width: '100%',
 };

@@ -3,6 +3,7 @@
 import { useVideoPlayer, VideoView, type VideoContentFit, type VideoPlayer } from 'expo-video';
 import React, { useEffect, useEffectEvent, useImperativeHandle, useRef } from 'react';
 
+import { settleInterruptedPlays } from './interruptedPlays';
 import type { VideoResizeMode, VideoViewProps } from './ports';
 
 const CONTENT_FIT: Record<VideoResizeMode, VideoContentFit> = {
@@ -127,6 +128,7 @@ export function ExpoVideoView({
 
   return (
     <VideoView
+      ref={settleInterruptedPlays}
       player={player}
       style={style}
       testID={testID}

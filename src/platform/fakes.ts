@@ -214,6 +214,9 @@ export interface FakePlatform extends Platform {
     /** Runs the steps waiting for interactions to end. */
     finishInteractions(): void;
     pendingInteractions(): number;
+    /** Runs the steps waiting for an idle moment (and none that those steps queue). */
+    runIdleSteps(): void;
+    pendingIdleSteps(): number;
     splashHidden: number;
     timer: { periodMs: number | null; tick: (() => void) | null; starts: number; stops: number };
     alerts: AlertRequest[];
@@ -269,6 +272,7 @@ export function createFakePlatform(): FakePlatform {
   let appState: AppStateName = 'active';
   const appStateListeners = new Set<(state: AppStateName) => void>();
   let interactionQueue: (() => void)[] = [];
+  let idleQueue: (() => void)[] = [];
   const keyboardListeners = new Map<KeyboardEventName, Set<(height: number) => void>>();
   const backListeners: (() => boolean)[] = [];
   const pushListeners = new Set<(message: PushBridgeMessage) => void>();
@@ -293,6 +297,12 @@ export function createFakePlatform(): FakePlatform {
       steps.forEach((step) => step());
     },
     pendingInteractions: () => interactionQueue.length,
+    runIdleSteps() {
+      const steps = idleQueue;
+      idleQueue = [];
+      steps.forEach((step) => step());
+    },
+    pendingIdleSteps: () => idleQueue.length,
     splashHidden: 0,
     timer: { periodMs: null, tick: null, starts: 0, stops: 0 },
     alerts: [],
@@ -369,6 +379,14 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     interactions: {
+      runWhenIdle(step) {
+        idleQueue.push(step);
+        return {
+          cancel: () => {
+            idleQueue = idleQueue.filter((queued) => queued !== step);
+          },
+        };
+      },
       runAfterInteractions(step) {
         interactionQueue.push(step);
         return {

@@ -65,6 +65,11 @@ export interface Interactions {
    * changed before is on screen. Running animations and touches are not waited for.
    */
   runAfterInteractions(step: () => void): Cancellable;
+  /**
+   * Runs the step when the interface thread has nothing else to do (no input, animation or frame
+   * waiting), or after a limit of some seconds at the latest, for work that may wait.
+   */
+  runWhenIdle(step: () => void): Cancellable;
 }
 
 /**
