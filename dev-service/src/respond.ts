@@ -6,20 +6,40 @@ import { Readable } from 'node:stream';
 import { expandMediaInJson } from './mediaAddresses';
 import type { Reply } from './reply';
 
+/** A JSON answer turned into its bytes, ready to be sent. */
+export interface EncodedReply {
+  status: number;
+  data: Buffer;
+}
+
+/**
+ * The bytes of a reply, taken when this is called: an answer that waits for a save still shows
+ * the collections as its request left them.
+ */
+export function encodeReply(reply: Reply): EncodedReply {
+  const text = JSON.stringify(reply.body);
+  const data = Buffer.from(
+    reply.mediaOrigin === undefined ? text : expandMediaInJson(text, reply.mediaOrigin),
+  );
+  return { status: reply.status, data };
+}
+
+export function sendEncoded(res: http.ServerResponse, { status, data }: EncodedReply): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': data.length });
+  res.end(data);
+}
+
 export function sendJson(
   res: http.ServerResponse,
   status: number,
   body: unknown,
   mediaOrigin?: string,
 ): void {
-  const text = JSON.stringify(body);
-  const data = Buffer.from(mediaOrigin === undefined ? text : expandMediaInJson(text, mediaOrigin));
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': data.length });
-  res.end(data);
+  sendEncoded(res, encodeReply({ status, body, mediaOrigin }));
 }
 
 export function sendReply(res: http.ServerResponse, reply: Reply): void {
-  sendJson(res, reply.status, reply.body, reply.mediaOrigin);
+  sendEncoded(res, encodeReply(reply));
 }
 
 type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
