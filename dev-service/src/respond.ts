@@ -14,10 +14,10 @@ export interface EncodedReply {
 
 /**
  * The bytes of a reply, taken when this is called: an answer that waits for a save still shows
- * the collections as its request left them.
+ * the collections as its request left them. `replacer` as JSON.stringify takes it.
  */
-export function encodeReply(reply: Reply): EncodedReply {
-  const text = JSON.stringify(reply.body);
+export function encodeReply(reply: Reply, replacer?: (key: string, value: unknown) => unknown): EncodedReply {
+  const text = JSON.stringify(reply.body, replacer);
   const data = Buffer.from(
     reply.mediaOrigin === undefined ? text : expandMediaInJson(text, reply.mediaOrigin),
   );

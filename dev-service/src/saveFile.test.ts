@@ -44,8 +44,8 @@ class Disk {
   private held: Promise<void> | null = null;
 
   readonly fs: Partial<SaveFs> = {
-    open: async (file, flags) => {
-      const fd = await nodeSaveFs.open(file, flags);
+    openSync: (file, flags) => {
+      const fd = nodeSaveFs.openSync(file, flags);
       if (flags === 'w') {
         this.opens++;
         this.pending.set(fd, []);
@@ -63,8 +63,8 @@ class Disk {
       await held;
       return (this.failure?.fsync ?? nodeSaveFs.fsync)(fd);
     },
-    close: async (fd) => {
-      await nodeSaveFs.close(fd);
+    closeSync: (fd) => {
+      nodeSaveFs.closeSync(fd);
       const chunks = this.pending.get(fd);
       this.pending.delete(fd);
       if (chunks) this.closed = Buffer.concat(chunks).toString('utf8');

@@ -19,33 +19,34 @@ import * as path from 'node:path';
 import { ChangeTracker } from './changes';
 import type { Collections } from './state';
 
-/** The file functions a save uses; tests pass ones that fail. */
+/**
+ * The file functions a save uses; tests pass ones that fail. The quick steps run at once; the
+ * slow ones (writing the bytes, flushing them) on Node's thread pool, so that requests go on
+ * meanwhile. Each slow step waits for a turn of the event loop, which is long under load: a save
+ * takes as few of them as it can.
+ */
 export interface SaveFs {
-  open(file: string, flags: string): Promise<number>;
+  openSync(file: string, flags: string): number;
   /** Writes from `data[offset]` on and resolves with the number of bytes written. */
   write(fd: number, data: Uint8Array, offset: number, length: number): Promise<number>;
   fsync(fd: number): Promise<void>;
-  close(fd: number): Promise<void>;
+  closeSync(fd: number): void;
+  /** Slow too: the file it replaces is freed. */
   rename(from: string, to: string): Promise<void>;
-  unlink(file: string): Promise<void>;
+  unlinkSync(file: string): void;
 }
 
-const done =
-  <T>(resolve: (value: T) => void, reject: (e: Error) => void) =>
-  (e: Error | null, value: T) => {
-    if (e) reject(e);
-    else resolve(value);
-  };
-
 export const nodeSaveFs: SaveFs = {
-  open: (file, flags) => new Promise((resolve, reject) => fs.open(file, flags, done(resolve, reject))),
+  openSync: (file, flags) => fs.openSync(file, flags),
   write: (fd, data, offset, length) =>
-    new Promise((resolve, reject) => fs.write(fd, data, offset, length, null, done(resolve, reject))),
+    new Promise((resolve, reject) =>
+      fs.write(fd, data, offset, length, null, (e, written) => (e ? reject(e) : resolve(written))),
+    ),
   fsync: (fd) => new Promise((resolve, reject) => fs.fsync(fd, (e) => (e ? reject(e) : resolve()))),
-  close: (fd) => new Promise((resolve, reject) => fs.close(fd, (e) => (e ? reject(e) : resolve()))),
+  closeSync: (fd) => fs.closeSync(fd),
   rename: (from, to) =>
     new Promise((resolve, reject) => fs.rename(from, to, (e) => (e ? reject(e) : resolve()))),
-  unlink: (file) => new Promise((resolve, reject) => fs.unlink(file, (e) => (e ? reject(e) : resolve()))),
+  unlinkSync: (file) => fs.unlinkSync(file),
 };
 
 /** A save that did not reach the disk; the collections are back to the last save. */
@@ -89,7 +90,7 @@ export function removeLeftovers(savePath: string): string[] {
 /** Writes `data` as the whole new content of `savePath`, or fails and leaves the file as it was. */
 export async function writeWhole(files: SaveFs, savePath: string, data: Uint8Array): Promise<void> {
   const tmp = tempFileOf(savePath);
-  const fd = await files.open(tmp, 'w');
+  const fd = files.openSync(tmp, 'w');
   let open = true;
   try {
     for (let at = 0; at < data.length;) {
@@ -101,21 +102,33 @@ export async function writeWhole(files: SaveFs, savePath: string, data: Uint8Arr
     }
     await files.fsync(fd);
     open = false;
-    await files.close(fd);
+    files.closeSync(fd);
     await files.rename(tmp, savePath);
   } catch (e) {
-    if (open) await files.close(fd).catch(() => undefined);
-    await files.unlink(tmp).catch(() => undefined);
+    try {
+      if (open) files.closeSync(fd);
+      files.unlinkSync(tmp);
+    } catch {
+      // The failure of the save is what is reported.
+    }
     throw e;
   }
   // The rename is on the disk once the folder is: a failure here leaves a whole file either way.
   try {
-    const folder = await files.open(path.dirname(savePath), 'r');
-    await files.fsync(folder).finally(() => files.close(folder));
+    const folder = files.openSync(path.dirname(savePath), 'r');
+    try {
+      await files.fsync(folder);
+    } finally {
+      files.closeSync(folder);
+    }
   } catch {
     // Some file systems cannot flush a folder; the file itself is flushed.
   }
 }
+
+/** All of the memory a buffer is the start of. */
+const whole = (data: Buffer) =>
+  Buffer.from(data.buffer, data.byteOffset, data.buffer.byteLength - data.byteOffset);
 
 interface Batch {
   promise: Promise<void>;
@@ -143,8 +156,10 @@ export class CollectionsFile {
   private readonly tracker = new ChangeTracker();
   private readonly files: SaveFs;
   private readonly log: (line: string) => void;
-  /** the text of the last save that reached the disk, and the version it holds */
-  private lastGood = '';
+  /** the bytes of the last save that reached the disk, and the version it holds */
+  private lastGood!: Buffer;
+  /** the memory of the save before, for the next save to write into */
+  private spare: Buffer | undefined;
   private savedVersion = 0;
   private current: { version: number; batch: Batch } | null = null;
   private next: Batch | null = null;
@@ -165,11 +180,10 @@ export class CollectionsFile {
   /** Removes leftover temporary files and saves the collections as they are; throws if it cannot. */
   async open(): Promise<void> {
     removeLeftovers(this.savePath);
-    const db = this.collections.read();
-    this.tracker.track(db);
-    const text = this.tracker.serialise(db);
-    await writeWhole(this.files, this.savePath, Buffer.from(text));
-    this.lastGood = text;
+    this.collections.replace(this.tracker.attach(this.collections.read()));
+    const data = this.tracker.serialise();
+    await writeWhole(this.files, this.savePath, data);
+    this.lastGood = data;
     this.saves++;
   }
 
@@ -178,7 +192,7 @@ export class CollectionsFile {
    * unsaved); rejects with a SaveError when the save that held it failed.
    */
   whenSaved(): Promise<void> {
-    const version = this.tracker.settle(this.collections.read());
+    const version = this.settle();
     if (version <= this.savedVersion) return Promise.resolve();
     let waitFor: Promise<void>;
     if (this.current && version <= this.current.version) waitFor = this.current.batch.promise;
@@ -189,6 +203,11 @@ export class CollectionsFile {
     }
     this.waiting++;
     return waitFor.finally(() => this.waiting--);
+  }
+
+  /** A JSON.stringify replacer for replies that hold records of the collections. */
+  get replacer(): (key: string, value: unknown) => unknown {
+    return this.tracker.unwrap;
   }
 
   /** Saves that reached the disk (the first at start included), and answers waiting for one. */
@@ -210,13 +229,17 @@ export class CollectionsFile {
     const taken = this.next;
     if (this.current || !taken) return;
     this.next = null;
-    const db = this.collections.read();
-    const version = this.tracker.settle(db);
+    const version = this.settle();
     this.current = { version, batch: taken };
     try {
-      const text = this.tracker.serialise(db);
-      await writeWhole(this.files, this.savePath, Buffer.from(text));
-      this.lastGood = text;
+      const data = this.tracker.serialise(this.spare);
+      this.spare = undefined;
+      await writeWhole(this.files, this.savePath, data).catch((e: unknown) => {
+        this.spare = whole(data);
+        throw e;
+      });
+      this.spare = whole(this.lastGood);
+      this.lastGood = data;
       this.savedVersion = version;
       this.saves++;
       if (this.failing) this.log(`dev-service: saving to ${this.savePath} works again`);
@@ -245,11 +268,18 @@ export class CollectionsFile {
     this.next = null;
   }
 
+  /** The version of the collections now; other collections than the tracked ones (a reset) are a change. */
+  private settle(): number {
+    const db = this.collections.read();
+    if (this.tracker.tracks(db)) return this.tracker.settle();
+    this.collections.replace(this.tracker.attach(db));
+    return ++this.tracker.version;
+  }
+
   /** Puts back the collections of the last save (the file holds them still). */
   private rollBack(): void {
-    const db = JSON.parse(this.lastGood) as Collections;
-    this.collections.replace(db);
-    this.tracker.track(db);
+    const db = JSON.parse(this.lastGood.toString('utf8')) as Collections;
+    this.collections.replace(this.tracker.attach(db));
     this.savedVersion = this.tracker.version;
   }
 }

@@ -247,7 +247,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
 
   /** Sends the reply once what its request saw is saved; 503 when that save failed. */
   async function sendWhenSaved(file: CollectionsFile, res: http.ServerResponse, reply: Reply | null) {
-    const encoded = reply && encodeReply(reply);
+    const encoded = reply && encodeReply(reply, file.replacer);
     try {
       await file.whenSaved();
     } catch (e) {
