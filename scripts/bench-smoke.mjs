@@ -2,7 +2,7 @@
 // still prints its figures; a benchmark that fails fails the run. The figures are not judged here.
 import { spawnSync } from 'node:child_process';
 
-const BENCHES = ['bench:client', 'bench:downloads', 'bench:grid', 'bench:web', 'bench:service'];
+const BENCHES = ['bench:client', 'bench:downloads', 'bench:grid', 'bench:web', 'bench:service', 'bench:save'];
 
 const failed = [];
 for (const bench of BENCHES) {

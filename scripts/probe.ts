@@ -291,6 +291,112 @@ async function probeKill(svc: Service, savePath: string): Promise<void> {
   );
 }
 
+/**
+ * A disk that fills up: the service runs under a file-size limit (`ulimit -f` of a bash that
+ * starts it) just above its first save, and top-ups grow the collections until a save cannot be
+ * written. That request must answer 503, the save file must stay the last good one, the
+ * collections must be as that file holds them, a change that fits must then be saved, and a
+ * service started on the file after a SIGKILL must have what was saved.
+ */
+async function probeFullDisk(): Promise<void> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-service-full-'));
+  const savePath = path.join(tmp, 'state.json');
+  const main = path.join(root, 'dev-service/src/main.ts');
+  const children: ChildProcess[] = [];
+  const start = (command: string, env: Record<string, string>) =>
+    new Promise<{ url: string; child: ChildProcess }>((resolve, reject) => {
+      const child = spawn('bash', ['-c', command], {
+        cwd: root,
+        env: { ...process.env, PORT: '0', DEV_SERVICE_WEB: path.join(tmp, 'no-web-build'), ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      children.push(child);
+      let seen = '';
+      child.stdout?.on('data', (chunk: Buffer) => {
+        seen += chunk.toString('utf8');
+        const m = /^dev-service: (http:\/\/\S+)$/m.exec(seen);
+        if (m) resolve({ url: m[1], child });
+      });
+      child.stderr?.resume();
+      child.once('exit', (code) => reject(new Error(`dev-service ended (${code}) before it served`)));
+    });
+  const stop = async (child: ChildProcess, signal: NodeJS.Signals) => {
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    child.kill(signal);
+    await ended;
+  };
+  const node = `exec ${JSON.stringify(process.execPath)} --import tsx ${JSON.stringify(main)}`;
+  const login = async (url: string) => (await call(`${url}/api/Cusers/login`, STUDENT)).json.id as string;
+  const orders = async (url: string, token: string) =>
+    ((await call(`${url}/api/Cutils/getOrders?access_token=${token}`, {})).json.replyinfo?.result ??
+      []) as Json[];
+  try {
+    // The size of the first save, from a service without a limit.
+    const first = await start(node, { DEV_SERVICE_SAVE: savePath });
+    await stop(first.child, 'SIGTERM');
+    const limitKiB = Math.ceil(fs.statSync(savePath).size / 1024) + 1;
+
+    const full = await start(`ulimit -f ${limitKiB} && ${node}`, { DEV_SERVICE_SAVE: savePath });
+    const token = await login(full.url);
+    const topUp = { from: `id_${XIAOMING}`, to: 'system', money: 1, payMethod: 'aliPay', type: 'charge' };
+    let good = fs.readFileSync(savePath);
+    let saved = 0;
+    let refused: { status: number; json: Json } | null = null;
+    for (let i = 0; i < 50 && !refused; i++) {
+      const reply = await call(`${full.url}/api/Cutils/createRechargeOrder?access_token=${token}`, topUp);
+      if (reply.status === 200) {
+        saved++;
+        good = fs.readFileSync(savePath);
+      } else refused = reply;
+    }
+    const kept = fs.readFileSync(savePath).equals(good);
+    const held = JSON.parse(good.toString('utf8')) as Json;
+    const orderCount = (held.orders as Json[]).length;
+    const leftovers = fs.readdirSync(tmp).filter((name) => name.endsWith('.tmp'));
+    const ordersNow = (await orders(full.url, token)).length;
+    const ordersSaved = (held.orders as Json[]).filter(
+      (o) => o.from === `id_${XIAOMING}` || o.to === `id_${XIAOMING}`,
+    ).length;
+    // A change that takes no more room fits.
+    const renamed = await call(`${full.url}/api/Cutils/updateUserBaseInfo?access_token=${token}`, {
+      filter: { where: { id: XIAOMING } },
+      content: { nickname: '大明' },
+    });
+    const afterRoom = JSON.parse(fs.readFileSync(savePath, 'utf8')) as Json;
+    const goesOn =
+      renamed.json.replyinfo?.err === 0 &&
+      afterRoom.users.some((u: Json) => u.id === XIAOMING && u.nickname === '大明');
+    await stop(full.child, 'SIGKILL');
+
+    const again = await start(node, {
+      DEV_SERVICE_SEED: savePath,
+      DEV_SERVICE_SAVE: path.join(tmp, 'next.json'),
+    });
+    const againToken = await login(again.url);
+    const restarted = (await orders(again.url, againToken)).length === ordersSaved;
+    report(
+      'a full disk (a file-size limit) answers 503, keeps the last good save file and collections, goes on',
+      refused !== null &&
+        refused.status === 503 &&
+        /not saved/.test(String(refused.json.error?.message)) &&
+        kept &&
+        leftovers.length === 0 &&
+        ordersNow === ordersSaved &&
+        goesOn &&
+        restarted,
+      `limit ${limitKiB} KiB: ${saved} top-ups saved, the next answered ${refused?.status ?? 'never'} ` +
+        `("${String(refused?.json.error?.message ?? '')}"); the file ${kept ? 'stayed' : 'did not stay'} the last ` +
+        `good one (${good.length} B, ${orderCount} orders), ${leftovers.length} temporary files; the service had ` +
+        `${ordersNow} of the student's orders for ${ordersSaved} saved; a change that fits ${goesOn ? 'was' : 'was not'} ` +
+        `saved; after a SIGKILL a service on the file ${restarted ? 'has' : 'lacks'} what was saved`,
+    );
+  } finally {
+    for (const child of children)
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'dev-service-probe-'));
   const savePath = path.join(tmp, 'state.json');
@@ -306,6 +412,7 @@ async function main(): Promise<void> {
     await probeShortener(svc);
     await probeMemory(svc);
     await probeKill(svc, savePath);
+    await probeFullDisk();
   } finally {
     if (svc.child.exitCode === null && svc.child.signalCode === null) svc.child.kill('SIGTERM');
     fs.rmSync(tmp, { recursive: true, force: true });

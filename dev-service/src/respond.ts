@@ -6,15 +6,26 @@ import { Readable } from 'node:stream';
 import { expandMediaInJson } from './mediaAddresses';
 import type { Reply } from './reply';
 
-export function sendJson(
-  res: http.ServerResponse,
-  status: number,
-  body: unknown,
-  mediaOrigin?: string,
-  headers: Record<string, string> = {},
-): void {
-  const text = JSON.stringify(body);
-  const data = Buffer.from(mediaOrigin === undefined ? text : expandMediaInJson(text, mediaOrigin));
+/** A JSON answer turned into its bytes, ready to be sent. */
+export interface EncodedReply {
+  status: number;
+  data: Buffer;
+  headers?: Record<string, string>;
+}
+
+/**
+ * The bytes of a reply, taken when this is called: an answer that waits for a save still shows
+ * the collections as its request left them. `replacer` as JSON.stringify takes it.
+ */
+export function encodeReply(reply: Reply, replacer?: (key: string, value: unknown) => unknown): EncodedReply {
+  const text = JSON.stringify(reply.body, replacer);
+  const data = Buffer.from(
+    reply.mediaOrigin === undefined ? text : expandMediaInJson(text, reply.mediaOrigin),
+  );
+  return { status: reply.status, data, headers: reply.headers };
+}
+
+export function sendEncoded(res: http.ServerResponse, { status, data, headers = {} }: EncodedReply): void {
   res.writeHead(status, {
     ...headers,
     'Content-Type': 'application/json; charset=utf-8',
@@ -23,8 +34,18 @@ export function sendJson(
   res.end(data);
 }
 
+export function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  body: unknown,
+  mediaOrigin?: string,
+  headers: Record<string, string> = {},
+): void {
+  sendEncoded(res, encodeReply({ status, body, mediaOrigin, headers }));
+}
+
 export function sendReply(res: http.ServerResponse, reply: Reply): void {
-  sendJson(res, reply.status, reply.body, reply.mediaOrigin, reply.headers);
+  sendEncoded(res, encodeReply(reply));
 }
 
 type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;

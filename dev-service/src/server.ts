@@ -23,9 +23,10 @@ import { FieldError, fieldErrorReply, httpError, type Reply } from './reply';
 import { discardBody, HttpFailure, readJson, unreadableField } from './requestBody';
 import { hostsOf, redirectShortLink, SHORT_LINK_PREFIX } from './operations/shortLinks';
 import { isBlackListed } from './userViews';
-import { sendBytes, sendReply, type Pace } from './respond';
+import { encodeReply, sendBytes, sendEncoded, sendReply, type Pace } from './respond';
+import { CollectionsFile, SaveError, type SaveFs } from './saveFile';
 import { simulationRoutes, type SimulationRoute } from './simulation';
-import { CollectionsFile, freshState, releaseState, type ServiceState } from './state';
+import { freshState, releaseState, type ServiceState } from './state';
 import { logLine } from './logLine';
 
 export interface DevServiceOptions {
@@ -33,7 +34,10 @@ export interface DevServiceOptions {
   host?: string;
   seedPath?: string;
   webRoot?: string;
+  /** The file the collections are saved to after every change (saveFile.ts); none by default. */
   savePath?: string;
+  /** File functions of the saves other than Node's own (tests pass ones that fail). */
+  saveFs?: Partial<SaveFs>;
   quiet?: boolean;
   /** The clock of SMS codes, upload tokens and times in replies (epoch ms); tests pass their own. */
   now?: () => number;
@@ -50,6 +54,8 @@ export interface DevServiceOptions {
 export interface DevService {
   url: string;
   port: number;
+  /** Saves that reached the disk (the one at start included) and answers waiting for a save. */
+  saveCounts(): { saves: number; waiting: number };
   close(): Promise<void>;
 }
 
@@ -59,6 +65,12 @@ const MEDIA_ROOT = path.join(SERVICE_DIR, 'media');
 /** The trickle of a video while the media switch says "slow": 8 KiB every 200 ms. */
 const SLOW_MEDIA: Pace = { bytes: 8 * 1024, everyMs: 200 };
 const DEFAULT_WEB_ROOT = path.resolve(SERVICE_DIR, '..', 'dist');
+/** Why a save failed, in the 503 answer. */
+const NOT_SAVED: Record<string, string> = {
+  ENOSPC: 'the disk of the save file is full',
+  EFBIG: 'the save file would pass the file-size limit',
+  EDQUOT: 'the disk quota of the save file is used up',
+};
 
 /** "METHOD path" → entry; two entries for one route are a mistake in the tables. */
 function routeTable<T extends { method: string; path: string }>(entries: T[]): Map<string, T> {
@@ -87,10 +99,21 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
 
   let state: ServiceState = freshState(seedPath, limits, now());
-  // With a save file, every answer of /api/ and /dev/ is sent only after the change it reports
-  // is on disk.
-  const saved = opts.savePath ? new CollectionsFile(opts.savePath) : null;
-  saved?.save(state.db);
+  // With a save file, an answer of /api/ or /dev/ is sent only once the collections its request
+  // saw are on disk.
+  const saved = opts.savePath
+    ? new CollectionsFile(
+        opts.savePath,
+        {
+          read: () => state.db,
+          replace: (db) => {
+            state.db = db;
+          },
+        },
+        { fs: opts.saveFs, log: quiet ? undefined : (line) => console.error(logLine(line)) },
+      )
+    : null;
+  await saved?.open();
   const push = new PushHub();
   let serviceOrigin = '';
   const linkHosts = hostsOf(opts.linkAddresses ?? []);
@@ -242,7 +265,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     let reply: Reply | null;
     if (p.startsWith('/api/') || p.startsWith('/dev/')) {
       reply = p.startsWith('/api/') ? await handleApi(req, url) : await handleDev(req, res, url);
-      saved?.save(state.db);
+      if (saved) return sendWhenSaved(saved, res, reply);
     } else if (p.startsWith('/upload/') && req.method === 'PUT') {
       reply = await handleUpload(req, url, { state, now: now(), limits, mediaRoot: MEDIA_ROOT });
     } else if (p.startsWith('/media/') && readOnly) return handleMedia(req, res, url);
@@ -250,6 +273,20 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     else if (readOnly && !p.startsWith('/upload/')) return handleWeb(req, res, url);
     else reply = httpError(404, `${req.method} ${p} not found`);
     if (reply) sendReply(res, reply);
+  }
+
+  /** Sends the reply once what its request saw is saved; 503 when that save failed. */
+  async function sendWhenSaved(file: CollectionsFile, res: http.ServerResponse, reply: Reply | null) {
+    const encoded = reply && encodeReply(reply, file.replacer);
+    try {
+      await file.whenSaved();
+    } catch (e) {
+      if (!(e instanceof SaveError)) throw e;
+      if (!res.headersSent)
+        sendReply(res, httpError(503, `the change was not saved: ${NOT_SAVED[e.code] ?? e.code}`));
+      return;
+    }
+    if (encoded) sendEncoded(res, encoded);
   }
 
   const server = http.createServer((req, res) => {
@@ -285,6 +322,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
   return {
     url,
     port,
+    saveCounts: () => saved?.counts() ?? { saves: 0, waiting: 0 },
     close() {
       closed ??= new Promise<void>((resolve, reject) => {
         push.closeAll();
@@ -293,9 +331,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
           else resolve();
         });
         server.closeAllConnections();
-      }).then(() => {
-        saved?.save(state.db);
-      });
+      }).then(() => saved?.whenSaved());
       return closed;
     },
   };

@@ -179,30 +179,3 @@ export function releaseState(state: ServiceState): void {
   state.shortLinks.clear();
   state.logins.clear();
 }
-
-/**
- * The file the collections are saved to, in the seed's own form (so it can serve as a seed again).
- * Each save that finds the collections changed writes them whole to a temporary file, flushes it
- * to the disk and renames it over the file: a reader (or a service killed mid-write) only ever
- * finds the last complete save, never half of one.
- */
-export class CollectionsFile {
-  private written: string | null = null;
-
-  constructor(readonly savePath: string) {}
-
-  save(db: Collections): void {
-    const text = JSON.stringify(db, null, 2) + '\n';
-    if (text === this.written) return;
-    const tmp = `${this.savePath}.${process.pid}.tmp`;
-    const fd = fs.openSync(tmp, 'w');
-    try {
-      fs.writeSync(fd, text);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-    fs.renameSync(tmp, this.savePath);
-    this.written = text;
-  }
-}
