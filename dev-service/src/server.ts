@@ -23,7 +23,7 @@ import { httpError, type Reply } from './reply';
 import { discardBody, HttpFailure, readJson } from './requestBody';
 import { redirectShortLink, SHORT_LINK_PREFIX } from './operations/shortLinks';
 import { encodeReply, sendBytes, sendEncoded, sendReply, type Pace } from './respond';
-import { CollectionsFile, SaveError, type SaveFs } from './saveFile';
+import { CollectionsFile, SaveError, Seen, type SaveFs } from './saveFile';
 import { simulationRoutes, type SimulationRoute } from './simulation';
 import { freshState, releaseState, type ServiceState } from './state';
 import { logLine } from './logLine';
@@ -117,7 +117,9 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     push.closeAll();
   }
 
-  async function handleApi(req: http.IncomingMessage, url: URL): Promise<Reply> {
+  // A request's turns with the collections end with `seen.look()`, before it pauses: its answer
+  // then waits for the saves of what it saw and changed, and for nothing else.
+  async function handleApi(req: http.IncomingMessage, url: URL, seen: Seen): Promise<Reply> {
     const opPath = url.pathname.slice('/api/'.length).replace(/\/+$/, '');
     const op = apiRoutes.get(`${req.method} ${opPath}`);
     if (!op) {
@@ -130,6 +132,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     if (op.auth && !asNobody) {
       const session = query.access_token ? state.tokens.find(query.access_token, now()) : undefined;
       user = session && state.db.users.find((u) => String(u.id) === session.userId);
+      seen.look();
       if (!user) {
         await discardBody(req);
         return httpError(401, 'Authorization Required');
@@ -144,6 +147,8 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     } catch (e) {
       if (e instanceof QueryFilterError) return httpError(400, e.message);
       throw e;
+    } finally {
+      seen.look();
     }
     return { status: reply.status, body: reply.body, mediaOrigin: origin };
   }
@@ -152,6 +157,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     req: http.IncomingMessage,
     res: http.ServerResponse,
     url: URL,
+    seen: Seen,
   ): Promise<Reply | null> {
     const route = devRoutes.get(`${req.method} ${url.pathname.replace(/\/+$/, '')}`);
     if (!route) {
@@ -159,7 +165,11 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       return httpError(404, `no simulation endpoint ${req.method} ${url.pathname}`);
     }
     const body = req.method === 'POST' ? asRecord(await readJson(req, limits)) : {};
-    return route.handler({ state, body, query: url.searchParams, push, res, reset, now });
+    try {
+      return route.handler({ state, body, query: url.searchParams, push, res, reset, now });
+    } finally {
+      seen.look();
+    }
   }
 
   /** Sends media; videos as the media switch of /dev/script says. */
@@ -234,8 +244,9 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
     let reply: Reply | null;
     if (p.startsWith('/api/') || p.startsWith('/dev/')) {
-      reply = p.startsWith('/api/') ? await handleApi(req, url) : await handleDev(req, res, url);
-      if (saved) return sendWhenSaved(saved, res, reply);
+      const seen = new Seen(saved);
+      reply = p.startsWith('/api/') ? await handleApi(req, url, seen) : await handleDev(req, res, url, seen);
+      if (saved) return sendWhenSaved(saved, res, reply, seen.version);
     } else if (p.startsWith('/upload/') && req.method === 'PUT') {
       reply = await handleUpload(req, url, { state, now: now(), limits, mediaRoot: MEDIA_ROOT });
     } else if (p.startsWith('/media/') && readOnly) return handleMedia(req, res, url);
@@ -245,11 +256,16 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     if (reply) sendReply(res, reply);
   }
 
-  /** Sends the reply once what its request saw is saved; 503 when that save failed. */
-  async function sendWhenSaved(file: CollectionsFile, res: http.ServerResponse, reply: Reply | null) {
+  /** Sends the reply once what its request saw (`version`) is saved; 503 when that save failed. */
+  async function sendWhenSaved(
+    file: CollectionsFile,
+    res: http.ServerResponse,
+    reply: Reply | null,
+    version: number,
+  ) {
     const encoded = reply && encodeReply(reply, file.replacer);
     try {
-      await file.whenSaved();
+      await file.whenSaved(version);
     } catch (e) {
       if (!(e instanceof SaveError)) throw e;
       if (!res.headersSent)
