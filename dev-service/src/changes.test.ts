@@ -18,7 +18,7 @@ function collections(): Collections {
 /** Collections under a fresh tracker, and the version it reached. */
 function tracked(): { tracker: ChangeTracker; db: Collections; version: number } {
   const tracker = new ChangeTracker();
-  const db = tracker.attach(collections());
+  const db = tracker.attach(collections(), false);
   return { tracker, db, version: tracker.settle() };
 }
 
@@ -50,11 +50,13 @@ describe('ChangeTracker', () => {
     const { tracker, db } = tracked();
     // The second user and the order share an object; the bytes of a first save are kept.
     db.users[1].profile = db.orders[0].address = { city: '北京' };
-    const version = tracker.settle();
+    tracker.settle();
+    const { version } = tracker;
     tracker.serialise();
     change(db);
     expect(tracker.settle()).toBe(version + 1);
-    expect(tracker.settle()).toBe(version + 1);
+    tracker.settle();
+    expect(tracker.version).toBe(version + 1);
     expect(saved(tracker)).toEqual(JSON.parse(JSON.stringify(db)));
   });
 
@@ -74,7 +76,28 @@ describe('ChangeTracker', () => {
   ])('counts %s as no change', (_name, read) => {
     const { tracker, db, version } = tracked();
     read(db);
-    expect(tracker.settle()).toBe(version);
+    tracker.settle();
+    expect(tracker.version).toBe(version);
+  });
+
+  it('tells the version that holds what was reached since the last look', () => {
+    const { tracker, db } = tracked();
+    db.users[1].profile = db.orders[0].address = { city: '北京' };
+    const shared = tracker.settle();
+    db.users[0].nickname = '大明';
+    const renamed = tracker.settle();
+    expect(renamed).toBe(shared + 1);
+    // A look that reached only the orders holds the change of the object they share, not the name.
+    void db.orders.length;
+    expect(tracker.settle()).toBe(shared);
+    void db.users.length;
+    expect(tracker.settle()).toBe(renamed);
+    expect(tracker.settle()).toBe(0);
+    (db.orders[0].address as Rec).city = '上海';
+    void db.coinBonuses;
+    expect(tracker.settle()).toBe(renamed + 1);
+    void db.users.length;
+    expect(tracker.settle()).toBe(renamed + 1);
   });
 
   it('keeps a stored record the same object for the request, and tracks it from the next look on', () => {
@@ -86,6 +109,7 @@ describe('ChangeTracker', () => {
     // A later request finds the record through the collection: its writes count.
     (db.orders[1].challenge as Rec).days = 7;
     expect(tracker.settle()).toBe(version + 2);
+    expect(tracker.version).toBe(version + 2);
     expect(saved(tracker).orders[1]).toEqual({ id: 'o2', challenge: { days: 7 } });
   });
 
@@ -95,7 +119,7 @@ describe('ChangeTracker', () => {
     expect(JSON.parse(text)).toEqual(collections());
     expect(text.split('\n').filter((line) => line.startsWith('    {'))).toHaveLength(3);
     const empty = new ChangeTracker();
-    empty.attach({} as Collections);
+    empty.attach({} as Collections, false);
     expect(empty.serialise().toString('utf8')).toBe('{}\n');
   });
 });

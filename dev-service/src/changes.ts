@@ -61,8 +61,12 @@ export class ChangeTracker {
   private seen = new Map<string, { array: unknown; items: unknown[] }>();
   /** the collections reached since the last look */
   private reached = new Set<string>();
-  /** a write went through a proxy since the last look */
-  private written = false;
+  /** the collections changed since the last look; `anywhere`: a change whose collection is unknown */
+  private changedNow = new Set<string>();
+  private anywhere = false;
+  /** collection name → the version of its last change; `everywhere`: of a change of them all */
+  private changedAt = new Map<string, number>();
+  private everywhere = 0;
   /** where writes stored objects, to be put behind proxies at the next look */
   private stored: { target: Obj; key: PropertyKey }[] = [];
   /** object → its proxy; proxy → its object */
@@ -70,6 +74,8 @@ export class ChangeTracker {
   private readonly targets = new WeakMap<object, Obj>();
   /** the proxies of the records of the collections */
   private readonly records = new WeakSet<object>();
+  /** record → the collections it is in (usually one) */
+  private readonly collectionsOf = new WeakMap<object, string | Set<string>>();
   /** object → the records that hold it: usually one, a set when shared */
   private readonly holders = new WeakMap<object, object | Set<object>>();
   /** record → its JSON text in UTF-8, until a write changes it */
@@ -109,20 +115,17 @@ export class ChangeTracker {
       return Reflect.getOwnPropertyDescriptor(target, key);
     },
     set: (target, key, value) => {
-      if (typeof key === 'string') this.reached.add(key);
       if (hasOwn(target, key) && Object.is(target[key], value)) return true;
-      this.written = true;
+      this.collectionChanged(key);
       return Reflect.set(target, key, value);
     },
     deleteProperty: (target, key) => {
-      if (typeof key === 'string') this.reached.add(key);
       if (!hasOwn(target, key)) return true;
-      this.written = true;
+      this.collectionChanged(key);
       return Reflect.deleteProperty(target, key);
     },
     defineProperty: (target, key, descriptor) => {
-      if (typeof key === 'string') this.reached.add(key);
-      this.written = true;
+      this.collectionChanged(key);
       return Reflect.defineProperty(target, key, descriptor);
     },
   };
@@ -133,30 +136,35 @@ export class ChangeTracker {
   }
 
   /**
-   * Tracks these collections from now on, taken as they are; returns what is to stand in their
-   * place (the collections behind the proxy that notes what requests reach).
+   * Tracks these collections from now on; returns what is to stand in their place (the
+   * collections behind the proxy that notes what requests reach). `asChange`: they count as a
+   * change of every collection (a reset), else as they were.
    */
-  attach(db: Collections): Collections {
+  attach(db: Collections, asChange: boolean): Collections {
     this.collections = (this.targets.get(db) ?? db) as Obj;
     this.db = new Proxy(this.collections, this.collectionsHandler) as Collections;
     this.targets.set(this.db, this.collections);
     this.seen.clear();
     this.reached.clear();
+    this.changedNow.clear();
+    this.anywhere = false;
     this.stored = [];
-    this.written = false;
     for (const name of Object.keys(this.collections)) this.look(name, this.collections[name]);
+    if (asChange) this.everywhere = ++this.version;
     return this.db;
   }
 
-  /** Looks for changes since the last look; returns the version, one more when something changed. */
+  /**
+   * Looks for changes since the last look (the version grows by one when there were some), and
+   * returns the version that holds everything the collections reached since then hold: what a
+   * request saw, when each turn of a request that reaches the collections ends with a look.
+   */
   settle(): number {
-    let changed = this.written;
     for (const { target, key } of this.stored) {
       if (!hasOwn(target, key)) continue;
       for (const holder of this.holdersOf(target)) target[key] = this.wrap(target[key], holder);
     }
     this.stored = [];
-    this.written = false;
     const collections = this.collections;
     for (const name of this.reached) {
       const seen = this.seen.get(name);
@@ -166,12 +174,20 @@ export class ChangeTracker {
       }
       const array = collections[name];
       if (seen && seen.array === array && (!Array.isArray(array) || sameItems(array, seen.items))) continue;
-      changed = true;
+      this.changedNow.add(name);
       this.look(name, array);
     }
+    if (this.changedNow.size > 0 || this.anywhere) {
+      this.version++;
+      for (const name of this.changedNow) this.changedAt.set(name, this.version);
+      if (this.anywhere) this.everywhere = this.version;
+    }
+    let holds = this.changedNow.size > 0 ? this.version : this.everywhere;
+    for (const name of this.reached) holds = Math.max(holds, this.changedAt.get(name) ?? 0);
     this.reached.clear();
-    if (changed) this.version++;
-    return this.version;
+    this.changedNow.clear();
+    this.anywhere = false;
+    return holds;
   }
 
   /**
@@ -223,8 +239,29 @@ export class ChangeTracker {
   }
 
   private changed(target: object): void {
-    this.written = true;
-    for (const holder of this.holdersOf(target)) this.texts.delete(holder);
+    let held = false;
+    for (const holder of this.holdersOf(target)) {
+      held = true;
+      this.texts.delete(holder);
+      const names = this.collectionsOf.get(holder);
+      if (names === undefined) this.anywhere = true;
+      else if (typeof names === 'string') this.changedNow.add(names);
+      else for (const name of names) this.changedNow.add(name);
+    }
+    if (!held) this.anywhere = true;
+  }
+
+  private collectionChanged(key: PropertyKey): void {
+    if (typeof key === 'string') this.changedNow.add(key);
+    else this.anywhere = true;
+  }
+
+  private addCollection(record: object, name: string): void {
+    const names = this.collectionsOf.get(record);
+    if (names === undefined) this.collectionsOf.set(record, name);
+    else if (typeof names === 'string') {
+      if (names !== name) this.collectionsOf.set(record, new Set([names, name]));
+    } else names.add(name);
   }
 
   private holdersOf(target: object): Iterable<object> {
@@ -264,8 +301,11 @@ export class ChangeTracker {
         next = found + 1;
         continue;
       }
-      if (!(typeof item === 'object' && item !== null && this.records.has(item)))
-        array[i] = this.wrap(item, null);
+      const known = typeof item === 'object' && item !== null && this.records.has(item);
+      const record = known ? item : this.wrap(item, null);
+      if (!known) array[i] = record;
+      const target = typeof record === 'object' && record !== null ? this.targets.get(record) : undefined;
+      if (target) this.addCollection(target, name);
     }
     this.seen.set(name, { array, items: array.slice() });
   }

@@ -33,7 +33,7 @@ const fsError = (code: string) => Object.assign(new Error(`${code} (simulated)`)
 
 /**
  * Node's file functions, with a switch that makes the writes of a save fail, a hold that stops
- * the next save at its flush, and the contents of the saves renamed over the file, in order.
+ * the next save at its first write, and the contents of the saves renamed over the file, in order.
  */
 class Disk {
   /** what the next saves meet; null: a disk that works */
@@ -46,23 +46,21 @@ class Disk {
   readonly fs: Partial<SaveFs> = {
     openSync: (file, flags) => {
       const fd = nodeSaveFs.openSync(file, flags);
-      if (flags === 'w') {
+      if (file.endsWith('.tmp')) {
         this.opens++;
         this.pending.set(fd, []);
       }
       return fd;
     },
     write: async (fd, data, offset, length) => {
+      const held = this.held;
+      this.held = null;
+      await held;
       const written = await (this.failure?.write ?? nodeSaveFs.write)(fd, data, offset, length);
       this.pending.get(fd)?.push(Buffer.from(data.subarray(offset, offset + written)));
       return written;
     },
-    fsync: async (fd) => {
-      const held = this.pending.has(fd) ? this.held : null;
-      this.held = null;
-      await held;
-      return (this.failure?.fsync ?? nodeSaveFs.fsync)(fd);
-    },
+    fsync: (fd) => (this.failure?.fsync ?? nodeSaveFs.fsync)(fd),
     closeSync: (fd) => {
       nodeSaveFs.closeSync(fd);
       const chunks = this.pending.get(fd);
@@ -76,7 +74,7 @@ class Disk {
   };
   private closed = '';
 
-  /** Stops the next save at its flush until the returned function is called. */
+  /** Stops the next save at its first write until the returned function is called. */
   hold(): () => void {
     let release!: () => void;
     this.held = new Promise((resolve) => (release = resolve));
@@ -139,9 +137,16 @@ const savedCourseOrders = (text: string, courseId: string) =>
   (JSON.parse(text) as Json).orders.filter((o: Json) => o.courseId === `id_${courseId}`).length;
 const leftovers = (folder: string) => fs.readdirSync(folder).filter((name) => name.endsWith('.tmp'));
 
-/** Lets the service run until `ready` holds (each step lets every pending I/O event through). */
+/**
+ * Lets the service run until `ready` holds. A service that never gets there fails the test here,
+ * within its time, rather than keeping the run alive after it.
+ */
 async function until(ready: () => boolean): Promise<void> {
-  while (!ready()) await new Promise((resolve) => setImmediate(resolve));
+  const giveUp = Date.now() + 15_000;
+  while (!ready()) {
+    if (Date.now() > giveUp) throw new Error('the service never got there');
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
 }
 
 describe('a save that fails', () => {
@@ -149,7 +154,10 @@ describe('a save that fails', () => {
     ['a full disk: a short write, then ENOSPC', fullDisk(4096, 'ENOSPC', 'fails')],
     ['a file-size limit: a short write, then EFBIG', fullDisk(4096, 'EFBIG', 'fails')],
     ['a disk whose writes take nothing past the room left', fullDisk(4096, 'ENOSPC', 'takes nothing')],
-    ['a flush that fails (EIO)', { fsync: () => Promise.reject(fsError('EIO')) }],
+    [
+      'a write that fails (EIO), as a write does whose flush fails',
+      { write: () => Promise.reject(fsError('EIO')) },
+    ],
     ['a rename that fails (EACCES)', { rename: () => Promise.reject(fsError('EACCES')) }],
   ])(
     '%s: answers 503, keeps the last good file and collections, goes on once the disk works',
@@ -254,6 +262,37 @@ describe('saving the changes', () => {
     expect(answered.filter((a) => !a.onDisk)).toEqual([]);
     // The first save holds the writes that came before it started, one more save all the others.
     expect(svc.saveCounts().saves - saves).toBeLessThanOrEqual(2);
+  });
+
+  it('answers a read at once when what it reaches is saved, else once the save that holds it is', async () => {
+    const disk = new Disk();
+    const svc = await start({
+      savePath: path.join(fs.mkdtempSync(path.join(tmp, 'seen-')), 'state.json'),
+      disk,
+    });
+    const token = await login(svc);
+    const release = disk.hold();
+    const renaming = call(svc, `/api/Cutils/updateUserBaseInfo?access_token=${token}`, {
+      filter: { where: { id: XIAOMING } },
+      content: { nickname: '大明' },
+    });
+    await until(() => svc.saveCounts().waiting === 1);
+    // The save under way holds a change of the users, not of the settings.
+    expect((await call(svc, '/api/Cutils/getSystemSettings')).status).toBe(200);
+    let answered: { nickname: string; onDisk: boolean } | null = null;
+    const reading = call(svc, `/api/Cutils/getUserInfo?access_token=${token}`, { userId: XIAOMING }).then(
+      ({ json }) => {
+        answered = {
+          nickname: json.replyinfo.result.nickname,
+          onDisk: disk.renamed.some((t) => t.includes('大明')),
+        };
+      },
+    );
+    await until(() => svc.saveCounts().waiting === 2);
+    expect(answered).toBeNull();
+    release();
+    await Promise.all([renaming, reading]);
+    expect(answered).toEqual({ nickname: '大明', onDisk: true });
   });
 
   it('removes the temporary files that killed services left, and only those', async () => {

@@ -26,7 +26,7 @@ import type { Collections } from './state';
  * takes as few of them as it can.
  */
 export interface SaveFs {
-  openSync(file: string, flags: string): number;
+  openSync(file: string, flags: string | number): number;
   /** Writes from `data[offset]` on and resolves with the number of bytes written. */
   write(fd: number, data: Uint8Array, offset: number, length: number): Promise<number>;
   fsync(fd: number): Promise<void>;
@@ -87,10 +87,17 @@ export function removeLeftovers(savePath: string): string[] {
   return removed;
 }
 
+/**
+ * Opens the temporary file for writes that are on the disk when they return (O_DSYNC): writing
+ * and flushing are one step. Where the system has no such writes, the file is flushed after.
+ */
+const { O_WRONLY, O_CREAT, O_TRUNC, O_DSYNC } = fs.constants;
+const SYNCED_WRITES = O_DSYNC === undefined ? null : O_WRONLY | O_CREAT | O_TRUNC | O_DSYNC;
+
 /** Writes `data` as the whole new content of `savePath`, or fails and leaves the file as it was. */
 export async function writeWhole(files: SaveFs, savePath: string, data: Uint8Array): Promise<void> {
   const tmp = tempFileOf(savePath);
-  const fd = files.openSync(tmp, 'w');
+  const fd = files.openSync(tmp, SYNCED_WRITES ?? 'w');
   let open = true;
   try {
     for (let at = 0; at < data.length;) {
@@ -100,7 +107,7 @@ export async function writeWhole(files: SaveFs, savePath: string, data: Uint8Arr
         throw Object.assign(new Error(`wrote ${at} of ${data.length} bytes`), { code: 'ENOSPC' });
       at += written;
     }
-    await files.fsync(fd);
+    if (SYNCED_WRITES === null) await files.fsync(fd);
     open = false;
     files.closeSync(fd);
     await files.rename(tmp, savePath);
@@ -146,6 +153,20 @@ function batch(): Batch {
   return { promise, resolve, reject };
 }
 
+/**
+ * What one request saw of the collections: the version its answer waits for. Each turn of the
+ * request with the collections (its code up to a pause) ends with `look()`.
+ */
+export class Seen {
+  version = 0;
+
+  constructor(private readonly file: CollectionsFile | null) {}
+
+  look(): void {
+    if (this.file) this.version = Math.max(this.version, this.file.look());
+  }
+}
+
 /** Where the collections of the instance are: `replace` puts others in their place (a failed save). */
 export interface CollectionsHolder {
   read(): Collections;
@@ -180,7 +201,7 @@ export class CollectionsFile {
   /** Removes leftover temporary files and saves the collections as they are; throws if it cannot. */
   async open(): Promise<void> {
     removeLeftovers(this.savePath);
-    this.collections.replace(this.tracker.attach(this.collections.read()));
+    this.collections.replace(this.tracker.attach(this.collections.read(), false));
     const data = this.tracker.serialise();
     await writeWhole(this.files, this.savePath, data);
     this.lastGood = data;
@@ -188,11 +209,22 @@ export class CollectionsFile {
   }
 
   /**
-   * Resolves once everything the collections hold now is on the disk (at once when nothing is
-   * unsaved); rejects with a SaveError when the save that held it failed.
+   * Ends a turn of a request with the collections (a run of its code without a pause, which
+   * reached them); returns the version that holds what it saw and changed. Every such turn must
+   * end with a look, before the request pauses.
    */
-  whenSaved(): Promise<void> {
-    const version = this.settle();
+  look(): number {
+    const db = this.collections.read();
+    if (this.tracker.tracks(db)) return this.tracker.settle();
+    this.collections.replace(this.tracker.attach(db, true));
+    return this.tracker.version;
+  }
+
+  /**
+   * Resolves once the collections of `version` (by default all they hold now) are on the disk,
+   * at once when they are; rejects with a SaveError when the save that held them failed.
+   */
+  whenSaved(version: number = this.lookAll()): Promise<void> {
     if (version <= this.savedVersion) return Promise.resolve();
     let waitFor: Promise<void>;
     if (this.current && version <= this.current.version) waitFor = this.current.batch.promise;
@@ -215,7 +247,11 @@ export class CollectionsFile {
     return { saves: this.saves, waiting: this.waiting };
   }
 
-  /** The next save starts once the save under way ends, after the requests at hand had their turn. */
+  /**
+   * A save starts once the save under way ends: at once when changes waited for it (they had the
+   * whole save to gather), else after the requests at hand had their turn, so that changes that
+   * arrive together share it.
+   */
   private schedule(): void {
     if (this.current || this.scheduled || !this.next) return;
     this.scheduled = true;
@@ -229,7 +265,7 @@ export class CollectionsFile {
     const taken = this.next;
     if (this.current || !taken) return;
     this.next = null;
-    const version = this.settle();
+    const version = this.lookAll();
     this.current = { version, batch: taken };
     try {
       const data = this.tracker.serialise(this.spare);
@@ -259,7 +295,8 @@ export class CollectionsFile {
       this.dropNext(failure);
     } finally {
       this.current = null;
-      this.schedule();
+      if (this.next) void this.saveNext();
+      else this.schedule();
     }
   }
 
@@ -268,18 +305,16 @@ export class CollectionsFile {
     this.next = null;
   }
 
-  /** The version of the collections now; other collections than the tracked ones (a reset) are a change. */
-  private settle(): number {
-    const db = this.collections.read();
-    if (this.tracker.tracks(db)) return this.tracker.settle();
-    this.collections.replace(this.tracker.attach(db));
-    return ++this.tracker.version;
+  /** The version of all that the collections hold now. */
+  private lookAll(): number {
+    this.look();
+    return this.tracker.version;
   }
 
   /** Puts back the collections of the last save (the file holds them still). */
   private rollBack(): void {
     const db = JSON.parse(this.lastGood.toString('utf8')) as Collections;
-    this.collections.replace(this.tracker.attach(db));
+    this.collections.replace(this.tracker.attach(db, false));
     this.savedVersion = this.tracker.version;
   }
 }

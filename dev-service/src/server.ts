@@ -24,7 +24,7 @@ import { discardBody, HttpFailure, readJson, unreadableField } from './requestBo
 import { hostsOf, redirectShortLink, SHORT_LINK_PREFIX } from './operations/shortLinks';
 import { isBlackListed } from './userViews';
 import { encodeReply, sendBytes, sendEncoded, sendReply, type Pace } from './respond';
-import { CollectionsFile, SaveError, type SaveFs } from './saveFile';
+import { CollectionsFile, SaveError, Seen, type SaveFs } from './saveFile';
 import { simulationRoutes, type SimulationRoute } from './simulation';
 import { freshState, releaseState, type ServiceState } from './state';
 import { logLine } from './logLine';
@@ -125,7 +125,9 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     push.closeAll();
   }
 
-  async function handleApi(req: http.IncomingMessage, url: URL): Promise<Reply> {
+  // A request's turns with the collections end with `seen.look()`, before it pauses: its answer
+  // then waits for the saves of what it saw and changed, and for nothing else.
+  async function handleApi(req: http.IncomingMessage, url: URL, seen: Seen): Promise<Reply> {
     const opPath = url.pathname.slice('/api/'.length).replace(/\/+$/, '');
     const op = apiRoutes.get(`${req.method} ${opPath}`);
     if (!op) {
@@ -138,6 +140,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     if (op.auth && !asNobody) {
       const session = query.access_token ? state.tokens.find(query.access_token, now()) : undefined;
       user = session && state.db.users.find((u) => String(u.id) === session.userId);
+      seen.look();
       if (!user) {
         await discardBody(req);
         return httpError(401, 'Authorization Required');
@@ -174,6 +177,8 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       if (e instanceof QueryFilterError) return httpError(400, e.message);
       if (e instanceof FieldError) return fieldErrorReply(e);
       throw e;
+    } finally {
+      seen.look();
     }
     return { ...reply, mediaOrigin: origin };
   }
@@ -182,6 +187,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     req: http.IncomingMessage,
     res: http.ServerResponse,
     url: URL,
+    seen: Seen,
   ): Promise<Reply | null> {
     const route = devRoutes.get(`${req.method} ${url.pathname.replace(/\/+$/, '')}`);
     if (!route) {
@@ -189,7 +195,11 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       return httpError(404, `no simulation endpoint ${req.method} ${url.pathname}`);
     }
     const body = req.method === 'POST' ? asRecord(await readJson(req, limits)) : {};
-    return route.handler({ state, body, query: url.searchParams, push, res, reset, now });
+    try {
+      return route.handler({ state, body, query: url.searchParams, push, res, reset, now });
+    } finally {
+      seen.look();
+    }
   }
 
   /** Sends media; videos as the media switch of /dev/script says. */
@@ -264,8 +274,9 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
     let reply: Reply | null;
     if (p.startsWith('/api/') || p.startsWith('/dev/')) {
-      reply = p.startsWith('/api/') ? await handleApi(req, url) : await handleDev(req, res, url);
-      if (saved) return sendWhenSaved(saved, res, reply);
+      const seen = new Seen(saved);
+      reply = p.startsWith('/api/') ? await handleApi(req, url, seen) : await handleDev(req, res, url, seen);
+      if (saved) return sendWhenSaved(saved, res, reply, seen.version);
     } else if (p.startsWith('/upload/') && req.method === 'PUT') {
       reply = await handleUpload(req, url, { state, now: now(), limits, mediaRoot: MEDIA_ROOT });
     } else if (p.startsWith('/media/') && readOnly) return handleMedia(req, res, url);
@@ -275,11 +286,16 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     if (reply) sendReply(res, reply);
   }
 
-  /** Sends the reply once what its request saw is saved; 503 when that save failed. */
-  async function sendWhenSaved(file: CollectionsFile, res: http.ServerResponse, reply: Reply | null) {
+  /** Sends the reply once what its request saw (`version`) is saved; 503 when that save failed. */
+  async function sendWhenSaved(
+    file: CollectionsFile,
+    res: http.ServerResponse,
+    reply: Reply | null,
+    version: number,
+  ) {
     const encoded = reply && encodeReply(reply, file.replacer);
     try {
-      await file.whenSaved();
+      await file.whenSaved(version);
     } catch (e) {
       if (!(e instanceof SaveError)) throw e;
       if (!res.headersSent)
