@@ -247,11 +247,7 @@ export class CollectionsFile {
     return { saves: this.saves, waiting: this.waiting };
   }
 
-  /**
-   * A save starts once the save under way ends: at once when changes waited for it (they had the
-   * whole save to gather), else after the requests at hand had their turn, so that changes that
-   * arrive together share it.
-   */
+  /** The next save starts once the save under way ends, after the requests at hand had their turn. */
   private schedule(): void {
     if (this.current || this.scheduled || !this.next) return;
     this.scheduled = true;
@@ -295,8 +291,7 @@ export class CollectionsFile {
       this.dropNext(failure);
     } finally {
       this.current = null;
-      if (this.next) void this.saveNext();
-      else this.schedule();
+      this.schedule();
     }
   }
 
