@@ -150,7 +150,9 @@ export class ChangeTracker {
     this.anywhere = false;
     this.stored = [];
     for (const name of Object.keys(this.collections)) this.look(name, this.collections[name]);
-    if (asChange) this.everywhere = ++this.version;
+    // What the collections held before says nothing of these.
+    this.changedAt.clear();
+    this.everywhere = asChange ? ++this.version : 0;
     return this.db;
   }
 

@@ -6,8 +6,9 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { nodeSaveFs, type SaveFs } from './saveFile';
+import { CollectionsFile, nodeSaveFs, type SaveFs } from './saveFile';
 import { startDevService, type DevService } from './server';
+import type { Collections } from './state';
 
 // `any`: replies and saved files are untyped JSON that the tests read field by field.
 type Json = Record<string, any>;
@@ -194,6 +195,28 @@ describe('a save that fails', () => {
       expect(await orderCourses(again, await login(again))).toEqual([...ordersBefore, PHYSICS].sort());
     },
   );
+
+  it('answers 503 to a request that saw a change the failed save undid, even when it asks after', async () => {
+    const disk = new Disk();
+    let db = { orders: [{ id: 'o1' }] } as unknown as Collections;
+    const file = new CollectionsFile(
+      path.join(fs.mkdtempSync(path.join(tmp, 'lost-')), 'state.json'),
+      { read: () => db, replace: (next) => (db = next) },
+      { fs: disk.fs },
+    );
+    await file.open();
+    db.orders.push({ id: 'o2' });
+    const first = file.look();
+    db.orders.push({ id: 'o3' });
+    const second = file.look();
+    disk.failure = fullDisk(10, 'ENOSPC', 'fails');
+    await expect(file.whenSaved(first)).rejects.toMatchObject({ code: 'ENOSPC' });
+    await expect(file.whenSaved(second)).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(db.orders.map((o) => o.id)).toEqual(['o1']);
+    // A request after the failure finds the collections of the file, which are saved.
+    void db.orders.length;
+    await expect(file.whenSaved(file.look())).resolves.toBeUndefined();
+  });
 
   it('refuses to start when the first save cannot be written, leaving the old file', async () => {
     const folder = fs.mkdtempSync(path.join(tmp, 'start-'));

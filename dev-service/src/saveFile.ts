@@ -182,6 +182,8 @@ export class CollectionsFile {
   /** the memory of the save before, for the next save to write into */
   private spare: Buffer | undefined;
   private savedVersion = 0;
+  /** the versions that the last failed save undid, and why: what saw them is not saved */
+  private lost: { after: number; upTo: number; failure: SaveError } | null = null;
   private current: { version: number; batch: Batch } | null = null;
   private next: Batch | null = null;
   private scheduled = false;
@@ -221,10 +223,21 @@ export class CollectionsFile {
   }
 
   /**
-   * Resolves once the collections of `version` (by default all they hold now) are on the disk,
-   * at once when they are; rejects with a SaveError when the save that held them failed.
+   * Resolves once the collections of `version` (what a request saw) are on the disk, at once
+   * when they are; rejects with a SaveError when the save that held them failed.
    */
-  whenSaved(version: number = this.lookAll()): Promise<void> {
+  whenSaved(version: number): Promise<void> {
+    const lost = this.lost;
+    if (lost && version > lost.after && version <= lost.upTo) return Promise.reject(lost.failure);
+    return this.waitFor(version);
+  }
+
+  /** Resolves once all that the collections hold now is on the disk (the service stops). */
+  whenAllSaved(): Promise<void> {
+    return this.waitFor(this.lookAll());
+  }
+
+  private waitFor(version: number): Promise<void> {
     if (version <= this.savedVersion) return Promise.resolve();
     let waitFor: Promise<void>;
     if (this.current && version <= this.current.version) waitFor = this.current.batch.promise;
@@ -247,11 +260,7 @@ export class CollectionsFile {
     return { saves: this.saves, waiting: this.waiting };
   }
 
-  /**
-   * A save starts once the save under way ends: at once when changes waited for it (they had the
-   * whole save to gather), else after the requests at hand had their turn, so that changes that
-   * arrive together share it.
-   */
+  /** The next save starts once the save under way ends, after the requests at hand had their turn. */
   private schedule(): void {
     if (this.current || this.scheduled || !this.next) return;
     this.scheduled = true;
@@ -289,14 +298,13 @@ export class CollectionsFile {
         );
       }
       this.failing = true;
-      this.rollBack();
+      this.rollBack(failure);
       taken.reject(failure);
       // The changes the next save would have taken are undone too.
       this.dropNext(failure);
     } finally {
       this.current = null;
-      if (this.next) void this.saveNext();
-      else this.schedule();
+      this.schedule();
     }
   }
 
@@ -312,7 +320,8 @@ export class CollectionsFile {
   }
 
   /** Puts back the collections of the last save (the file holds them still). */
-  private rollBack(): void {
+  private rollBack(failure: SaveError): void {
+    this.lost = { after: this.savedVersion, upTo: this.tracker.version, failure };
     const db = JSON.parse(this.lastGood.toString('utf8')) as Collections;
     this.collections.replace(this.tracker.attach(db, false));
     this.savedVersion = this.tracker.version;

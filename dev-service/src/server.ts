@@ -347,7 +347,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
           else resolve();
         });
         server.closeAllConnections();
-      }).then(() => saved?.whenSaved());
+      }).then(() => saved?.whenAllSaved());
       return closed;
     },
   };
