@@ -8,9 +8,7 @@ import * as path from 'node:path';
 import { type Limits } from './limits';
 import { logLine, MAX_LOG_LINE } from './logLine';
 import { startDevService, type DevService } from './server';
-
-// `any`: replies are untyped JSON that the tests read field by field.
-type Json = Record<string, any>;
+import { call, type Json } from './testRequests';
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
@@ -35,15 +33,6 @@ async function start(options: { limits?: Partial<Limits>; savePath?: string } = 
   const svc = await startDevService({ port: 0, quiet: true, now: () => clock, ...options });
   started.push(svc);
   return svc;
-}
-
-async function call(svc: DevService, p: string, body?: unknown): Promise<{ status: number; json: Json }> {
-  const res = await fetch(svc.url + p, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
 }
 
 const send = async (svc: DevService, phone = PHONE) =>

@@ -8,10 +8,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { CollectionsFile, nodeSaveFs, type SaveFs } from './saveFile';
 import { startDevService, type DevService } from './server';
+import { call, type Json } from './testRequests';
 import type { Collections } from './state';
-
-// `any`: replies and saved files are untyped JSON that the tests read field by field.
-type Json = Record<string, any>;
 
 const STUDENT = { username: '13800000001', password: '123456' };
 const XIAOMING = '5a1f0c3e9b2d4a0017a1c001';
@@ -110,15 +108,6 @@ async function start(options: { savePath: string; disk?: Disk; seedPath?: string
   });
   started.push(svc);
   return svc;
-}
-
-async function call(svc: DevService, p: string, body?: unknown): Promise<{ status: number; json: Json }> {
-  const res = await fetch(svc.url + p, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
 }
 
 const login = async (svc: DevService) => (await call(svc, '/api/Cusers/login', STUDENT)).json.id as string;
