@@ -2,11 +2,11 @@
 /** Logging in, reading accounts, and a teacher's registration of a student. */
 import * as crypto from 'node:crypto';
 import { bareId, looseEqual, type Rec, toRef } from '../queryFilter';
-import { FieldError, fail, httpError, json, ok, type Reply } from '../reply';
+import { fail, httpError, json, ok, type Reply } from '../reply';
 import { keepCode } from '../smsCodes';
 import type { ServiceState } from '../state';
 import { publicUserView, userSeenBy } from '../userViews';
-import { findUserByName, newRecordId, randomToken, text } from './fields';
+import { boundedText, findUserByName, newRecordId, randomToken, text } from './fields';
 import type { Operation, OperationContext } from './operation';
 import { formatLocalTime } from './settings';
 
@@ -49,13 +49,9 @@ function login({ state, body, now, client }: OperationContext): Reply {
     return httpError(400, 'device must be a record of texts');
   }
   for (const [field, value] of Object.entries(device ?? {})) {
-    if (value.length > MAX_DEVICE_TEXT) {
-      throw new FieldError(`device.${field}`, `longer than ${MAX_DEVICE_TEXT} characters`);
-    }
+    boundedText(value, `device.${field}`, MAX_DEVICE_TEXT);
   }
-  if (typeof body.password === 'string' && body.password.length > MAX_PASSWORD_LENGTH) {
-    throw new FieldError('password', `longer than ${MAX_PASSWORD_LENGTH} characters`);
-  }
+  boundedText(body.password, 'password', MAX_PASSWORD_LENGTH);
   const user = findUserByName(state, body.username);
   const accountId = user ? String(user.id) : null;
   // A shut account or address is refused before its password is compared: a guess learns nothing.

@@ -32,9 +32,14 @@ export function findById(records: readonly Rec[], id: unknown): Rec | undefined 
   return bare === '' ? undefined : records.find((r) => bareId(r.id) === bare);
 }
 
+/** A number as sent, or a text of digits read as one; NaN for anything else. */
+function numberOf(v: unknown): number {
+  return typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
+}
+
 /** A whole number that a double holds exactly, from a number or a text of digits; null otherwise. */
 export function readInteger(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
+  const n = numberOf(v);
   return Number.isSafeInteger(n) ? n : null;
 }
 
@@ -51,7 +56,7 @@ export const MAX_DATE_MS = 8.64e15;
  * A number past what a date can hold is no time at all: a FieldError (400) naming the field.
  */
 export function readTime(v: unknown, field: string): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
+  const n = numberOf(v);
   if (Math.abs(n) > MAX_DATE_MS) throw new FieldError(field, 'outside the times a date can hold');
   return Number.isInteger(n) ? n : null;
 }
