@@ -11,13 +11,13 @@ export const mainPage = preparedComponent(() => import('./MainPage').then((modul
 
 /** Starts what the main page needs while the launch picture shows; failures surface when it opens. */
 export function prefetchWhileLaunching(): void {
-  mainPage.prepare().catch(() => undefined);
+  const main = mainPage.prepare();
+  main.catch(() => undefined);
   import('../platform/fonts').then((fonts) => fonts.loadAppFonts()).catch(() => undefined);
   prepareVideoView();
   // The pictures' module is part of the screens' shared code, which the browser build fetches with
   // the main page's: it can be loaded once that has arrived.
-  mainPage
-    .prepare()
+  main
     .then(() => import('../lessons/playerPictures'))
     .then((pictures) => preparePictures(pictures.PLAYER_PICTURES))
     .catch(() => undefined);
